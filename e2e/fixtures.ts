@@ -1,0 +1,50 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createStandin, type Standin } from '../standin/server';
+
+type WorkerFixtures = { standin: Standin };
+type TestFixtures = { app: AppDriver; consoleErrors: string[] };
+
+/** One stand-in per worker (all its servers on free ports), reset before every test. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standin: [
+    async ({}, use) => {
+      const s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0, app: 0 }, distDir: 'dist' });
+      await use(s);
+      await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+  app: async ({ page, standin }, use) => {
+    standin.ctx.reset();
+    await use(new AppDriver(page, standin));
+  },
+});
+
+export { expect };
+
+export class AppDriver {
+  constructor(public readonly page: Page, public readonly standin: Standin) {}
+
+  get url(): string {
+    return this.standin.urls.app!;
+  }
+
+  /** Opens the app; with `consent`, the privacy consent is already given (a second start). */
+  async open(opts: { consent?: boolean } = {}): Promise<void> {
+    if (opts.consent) {
+      await this.page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.is_splash_first_load', 'true');
+        localStorage.setItem('CapacitorStorage._agreedToPolicy', 'true');
+      });
+    }
+    await this.page.goto(this.url);
+  }
+}

@@ -1,0 +1,283 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Global } from './Global';
+import { isObject, type Json } from './envelope';
+import { maskText } from './mask';
+import { platformInfo } from '../platform/device';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 3_000;
+/** Multipart uploads carry photos over phone networks; the short receive time-out would cut them. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+const QUIET_PATHS = [(u: string) => u.endsWith('/saveTrajectory'), (u: string) => u.includes('/user/updateUserOnlineStatus')];
+
+/** Query parameters: every name and value encoded as a URI component. */
+export function serializeQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)))
+    .join('&');
+}
+
+function fullUrl(cfg: InternalAxiosRequestConfig | undefined): string {
+  if (!cfg) return '';
+  const base = cfg.baseURL ?? '';
+  let url = cfg.url ?? '';
+  if (!/^[a-z]+:\/\//i.test(url)) url = base.replace(/\/$/, '') + (url.startsWith('/') ? url : '/' + url);
+  if (cfg.params && Object.keys(cfg.params as object).length) url += (url.includes('?') ? '&' : '?') + serializeQuery(cfg.params as Record<string, unknown>);
+  return url;
+}
+
+function wrap(text: string, width = 90): string {
+  if (text.length <= width) return text;
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += width) out.push(text.slice(i, i + width));
+  return out.join('\n');
+}
+
+/** Request and reply lines for the console, with every secret masked. The position paths stay silent. */
+export class FilteredRequestLogger {
+  static sink: (line: string) => void = (l) => console.log(l);
+
+  static quiet(url: string): boolean {
+    return QUIET_PATHS.some((t) => t(url));
+  }
+
+  static maskFor(url: string, text: string): string {
+    let t = maskText(text);
+    // Verification-code replies carry the SMS code itself.
+    if (/Verification|VerificationCode/i.test(url)) t = t.replace(/("code"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+)/g, '$1"******"');
+    return t;
+  }
+
+  static onRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const url = fullUrl(cfg);
+    if (!FilteredRequestLogger.quiet(url)) FilteredRequestLogger.sink(FilteredRequestLogger.maskFor(url, wrap(`╔╣ Request ║ ${(cfg.method ?? 'get').toUpperCase()} ║ ${url}`)));
+    return cfg;
+  }
+
+  static onReply(res: AxiosResponse): AxiosResponse {
+    const url = fullUrl(res.config);
+    if (!FilteredRequestLogger.quiet(url)) {
+      const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+      FilteredRequestLogger.sink(FilteredRequestLogger.maskFor(url, wrap(`╔╣ Response ║ ${(res.config.method ?? 'get').toUpperCase()} ║ Status: ${res.status} ║ ${url}\n${body}`)));
+    }
+    return res;
+  }
+
+  static onError(err: unknown): Promise<never> {
+    const e = err as AxiosError;
+    const url = fullUrl(e.config);
+    if (!FilteredRequestLogger.quiet(url)) FilteredRequestLogger.sink(FilteredRequestLogger.maskFor(url, wrap(`╔╣ Error ║ ${e.response?.status ?? ''} ${e.message ?? String(err)} ║ ${url}`)));
+    return Promise.reject(err);
+  }
+}
+
+/** Thrown when the reply check fails a request. */
+export class ReplyError extends Error {
+  constructor(public readonly ret: unknown) {
+    super('reply check failed');
+  }
+}
+
+/**
+ * The reply check of the main server. Reads the body as text, decodes it, and applies the envelope:
+ * no "SYS_HEAD" passes; "000000" passes (toasting a message other than "Successful"); any other code
+ * toasts the server's message and fails, except a message containing "系统异常", which passes silently;
+ * "100403" also ends the sign-in.
+ */
+export function replyCheck(res: AxiosResponse): AxiosResponse {
+  const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new ReplyError('reply is not JSON');
+  }
+  if (body === null) {
+    res.data = null;
+    return res;
+  }
+  if (!isObject(body)) throw new ReplyError('reply is not an object');
+  res.data = body;
+  if (!('SYS_HEAD' in body)) return res;
+  const head = body.SYS_HEAD;
+  const ret = isObject(head) && isObject(head.RET) ? head.RET : {};
+  const code = ret.RET_CODE;
+  const msg = ret.RET_MSG;
+  if (code === '000000') {
+    if (typeof msg === 'string' && msg !== '' && msg !== 'Successful') Global.showError(msg);
+    return res;
+  }
+  if (code === '100403') {
+    Api.clearAuthorizationHeader();
+    void Global.logout();
+  }
+  if (typeof msg === 'string') {
+    if (msg.includes('系统异常')) return res;
+    Global.showError(msg);
+  } else {
+    Global.showError('接口调取失败');
+  }
+  throw new ReplyError(ret);
+}
+
+function createMainClient(): AxiosInstance {
+  const client = axios.create({
+    baseURL: Api.server,
+    timeout: RECEIVE_TIMEOUT_MS,
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+    paramsSerializer: { serialize: (p) => serializeQuery(p as Record<string, unknown>) },
+  });
+  // Installed at once, so no request ever leaves unchecked: replies pass the logger first, then the check.
+  client.interceptors.request.use(FilteredRequestLogger.onRequest);
+  client.interceptors.response.use(FilteredRequestLogger.onReply, FilteredRequestLogger.onError);
+  client.interceptors.response.use(replyCheck);
+  return client;
+}
+
+export class Api {
+  static server: string = Global.environment['api-host'];
+  static clientAppVersion: string | undefined;
+  static clientAppBuildNumber = '';
+  static clientDeviceOSTitle: string | undefined;
+  static clientDeviceOSVersion: string | undefined;
+  static clientDeviceModel: string | undefined;
+  private static _client: AxiosInstance | undefined;
+
+  static get httpClient(): AxiosInstance {
+    return (Api._client ??= createMainClient());
+  }
+
+  /** Sets the base address and a restored sign-in at once; the device headers follow when the platform answers. */
+  static async init(): Promise<void> {
+    Api.httpClient.defaults.baseURL = Global.environment['api-host'];
+    const p = Global.profile;
+    if (p && p.token != null) Api.setAuthorization(String(p.token), p.tokenKey == null ? undefined : String(p.tokenKey));
+    const info = await platformInfo();
+    if (info.platform === 'android') {
+      Api.clientDeviceOSTitle = 'android';
+      Api.clientDeviceOSVersion = info.osVersion;
+      Api.clientDeviceModel = info.model;
+    } else if (info.platform === 'ios') {
+      Api.clientDeviceOSTitle = info.operatingSystem;
+      Api.clientDeviceOSVersion = info.osVersion;
+      Api.clientDeviceModel = info.model;
+    }
+    Api.clientAppVersion = info.appVersion;
+    Api.clientAppBuildNumber = info.appBuild;
+    console.log('clientAppVersion ' + info.appVersion);
+    console.log('clientAppBuildNumber ' + info.appBuild);
+    const h = Api.httpClient.defaults.headers.common;
+    const set = (k: string, v: string | undefined) => {
+      if (v != null) h[k] = v.toLowerCase();
+    };
+    set('device-os-title', Api.clientDeviceOSTitle);
+    set('device-os-version', Api.clientDeviceOSVersion);
+    set('device-model', Api.clientDeviceModel);
+    set('app-version', Api.clientAppVersion);
+    set('app-build-number', Api.clientAppBuildNumber);
+  }
+
+  static setAuthorization(token: string, tokenKey: string | undefined): void {
+    const h = Api.httpClient.defaults.headers.common;
+    h['Authorization'] = 'Bearer ' + (token ?? '');
+    if (tokenKey == null || tokenKey === '') delete h['tokenKey'];
+    else h['tokenKey'] = tokenKey;
+  }
+
+  static clearAuthorizationHeader(): void {
+    delete Api.httpClient.defaults.headers.common['Authorization'];
+  }
+
+  /** The sign-in headers as they stand (for tests and diagnostics). */
+  static get authHeaders(): { Authorization?: string; tokenKey?: string } {
+    const h = Api.httpClient.defaults.headers.common as unknown as Record<string, string | undefined>;
+    return { Authorization: h['Authorization'], tokenKey: h['tokenKey'] };
+  }
+
+  static async requestGet<T = Json>(url: string, queryParameters?: Record<string, unknown>): Promise<T | undefined> {
+    try {
+      const res = await Api.httpClient.get(url, queryParameters && Object.keys(queryParameters).length ? { params: queryParameters } : undefined);
+      return (res.data ?? undefined) as T | undefined;
+    } catch (e) {
+      logFailure(url, e);
+      return undefined;
+    }
+  }
+
+  static async requestPost<T = Json>(url: string, opts: { data?: Json; queryParameters?: Record<string, unknown> } = {}): Promise<T | undefined> {
+    const { data, queryParameters } = opts;
+    try {
+      let res: AxiosResponse;
+      if (data && Object.keys(data).length) res = await Api.httpClient.post(url, data);
+      else if (queryParameters && Object.keys(queryParameters).length) res = await Api.httpClient.post(url, undefined, { params: queryParameters });
+      else res = await Api.httpClient.post(url);
+      return (res.data ?? undefined) as T | undefined;
+    } catch (e) {
+      logFailure(url, e);
+      return undefined;
+    }
+  }
+
+  /** For tests: a fresh client and cleared device values. */
+  static resetForTests(): void {
+    Api._client = undefined;
+    Api.server = Global.environment['api-host'];
+    Api.clientAppVersion = undefined;
+    Api.clientAppBuildNumber = '';
+    Api.clientDeviceOSTitle = Api.clientDeviceOSVersion = Api.clientDeviceModel = undefined;
+  }
+}
+
+function logFailure(url: string, e: unknown): void {
+  const what = e instanceof ReplyError ? JSON.stringify(e.ret) : e instanceof AxiosError ? `${e.code ?? ''} ${e.message}` : String(e);
+  console.warn(maskText(`request ${url} failed: ${what}`));
+}
+
+/** The second server (problem reports): no app headers, no logging, a simpler reading of the envelope. */
+export class Api2 {
+  static server: string = Global.settings.api2Host;
+  private static _client: AxiosInstance | undefined;
+
+  static get httpClient(): AxiosInstance {
+    return (Api2._client ??= axios.create({
+      baseURL: Api2.server,
+      timeout: RECEIVE_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      headers: new AxiosHeaders(),
+    }));
+  }
+
+  static requestGet(url: string): Promise<unknown> {
+    return Api2.send(() => Api2.httpClient.get(url), url);
+  }
+
+  static requestPost(url: string, data: Json): Promise<unknown> {
+    return Api2.send(() => (data && Object.keys(data).length ? Api2.httpClient.post(url, data) : Api2.httpClient.post(url)), url);
+  }
+
+  private static async send(fn: () => Promise<AxiosResponse>, url: string): Promise<unknown> {
+    try {
+      const res = await fn();
+      const body: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+      if (!isObject(body)) throw new Error('reply is not an object');
+      if (!('SYS_HEAD' in body)) return body;
+      const head = body.SYS_HEAD;
+      const ret = isObject(head) && isObject(head.RET) ? head.RET : {};
+      if (ret.RET_CODE === '000000') return body.MSG_BODY ?? 'Success';
+      Global.showError(typeof ret.RET_MSG === 'string' && ret.RET_MSG !== '' ? ret.RET_MSG : '接口调取失败');
+      return undefined;
+    } catch (e) {
+      logFailure(url, e);
+      return undefined;
+    }
+  }
+
+  static resetForTests(): void {
+    Api2._client = undefined;
+    Api2.server = Global.settings.api2Host;
+  }
+}

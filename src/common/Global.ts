@@ -1,0 +1,285 @@
+import { Toast } from 'antd-mobile';
+import { settings, type AppSettings } from '../settings';
+import { createEventBus, type EventBus } from './eventBus';
+import { appNavigator, type Navigator } from '../navigation/Navigator';
+import { callerLocation, devLog, formatLog } from './log';
+import { maskedJson } from './mask';
+import { Database, type IntStore, type TextStore } from '../db';
+import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
+import { secureStore } from '../platform/secure';
+import * as alarm from './alarm';
+import * as location from './location';
+import * as positions from './positionQueue';
+import * as reminders from './reminders';
+import type { LocationFix } from './types';
+
+export type LoginProfile = Record<string, unknown> & {
+  User?: Record<string, unknown>;
+  token?: string;
+  tokenKey?: string;
+};
+
+export const DB_FILE_NAME = 'brindle.db';
+const PASSWORD_ENTRY = 'lastLoginPassword';
+const SESSION_ENTRY = 'session';
+
+export interface Cancellable {
+  cancel(): void;
+}
+
+/** The app's one holder of app-wide state and services. Never instantiated. */
+export class Global {
+  private constructor() {}
+
+  static readonly settings: AppSettings = settings;
+  static readonly environments: Record<'dev' | 'prod', Record<string, string>> = {
+    dev: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
+    prod: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
+  };
+  static get environment(): Record<string, string> {
+    return Global.environments.prod;
+  }
+
+  static readonly navigatorKey: Navigator = appNavigator;
+  private static _eventBus: EventBus | undefined;
+  static get eventBus(): EventBus {
+    return (Global._eventBus ??= createEventBus());
+  }
+
+  static profile: LoginProfile | null = null;
+  static db: Database | null = null;
+  static store: TextStore | null = null;
+  static locationStore: IntStore | null = null;
+  static taskLocationStore: IntStore | null = null;
+
+  static channel: WebSocket | null = null;
+  static location: LocationFix | null = null;
+  static bdLocationStream: Cancellable | null = null;
+  static uploadOn = false;
+  static taskDoing = false;
+  /** The task whose track is being recorded (the track store holds only this task's points). */
+  static taskDoingId: string | null = null;
+
+  static taskScheduleTimer: ReturnType<typeof setInterval> | null = null;
+  static taskScheduleAddAt: Date | null = null;
+  static uploadTimer: ReturnType<typeof setInterval> | null = null;
+  static onlineStatusTimer: ReturnType<typeof setInterval> | null = null;
+  static lastPopTime: Date | null = null;
+
+  /** Opens the database, restores a stored sign-in and starts its services. */
+  static async init(): Promise<void> {
+    const dir = await getDocumentsDirectory();
+    const port = defaultFilePort();
+    await port.mkdirp(dir);
+    const path = dir ? `${dir.replace(/\/$/, '')}/${DB_FILE_NAME}` : DB_FILE_NAME;
+    await Global.openDatabase(path, port);
+    const stored = await Global.readStoredProfile();
+    await location.intLocation();
+    if (stored) {
+      Global.profile = stored;
+      const { token: _t, tokenKey: _k, ...shown } = stored;
+      console.log('profile ' + maskedJson(shown));
+      void location.startLocationService();
+      void alarm.openWebSocket();
+    }
+    void Api().init().catch((e: unknown) => console.warn('Api.init failed', e));
+  }
+
+  /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
+  static async openDatabase(path: string, port: Parameters<typeof Database.open>[1]): Promise<void> {
+    Global.db = await Database.open(path, port);
+    Global.store = Global.db.mainStore;
+    Global.locationStore = Global.db.intStore('location');
+    Global.taskLocationStore = Global.db.intStore('taskLocation');
+    Global.db.intStore('checkTask');
+  }
+
+  /**
+   * The profile record keeps every key but the session secrets, which live in the secure store.
+   * A record written with them by an earlier release is read once with them and rewritten without.
+   */
+  private static async readStoredProfile(): Promise<LoginProfile | null> {
+    const rec = await Global.store!.get('profile');
+    if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return null;
+    const profile = rec as LoginProfile;
+    if ('token' in profile || 'tokenKey' in profile) {
+      await Global.writeSession(profile.token, profile.tokenKey);
+      const { token: _t, tokenKey: _k, ...rest } = profile;
+      await Global.store!.put('profile', rest);
+      return profile;
+    }
+    const session = await Global.readSession();
+    return { ...profile, ...session };
+  }
+
+  private static async readSession(): Promise<{ token?: string; tokenKey?: string }> {
+    try {
+      const raw = await secureStore.get(SESSION_ENTRY);
+      if (!raw) return {};
+      const s = JSON.parse(raw) as { token?: unknown; tokenKey?: unknown };
+      const out: { token?: string; tokenKey?: string } = {};
+      if (typeof s.token === 'string') out.token = s.token;
+      if (typeof s.tokenKey === 'string') out.tokenKey = s.tokenKey;
+      return out;
+    } catch (e) {
+      console.warn('session entry unreadable', e);
+      return {};
+    }
+  }
+
+  private static async writeSession(token: unknown, tokenKey: unknown): Promise<void> {
+    const s: Record<string, string> = {};
+    if (typeof token === 'string') s.token = token;
+    if (typeof tokenKey === 'string') s.tokenKey = tokenKey;
+    await secureStore.set(SESSION_ENTRY, JSON.stringify(s));
+  }
+
+  /** Stores a new sign-in and starts the services that run while signed in. */
+  static async saveProfile(profile: LoginProfile): Promise<void> {
+    Global.profile = profile;
+    const { token, tokenKey, ...rest } = profile;
+    await Global.writeSession(token, tokenKey);
+    await Global.store!.put('profile', rest);
+    void location.startLocationService();
+    // A sign-in within the running app gets its alarm badge too (one socket at a time).
+    void alarm.openWebSocket();
+  }
+
+  private static loggingOut = false;
+
+  /** Ends the sign-in. Every step runs whatever an earlier one did; a second call while one runs does nothing more. */
+  static async logout(): Promise<void> {
+    if (Global.loggingOut) return;
+    Global.loggingOut = true;
+    const step = async (what: string, fn: () => unknown) => {
+      try {
+        await fn();
+      } catch (e) {
+        console.warn(`logout: ${what} failed`, e);
+      }
+    };
+    try {
+      await step('close alarm socket', () => alarm.closeWebSocket());
+      await step('stop location', () => location.stopLocationService());
+      await step('clear token', () => Api().setAuthorization('', undefined));
+      await step('cancel timers', () => Global.cancelTimers());
+      await step('delete profile', async () => {
+        await Global.store?.delete('profile');
+        await secureStore.remove(SESSION_ENTRY);
+      });
+      Global.profile = null;
+      await step('open login', () => void Global.navigatorKey.pushNamedAndRemoveUntil('Login', null));
+    } finally {
+      Global.loggingOut = false;
+    }
+  }
+
+  /** The reminder timer, the upload tick, the online-status timer and the location subscription. */
+  static cancelTimers(): void {
+    if (Global.taskScheduleTimer) clearInterval(Global.taskScheduleTimer);
+    Global.taskScheduleTimer = null;
+    reminders.resetTaskSchedule();
+    positions.stopTimers();
+    if (Global.uploadTimer) clearInterval(Global.uploadTimer);
+    if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
+    Global.uploadTimer = Global.onlineStatusTimer = null;
+    Global.bdLocationStream?.cancel();
+    Global.bdLocationStream = null;
+  }
+
+  static showMsg(text: string): void {
+    Toast.show({ content: String(text), position: 'center' });
+  }
+
+  static showError(text: string): void {
+    Toast.show({ content: String(text), position: 'center' });
+  }
+
+  /** One developer-log line, prefixed with the caller's path, line and column. */
+  static log(value: unknown, opts: { jsonEncode?: boolean } = {}): void {
+    devLog.write(formatLog(value, !!opts.jsonEncode, callerLocation(new Error().stack, 2)));
+  }
+
+  // Records of the main store.
+
+  static saveLastLogin(username: string, password: string): void {
+    void Global.store?.put('lastLogin', { username }).catch(() => {});
+    void secureStore.set(PASSWORD_ENTRY, password).catch(() => {});
+  }
+
+  static async getLastLogin(): Promise<{ username?: string; password?: string } | null> {
+    const rec = (await Global.store!.get('lastLogin')) as Record<string, unknown> | undefined;
+    if (!rec || typeof rec !== 'object') return null;
+    const username = typeof rec.username === 'string' ? rec.username : undefined;
+    if ('password' in rec) {
+      const password = typeof rec.password === 'string' ? rec.password : undefined;
+      if (password != null) await secureStore.set(PASSWORD_ENTRY, password);
+      await Global.store!.put('lastLogin', { username });
+      return { username, password };
+    }
+    const password = (await secureStore.get(PASSWORD_ENTRY)) ?? undefined;
+    return { username, password };
+  }
+
+  static async saveLastEmergencyPhone(acctNo: string, phone: string): Promise<void> {
+    void Global.store?.put('lastEmergencyPhone', { acctNo, phone }).catch(() => {});
+  }
+
+  static async getLastEmergencyPhone(): Promise<Record<string, unknown> | null> {
+    return ((await Global.store!.get('lastEmergencyPhone')) as Record<string, unknown> | undefined) ?? null;
+  }
+
+  static saveCurrentUserShowTip(username: string, isShowed: boolean): void {
+    void Global.store?.put('currentUserShowTip', { username, isShowed }).catch(() => {});
+  }
+
+  static async getCurrentUserShowTip(): Promise<Record<string, unknown> | null> {
+    return ((await Global.store!.get('currentUserShowTip')) as Record<string, unknown> | undefined) ?? null;
+  }
+
+  // Services specified with their subjects; gathered here so every screen reaches them through Global.
+  static openWebSocket = (): Promise<void> => alarm.openWebSocket();
+  static addMessage = (message: unknown): void => alarm.addMessage(message);
+  static closeWebSocket = (): void => alarm.closeWebSocket();
+  static checkUpdate = (): Promise<void> => reminders.checkUpdate();
+  static addTaskSchedule = (tasks: unknown[]): void => reminders.addTaskSchedule(tasks);
+  static intLocation = (): Promise<void> => location.intLocation();
+  static requestPermission = (): Promise<boolean> => location.requestPermission();
+  static startLocationService = (): Promise<void> => location.startLocationService();
+  static startBdLocation = (): Promise<void> => location.startBdLocation();
+  static stopLocationService = (): void => location.stopLocationService();
+  static saveLocation = (): Promise<void> => positions.saveLocation();
+  static uploadLoc = (): Promise<void> => positions.uploadLoc();
+  static updateUserOnlineStatus = (): Promise<void> => positions.updateUserOnlineStatus();
+  static restartTaskLocation = (taskId?: string): Promise<void> => positions.restartTaskLocation(taskId);
+  static getTaskLocation = (taskId?: string): Promise<unknown[]> => positions.getTaskLocation(taskId);
+
+  /** The signed-in user's record, or an empty map. */
+  static get user(): Record<string, unknown> {
+    const u = Global.profile?.User;
+    return u && typeof u === 'object' ? u : {};
+  }
+
+  /** For tests: back to the state of a fresh start. */
+  static resetForTests(): void {
+    Global.cancelTimers();
+    Global.profile = null;
+    Global.db = null;
+    Global.store = Global.locationStore = Global.taskLocationStore = null;
+    Global.channel = null;
+    Global.location = null;
+    Global.uploadOn = false;
+    Global.taskDoing = false;
+    Global.taskDoingId = null;
+    Global.taskScheduleAddAt = null;
+    Global.lastPopTime = null;
+    Global.loggingOut = false;
+    Global._eventBus = undefined;
+  }
+}
+
+// Api imports Global; reach it lazily to keep module start-up order free of cycles.
+import { Api as ApiClass } from './Api';
+function Api(): typeof ApiClass {
+  return ApiClass;
+}

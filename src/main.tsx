@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { Capacitor } from '@capacitor/core';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import './theme.css';
+import { MyApp } from './MyApp';
+import { Storage } from './common/Storage';
+import { appNavigator } from './navigation/Navigator';
+import { routeTable } from './routes';
+import { exitApp } from './platform/host';
+
+// antd-mobile's imperative Toast and Dialog need a React 19 root to render into.
+unstableSetRender((node, container) => {
+  const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
+  c._reactRoot ??= createRoot(c);
+  c._reactRoot.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    c._reactRoot?.unmount();
+    delete c._reactRoot;
+  };
+});
+
+async function installBackKey(): Promise<void> {
+  appNavigator.onExit = () => void exitApp();
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('backButton', () => void appNavigator.handleBack());
+}
+
+export async function main(): Promise<void> {
+  dayjs.locale('zh-cn');
+  appNavigator.routes = routeTable;
+  await Storage.init();
+  void installBackKey();
+  const { SplashScreen } = await import('./pages/privacy/SplashScreen');
+  appNavigator.setRoot(SplashScreen);
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,4 @@
+import type { RouteTable } from '../navigation/types';
+
+export const patrolRoutes: RouteTable = {
+};

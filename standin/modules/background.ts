@@ -1,0 +1,6 @@
+import type { StandinModule } from './index';
+
+export const background: StandinModule = {
+  name: 'background',
+  register() {},
+};

@@ -1,0 +1,38 @@
+import type { StandinModule } from './index';
+import { ok } from '../envelope';
+import { issueToken, findUser } from '../auth';
+
+const DICTIONARY: Record<string, Array<{ value: string; text: string }>> = {
+  EVEN_TYPE: [
+    { value: '1', text: '火情' },
+    { value: '2', text: '可疑人员' },
+    { value: '3', text: '设施损坏' },
+    { value: '9', text: '其他' },
+  ],
+  INSPECT_TYPE: [
+    { value: '1', text: '日常检查' },
+    { value: '2', text: '专项检查' },
+  ],
+  RECTIFICATION_METHOD: [
+    { value: '1', text: '立即整改' },
+    { value: '2', text: '限期整改' },
+  ],
+};
+
+export const core: StandinModule = {
+  name: 'core',
+  register({ main, web }, ctx) {
+    main.post('/api-integrated/dictionary/option', async (req) => {
+      const code = String((req.query as Record<string, unknown>).categoryCode ?? '');
+      return ok({ Result: DICTIONARY[code] ?? [] });
+    });
+    // Tests sign a scenario user in without the login page.
+    main.post('/__standin/session', async (req, reply) => {
+      const { acctNo } = (req.body ?? {}) as { acctNo?: string };
+      const u = acctNo ? findUser(ctx, acctNo) : undefined;
+      if (!u) return reply.code(404).send({ error: 'no such user' });
+      return { ...issueToken(ctx, u.acctNo), user: u };
+    });
+    web.get('/', async () => 'stand-in web pages');
+  },
+};

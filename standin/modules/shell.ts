@@ -1,0 +1,6 @@
+import type { StandinModule } from './index';
+
+export const shell: StandinModule = {
+  name: 'shell',
+  register() {},
+};
