@@ -1,0 +1,158 @@
+import L from 'leaflet';
+import gcoord from 'gcoord';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createLeafletMap, PIECE_POINTS } from './leafletMap';
+import type { MapEventHandlers, MapOptions } from './types';
+
+const p = (latitude: number, longitude: number) => ({ latitude, longitude });
+const NO_TILES = { url: '', crs: 'gcj02' as const };
+const COLORS = [0xff2196f3, 0xffff9800, 0xfff44336, 0xff4caf50];
+
+beforeAll(() => {
+  // jsdom has no 2D canvas; the map then draws its lines as SVG.
+  HTMLCanvasElement.prototype.getContext = (() => null) as never;
+});
+
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  while (cleanups.length) cleanups.pop()!();
+});
+
+function open(options: MapOptions = { center: p(30.28, 120.15) }, events: MapEventHandlers = {}, settings = NO_TILES) {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const parts = createLeafletMap(el, options, events, settings);
+  cleanups.push(() => { parts.engine.dispose(); el.remove(); });
+  return { ...parts, ctrl: parts.engine.controller, el };
+}
+
+function pieces(map: L.Map): L.LatLng[][] {
+  const out: L.LatLng[][] = [];
+  map.eachLayer((layer) => {
+    if (layer instanceof L.Polyline && !(layer instanceof L.Polygon)) out.push(layer.getLatLngs() as L.LatLng[]);
+  });
+  return out;
+}
+
+function walk(n: number) {
+  return Array.from({ length: n }, (_, i) => p(30.28 + i * 1e-5, 120.15 + (i % 7) * 1e-5));
+}
+
+describe('Leaflet map', () => {
+  it('opens at the given centre and zoom and reads them back exactly', () => {
+    const { ctrl } = open({ center: p(30.28, 120.15), zoom: 19 });
+    expect(ctrl.getCenter()).toEqual(p(30.28, 120.15));
+    expect(ctrl.getZoom()).toBe(19);
+    ctrl.setZoom(17);
+    expect(ctrl.getZoom()).toBe(17);
+  });
+
+  it('draws marker images, keeps a marker without position hidden, and shows titles as text', () => {
+    const onMarkerTap = vi.fn();
+    const { ctrl, el } = open(undefined, { onMarkerTap });
+    const id = ctrl.addMarker({ position: p(30.28, 120.15), icon: 'images/point_a3.png', title: '<b>门岗</b>', scale: 1.5 });
+    const hidden = ctrl.addMarker({ position: null, icon: 'images/my_location1.png' });
+    const imgs = () => [...el.querySelectorAll<HTMLImageElement>('.platform-map-marker img')].map((i) => i.getAttribute('src'));
+    expect(imgs()).toEqual(['images/point_a3.png']);
+    ctrl.moveMarker(hidden, p(30.281, 120.151));
+    expect(imgs()).toEqual(['images/point_a3.png', 'images/my_location1.png']);
+
+    el.querySelector<HTMLImageElement>('img[src="images/point_a3.png"]')!.click();
+    expect(onMarkerTap).toHaveBeenCalledWith(id);
+    const callout = el.querySelector('.platform-map-callout .leaflet-popup-content')!;
+    expect(callout.textContent).toBe('<b>门岗</b>');
+    expect(callout.querySelector('b')).toBeNull();
+
+    ctrl.removeOverlay(id);
+    expect(el.querySelector('.platform-map-callout')).toBeNull();
+    ctrl.clearMarkers();
+    expect(imgs()).toEqual([]);
+  });
+
+  it('splits a long line into pieces that together hold every point', () => {
+    const { ctrl, map } = open();
+    const pts = walk(PIECE_POINTS * 2 + 100);
+    expect(ctrl.addPolyline({ points: pts, colors: COLORS, colorIndexes: [0, 0, 0, 0], width: 5 })).not.toBeNull();
+    const got = pieces(map);
+    expect(got.length).toBe(3);
+    expect(Math.max(...got.map((g) => g.length))).toBeLessThanOrEqual(PIECE_POINTS + 1);
+    // Pieces overlap by one segment; dropping the overlaps gives the line back.
+    const joined: L.LatLng[] = [...got[0]];
+    for (const g of got.slice(1)) {
+      expect(joined[joined.length - 2].equals(g[0]) && joined[joined.length - 1].equals(g[1])).toBe(true);
+      joined.push(...g.slice(2));
+    }
+    expect(joined.map((ll) => p(ll.lat, ll.lng))).toEqual(pts);
+  });
+
+  it('appends a live point to the last piece only, starting a new piece when it is full', () => {
+    const { ctrl, map } = open();
+    const start = walk(PIECE_POINTS);
+    const id = ctrl.addPolyline({ points: start, colors: COLORS, colorIndexes: [0, 0, 0, 0], width: 5 });
+    const first = pieces(map)[0];
+    expect(ctrl.appendToPolyline(id, p(30.4, 120.2))).toBe(true);
+    expect(ctrl.appendToPolyline(id, p(30.41, 120.21))).toBe(true);
+    expect(ctrl.appendToPolyline(id, p(NaN, 120.21))).toBe(false);
+    const after = pieces(map);
+    expect(after).toHaveLength(2);
+    // The full piece took one overlap segment in place; nothing was rebuilt.
+    expect(after[0]).toBe(first);
+    expect(after[0]).toHaveLength(PIECE_POINTS + 1);
+    const last = start[start.length - 1];
+    expect(after[1].map((ll) => p(ll.lat, ll.lng))).toEqual([last, p(30.4, 120.2), p(30.41, 120.21)]);
+  });
+
+  it('colours segments by their indexes, the last index covering the rest', () => {
+    const { ctrl, map } = open();
+    ctrl.addPolyline({ points: walk(6), colors: COLORS, colorIndexes: [0, 2], width: 5 });
+    const colors: string[] = [];
+    map.eachLayer((l) => { if (l instanceof L.Polyline) colors.push(`${l.options.color}:${l.getLatLngs().length}`); });
+    expect(colors).toEqual(['rgba(33,150,243,1):2', 'rgba(244,67,54,1):5']);
+  });
+
+  it('draws nothing for lines under two and areas under three valid points', () => {
+    const { ctrl, map } = open();
+    expect(ctrl.addPolyline({ points: [p(30, 120), p(NaN, 120)], colors: COLORS, width: 5 })).toBeNull();
+    expect(ctrl.addPolygon({ points: [p(30, 120), p(30, 121), null], strokeWidth: 3, strokeColor: 0xff2196f3, fillColor: 0x322196f3 }))
+      .toBeNull();
+    expect(pieces(map)).toEqual([]);
+    const area = ctrl.addPolygon({ points: [p(30, 120), p(30, 121), p(31, 121)], strokeWidth: 3, strokeColor: 0xff2196f3, fillColor: 0x322196f3 });
+    let polygon: L.Polygon | undefined;
+    map.eachLayer((l) => { if (l instanceof L.Polygon) polygon = l; });
+    expect(polygon?.options).toMatchObject({ fillColor: 'rgba(33,150,243,0.196)', color: 'rgba(33,150,243,1)', weight: 3 });
+    ctrl.removeOverlay(area);
+    expect(map.hasLayer(polygon!)).toBe(false);
+  });
+
+  it('draws BD-09 positions in the tiles\' system and reports taps and moves in BD-09', () => {
+    const onMapTap = vi.fn();
+    const onRegionChange = vi.fn();
+    const bd = p(30.28, 120.15);
+    const { ctrl, map } = open({ center: bd }, { onMapTap, onRegionChange }, { url: 'http://tiles.invalid/{z}/{x}/{y}.png', crs: 'gcj02' });
+    const [gLng, gLat] = gcoord.transform([bd.longitude, bd.latitude], gcoord.BD09, gcoord.GCJ02);
+    expect(map.getCenter().lat).toBeCloseTo(gLat, 9);
+    expect(map.getCenter().lng).toBeCloseTo(gLng, 9);
+    expect(ctrl.getCenter()).toEqual(bd);
+
+    const next = p(30.29, 120.16);
+    ctrl.setCenter(next);
+    expect(onRegionChange).toHaveBeenLastCalledWith(next);
+
+    map.fire('click', { latlng: L.latLng(gLat, gLng) });
+    const tapped = onMapTap.mock.calls[0][0];
+    expect(tapped.latitude).toBeCloseTo(bd.latitude, 5);
+    expect(tapped.longitude).toBeCloseTo(bd.longitude, 5);
+  });
+
+  it('ignores every call once disposed', () => {
+    const { ctrl, engine } = open();
+    const id = ctrl.addMarker({ position: p(30, 120), icon: 'a.png' });
+    engine.dispose();
+    expect(() => {
+      ctrl.moveMarker(id, p(31, 121));
+      ctrl.addPolyline({ points: walk(3), colors: COLORS, width: 5 });
+      ctrl.setCenter(p(31, 121), true);
+      ctrl.clearOverlays();
+    }).not.toThrow();
+  });
+});

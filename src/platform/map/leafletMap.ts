@@ -1,0 +1,476 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { createConverter, type CoordinateConverter } from './coords';
+import { nextOverlayId, type MapEngine, type MapEngineFactory } from './engine';
+import { argbToCss, distanceAsync, distanceMeters, isInCircle, isValidLatLng, validPoints } from './geometry';
+import { DEFAULT_CENTER, resolveMapOptions } from './options';
+import { mapTileSettings, type MapTileSettings } from './settings';
+import type {
+  LatLng, MapController, MapEventHandlers, MapOptions, MarkerAnchor, MarkerSpec, PolygonSpec, PolylineSpec,
+} from './types';
+
+// Leaflet guesses its image folder from its stylesheet; give it the bundled files instead.
+Reflect.deleteProperty(L.Icon.Default.prototype, '_getIconUrl');
+L.Icon.Default.mergeOptions({ iconUrl: markerIconUrl, iconRetinaUrl: markerIcon2xUrl, shadowUrl: markerShadowUrl });
+
+/**
+ * The screens' zoom levels follow the platform map's scale, where level 19 shows
+ * about half a metre per pixel; Web-Mercator tiles reach that one level lower
+ * at the latitudes of the sites.
+ */
+const ZOOM_OFFSET = -1;
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 21;
+const MAX_NATIVE_TILE_ZOOM = 18;
+
+/**
+ * Lines are kept as pieces of at most this many points, so that appending a
+ * live point re-projects and repaints one short piece, not the whole track.
+ */
+export const PIECE_POINTS = 500;
+
+const DEFAULT_ANCHOR: MarkerAnchor = { x: 0.5, y: 1 };
+const DEFAULT_LINE_COLOR = '#2196F3';
+
+function canvasWorks(): boolean {
+  try {
+    return !!document.createElement('canvas').getContext('2d');
+  } catch {
+    return false;
+  }
+}
+
+function scaleOf(scale: MarkerSpec['scale']): { x: number; y: number } {
+  const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0;
+  if (typeof scale === 'number') return ok(scale) ? { x: scale, y: scale } : { x: 1, y: 1 };
+  if (scale && ok(scale.x) && ok(scale.y)) return { x: scale.x, y: scale.y };
+  return { x: 1, y: 1 };
+}
+
+function anchorOf(anchor: MarkerAnchor | undefined): MarkerAnchor {
+  const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
+  return anchor && ok(anchor.x) && ok(anchor.y) ? anchor : DEFAULT_ANCHOR;
+}
+
+/**
+ * A marker image drawn at its own size times the scale, with its anchor on the
+ * position. The image's size is not known before it loads, so it is placed by a
+ * CSS transform in percentages instead of pixel margins.
+ */
+function imageIcon(url: string, scale: { x: number; y: number }, anchor: MarkerAnchor): L.DivIcon {
+  const img = document.createElement('img');
+  img.src = url || markerIconUrl;
+  img.alt = '';
+  img.draggable = false;
+  const ax = anchor.x * 100;
+  const ay = anchor.y * 100;
+  img.style.cssText = 'position:absolute;left:0;top:0;max-width:none;user-select:none;'
+    + `transform-origin:${ax}% ${ay}%;transform:translate(${-ax}%,${-ay}%) scale(${scale.x},${scale.y});`;
+  return L.divIcon({ html: img, className: 'platform-map-marker', iconSize: [0, 0], iconAnchor: [0, 0] });
+}
+
+interface MarkerEntry {
+  kind: 'marker';
+  spec: MarkerSpec;
+  scale: { x: number; y: number };
+  anchor: MarkerAnchor;
+  /** Absent while hidden. */
+  layer: L.Marker | null;
+  position: LatLng | null;
+  animation: number | null;
+}
+
+interface LinePiece {
+  layer: L.Polyline;
+  color: string;
+  count: number;
+}
+
+interface LineEntry {
+  kind: 'polyline';
+  pieces: LinePiece[];
+  colors: string[];
+  colorIndexes: ReadonlyArray<number>;
+  style: L.PolylineOptions;
+  segments: number;
+  lastMapPoint: L.LatLng;
+}
+
+interface PolygonEntry {
+  kind: 'polygon';
+  layer: L.Polygon;
+}
+
+type Entry = MarkerEntry | LineEntry | PolygonEntry;
+
+function segmentColor(entry: Pick<LineEntry, 'colors' | 'colorIndexes'>, segment: number): string {
+  const idx = entry.colorIndexes;
+  const index = idx.length === 0 ? 0 : idx[Math.min(segment, idx.length - 1)];
+  return entry.colors[index] ?? entry.colors[0] ?? DEFAULT_LINE_COLOR;
+}
+
+export interface LeafletMapParts {
+  engine: MapEngine;
+  /** The Leaflet map itself, for tests and the benchmark. */
+  map: L.Map;
+}
+
+/** Builds the Leaflet map; settings default to the app's tile settings. */
+export function createLeafletMap(
+  container: HTMLElement,
+  rawOptions: MapOptions,
+  events: MapEventHandlers,
+  settings: MapTileSettings = mapTileSettings(),
+): LeafletMapParts {
+  const options = resolveMapOptions(rawOptions);
+  const conv: CoordinateConverter = createConverter(settings);
+  const gestures = options.gesturesEnabled;
+  const zoomGestures = gestures && options.zoomEnabled;
+  const renderer = canvasWorks() ? L.canvas() : L.svg();
+
+  const map = L.map(container, {
+    preferCanvas: true,
+    renderer,
+    zoomControl: false,
+    attributionControl: false,
+    dragging: gestures && options.scrollEnabled,
+    touchZoom: zoomGestures,
+    scrollWheelZoom: zoomGestures,
+    doubleClickZoom: zoomGestures && options.zoomEnabledWithDoubleTap,
+    boxZoom: false,
+    keyboard: false,
+    minZoom: MIN_ZOOM + ZOOM_OFFSET,
+    maxZoom: MAX_ZOOM + ZOOM_OFFSET,
+  });
+  if (settings.url) {
+    L.tileLayer(settings.url, {
+      maxNativeZoom: MAX_NATIVE_TILE_ZOOM,
+      maxZoom: MAX_ZOOM + ZOOM_OFFSET,
+    }).addTo(map);
+  }
+  if (options.zoomControl) L.control.zoom({ position: 'bottomright' }).addTo(map);
+  if (options.scaleBar) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
+
+  const toMap = (p: LatLng): L.LatLng => {
+    const [lat, lng] = conv.toMap(p);
+    return L.latLng(lat, lng);
+  };
+
+  // The last centre the screen asked for: while the map still shows it, it is
+  // read back exactly rather than through the inverse conversion.
+  let asked: { app: LatLng; map: L.LatLng } | null = null;
+  const start = isValidLatLng(options.center) ? options.center : DEFAULT_CENTER;
+  asked = { app: { latitude: start.latitude, longitude: start.longitude }, map: toMap(start) };
+  map.setView(asked.map, options.zoom + ZOOM_OFFSET, { animate: false });
+
+  const readCenter = (): LatLng => {
+    const c = map.getCenter();
+    if (asked) {
+      const shown = map.latLngToContainerPoint(asked.map);
+      const middle = map.getSize().divideBy(2);
+      if (Math.abs(shown.x - middle.x) < 1 && Math.abs(shown.y - middle.y) < 1) return { ...asked.app };
+    }
+    return conv.fromMap(c.lat, c.lng);
+  };
+
+  const entries = new Map<string, Entry>();
+  const popup = L.popup({ autoPan: false, closeButton: false, className: 'platform-map-callout' });
+  let calloutOwner: string | null = null;
+  let disposed = false;
+  let loadFrame: number | null = null;
+
+  const showCallout = (id: string, entry: MarkerEntry) => {
+    const title = entry.spec.title;
+    if (!title || !entry.layer) return;
+    calloutOwner = id;
+    const img = entry.layer.getElement()?.querySelector('img');
+    const height = img?.naturalHeight ?? 0;
+    const content = document.createElement('div');
+    content.textContent = title; // titles come from the servers: text only
+    popup
+      .setContent(content)
+      .setLatLng(entry.layer.getLatLng());
+    popup.options.offset = L.point(0, 7 - height * entry.scale.y * entry.anchor.y);
+    popup.openOn(map);
+  };
+
+  const placeMarker = (id: string, entry: MarkerEntry, position: LatLng) => {
+    const at = toMap(position);
+    entry.position = { latitude: position.latitude, longitude: position.longitude };
+    if (entry.layer) {
+      entry.layer.setLatLng(at);
+      return;
+    }
+    const layer = L.marker(at, {
+      icon: imageIcon(entry.spec.icon, entry.scale, entry.anchor),
+      zIndexOffset: typeof entry.spec.zIndex === 'number' ? entry.spec.zIndex : 0,
+      keyboard: false,
+    });
+    layer.on('click', () => {
+      if (disposed) return;
+      showCallout(id, entry);
+      events.onMarkerTap?.(id);
+    });
+    entry.layer = layer.addTo(map);
+  };
+
+  const stopAnimation = (entry: MarkerEntry) => {
+    if (entry.animation !== null) cancelAnimationFrame(entry.animation);
+    entry.animation = null;
+  };
+
+  const addMarker = (spec: MarkerSpec): string => {
+    const id = nextOverlayId('marker');
+    if (disposed) return id;
+    const entry: MarkerEntry = {
+      kind: 'marker', spec: { ...spec }, scale: scaleOf(spec.scale), anchor: anchorOf(spec.anchor),
+      layer: null, position: null, animation: null,
+    };
+    entries.set(id, entry);
+    if (isValidLatLng(spec.position)) placeMarker(id, entry, spec.position);
+    return id;
+  };
+
+  const removeEntry = (id: string, entry: Entry) => {
+    if (entry.kind === 'marker') {
+      stopAnimation(entry);
+      if (calloutOwner === id) {
+        map.closePopup(popup);
+        calloutOwner = null;
+      }
+      entry.layer?.remove();
+    } else if (entry.kind === 'polyline') {
+      for (const piece of entry.pieces) piece.layer.remove();
+    } else {
+      entry.layer.remove();
+    }
+    entries.delete(id);
+  };
+
+  const newPiece = (entry: LineEntry, points: L.LatLng[], color: string): LinePiece => {
+    const layer = L.polyline(points, { ...entry.style, color }).addTo(map);
+    const piece = { layer, color, count: points.length };
+    entry.pieces.push(piece);
+    return piece;
+  };
+
+  const controller: MapController = {
+    addMarker,
+    addMarkers: (specs) => specs.map(addMarker),
+
+    moveMarker(id, position, opts) {
+      const entry = entries.get(id);
+      if (disposed || entry?.kind !== 'marker' || !isValidLatLng(position)) return;
+      stopAnimation(entry);
+      const ms = opts?.animateMs;
+      const from = entry.position;
+      if (!entry.layer || !from || typeof ms !== 'number' || !(ms > 0)) {
+        placeMarker(id, entry, position);
+        return;
+      }
+      const to = { latitude: position.latitude, longitude: position.longitude };
+      const t0 = performance.now();
+      const step = (now: number) => {
+        entry.animation = null;
+        if (disposed) return;
+        const f = (now - t0) / ms;
+        if (f >= 1) {
+          placeMarker(id, entry, to);
+          return;
+        }
+        placeMarker(id, entry, {
+          latitude: from.latitude + (to.latitude - from.latitude) * f,
+          longitude: from.longitude + (to.longitude - from.longitude) * f,
+        });
+        entry.animation = requestAnimationFrame(step);
+      };
+      entry.animation = requestAnimationFrame(step);
+    },
+
+    updateMarker(id, patch) {
+      const entry = entries.get(id);
+      if (disposed || entry?.kind !== 'marker') return;
+      if (patch.title !== undefined) entry.spec.title = patch.title;
+      if (patch.icon !== undefined) {
+        entry.spec.icon = patch.icon;
+        entry.layer?.setIcon(imageIcon(patch.icon, entry.scale, entry.anchor));
+      }
+    },
+
+    removeOverlay(id) {
+      if (disposed || typeof id !== 'string') return;
+      const entry = entries.get(id);
+      if (entry) removeEntry(id, entry);
+    },
+
+    clearMarkers() {
+      if (disposed) return;
+      for (const [id, entry] of entries) if (entry.kind === 'marker') removeEntry(id, entry);
+    },
+
+    clearOverlays() {
+      if (disposed) return;
+      for (const [id, entry] of entries) removeEntry(id, entry);
+    },
+
+    addPolyline(spec: PolylineSpec) {
+      if (disposed || !spec) return null;
+      const points = validPoints(spec.points);
+      if (points.length < 2) return null;
+      const width = typeof spec.width === 'number' && spec.width > 0 ? spec.width : 1;
+      const entry: LineEntry = {
+        kind: 'polyline',
+        pieces: [],
+        colors: (spec.colors ?? []).map(argbToCss),
+        colorIndexes: Array.isArray(spec.colorIndexes) ? spec.colorIndexes : [],
+        style: {
+          renderer,
+          weight: width,
+          opacity: 1,
+          lineCap: spec.lineCap ?? 'butt',
+          lineJoin: spec.lineJoin ?? 'round',
+          dashArray: spec.dotted ? `${width} ${width * 1.5}` : undefined,
+          interactive: false,
+          smoothFactor: 1,
+        },
+        segments: points.length - 1,
+        lastMapPoint: toMap(points[points.length - 1]),
+      };
+      // Consecutive segments of one colour share a piece; a full piece takes
+      // one more segment than it counts so the join to the next one is drawn.
+      let current: L.LatLng[] = [toMap(points[0])];
+      let color = segmentColor(entry, 0);
+      for (let i = 1; i < points.length; i += 1) {
+        const p = i === points.length - 1 ? entry.lastMapPoint : toMap(points[i]);
+        const c = segmentColor(entry, i - 1);
+        if (c !== color) {
+          newPiece(entry, current, color);
+          current = [current[current.length - 1], p];
+          color = c;
+        } else if (current.length >= PIECE_POINTS) {
+          current.push(p);
+          newPiece(entry, current, color);
+          current = [current[current.length - 2], p];
+        } else {
+          current.push(p);
+        }
+      }
+      newPiece(entry, current, color);
+      const id = nextOverlayId('polyline');
+      entries.set(id, entry);
+      return id;
+    },
+
+    appendToPolyline(id, point) {
+      const entry = typeof id === 'string' ? entries.get(id) : undefined;
+      if (disposed || entry?.kind !== 'polyline' || !isValidLatLng(point)) return false;
+      const p = toMap(point);
+      const prev = entry.lastMapPoint;
+      const color = segmentColor(entry, entry.segments);
+      const last = entry.pieces[entry.pieces.length - 1];
+      if (last.color === color) {
+        last.layer.addLatLng(p);
+        last.count += 1;
+        if (last.count > PIECE_POINTS) newPiece(entry, [prev, p], color);
+      } else {
+        newPiece(entry, [prev, p], color);
+      }
+      entry.segments += 1;
+      entry.lastMapPoint = p;
+      return true;
+    },
+
+    addPolygon(spec: PolygonSpec) {
+      if (disposed || !spec) return null;
+      const points = validPoints(spec.points);
+      if (points.length < 3) return null;
+      const weight = typeof spec.strokeWidth === 'number' && spec.strokeWidth > 0 ? spec.strokeWidth : 0;
+      const layer = L.polygon(points.map(toMap), {
+        renderer,
+        stroke: weight > 0,
+        weight,
+        color: argbToCss(spec.strokeColor),
+        opacity: 1,
+        fill: true,
+        fillColor: argbToCss(spec.fillColor),
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(map);
+      const id = nextOverlayId('polygon');
+      entries.set(id, { kind: 'polygon', layer });
+      return id;
+    },
+
+    setCenter(position, animate) {
+      if (disposed || !isValidLatLng(position)) return;
+      const at = toMap(position);
+      asked = { app: { latitude: position.latitude, longitude: position.longitude }, map: at };
+      map.setView(at, map.getZoom(), { animate: !!animate });
+    },
+
+    setZoom(z) {
+      if (disposed || typeof z !== 'number' || !Number.isFinite(z)) return;
+      map.setZoom(z + ZOOM_OFFSET);
+    },
+
+    getCenter: () => readCenter(),
+    getZoom: () => map.getZoom() - ZOOM_OFFSET,
+
+    fitBounds(points) {
+      const valid = validPoints(points);
+      if (disposed || valid.length === 0) return;
+      if (valid.length === 1) {
+        controller.setCenter(valid[0], true);
+        return;
+      }
+      const pad = options.padding;
+      map.fitBounds(L.latLngBounds(valid.map(toMap)), {
+        paddingTopLeft: [pad.left ?? 0, pad.top ?? 0],
+        paddingBottomRight: [pad.right ?? 0, pad.bottom ?? 0],
+      });
+    },
+
+    distanceMeters,
+    isInCircle,
+    distanceAsync,
+  };
+
+  // Attached after the first view so that opening reports no region change.
+  map.on('moveend', () => {
+    if (!disposed) events.onRegionChange?.(readCenter());
+  });
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    if (!disposed) events.onMapTap?.(conv.fromMap(e.latlng.lat, e.latlng.lng));
+  });
+
+  const resize = typeof ResizeObserver === 'function'
+    ? new ResizeObserver(() => { if (!disposed) map.invalidateSize(); })
+    : null;
+  resize?.observe(container);
+
+  const engine: MapEngine = {
+    controller,
+    start() {
+      if (disposed || loadFrame !== null) return;
+      loadFrame = requestAnimationFrame(() => {
+        if (!disposed) events.onDidLoad?.();
+      });
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      if (loadFrame !== null) cancelAnimationFrame(loadFrame);
+      for (const entry of entries.values()) if (entry.kind === 'marker') stopAnimation(entry);
+      entries.clear();
+      resize?.disconnect();
+      map.remove();
+    },
+  };
+  return { engine, map };
+}
+
+export const createLeafletEngine: MapEngineFactory = (container, options, events) =>
+  createLeafletMap(container, options, events).engine;
