@@ -35,6 +35,9 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
       '@typescript-eslint/unbound-method': 'off',
       'no-empty-pattern': 'off',
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
   },
+  // Playwright fixtures call their own `use`, which is not React's.
+  { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

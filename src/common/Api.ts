@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Global } from './Global';
+import { settings } from '../settings';
 import { isObject, type Json } from './envelope';
 import { maskText } from './mask';
 import { platformInfo } from '../platform/device';
@@ -138,7 +139,7 @@ function createMainClient(): AxiosInstance {
 }
 
 export class Api {
-  static server: string = Global.environment['api-host'];
+  static server: string = settings.apiHost;
   static clientAppVersion: string | undefined;
   static clientAppBuildNumber = '';
   static clientDeviceOSTitle: string | undefined;
@@ -224,7 +225,7 @@ export class Api {
   /** For tests: a fresh client and cleared device values. */
   static resetForTests(): void {
     Api._client = undefined;
-    Api.server = Global.environment['api-host'];
+    Api.server = settings.apiHost;
     Api.clientAppVersion = undefined;
     Api.clientAppBuildNumber = '';
     Api.clientDeviceOSTitle = Api.clientDeviceOSVersion = Api.clientDeviceModel = undefined;
@@ -238,7 +239,7 @@ function logFailure(url: string, e: unknown): void {
 
 /** The second server (problem reports): no app headers, no logging, a simpler reading of the envelope. */
 export class Api2 {
-  static server: string = Global.settings.api2Host;
+  static server: string = settings.api2Host;
   private static _client: AxiosInstance | undefined;
 
   static get httpClient(): AxiosInstance {
@@ -278,6 +279,6 @@ export class Api2 {
 
   static resetForTests(): void {
     Api2._client = undefined;
-    Api2.server = Global.settings.api2Host;
+    Api2.server = settings.api2Host;
   }
 }

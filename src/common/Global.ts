@@ -4,7 +4,7 @@ import { createEventBus, type EventBus } from './eventBus';
 import { appNavigator, type Navigator } from '../navigation/Navigator';
 import { callerLocation, devLog, formatLog } from './log';
 import { maskedJson } from './mask';
-import { Database, type IntStore, type TextStore } from '../db';
+import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
 import * as alarm from './alarm';
@@ -67,9 +67,9 @@ export class Global {
   static lastPopTime: Date | null = null;
 
   /** Opens the database, restores a stored sign-in and starts its services. */
-  static async init(): Promise<void> {
-    const dir = await getDocumentsDirectory();
-    const port = defaultFilePort();
+  static async init(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<void> {
+    const dir = await (fs.dir ?? getDocumentsDirectory)();
+    const port = fs.port ?? defaultFilePort();
     await port.mkdirp(dir);
     const path = dir ? `${dir.replace(/\/$/, '')}/${DB_FILE_NAME}` : DB_FILE_NAME;
     await Global.openDatabase(path, port);
@@ -86,7 +86,7 @@ export class Global {
   }
 
   /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
-  static async openDatabase(path: string, port: Parameters<typeof Database.open>[1]): Promise<void> {
+  static async openDatabase(path: string, port: FilePort): Promise<void> {
     Global.db = await Database.open(path, port);
     Global.store = Global.db.mainStore;
     Global.locationStore = Global.db.intStore('location');

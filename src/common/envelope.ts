@@ -14,7 +14,7 @@ export function isObject(v: unknown): v is Json {
 export function replyRet(reply: unknown): ReplyRet | undefined {
   if (!isObject(reply) || !isObject(reply.SYS_HEAD)) return undefined;
   const ret = reply.SYS_HEAD.RET;
-  return isObject(ret) ? (ret as ReplyRet) : {};
+  return isObject(ret) ? (ret) : {};
 }
 
 /**
