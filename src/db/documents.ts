@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import { capacitorFilePort } from './capacitorFile';
+import type { FilePort } from './FilePort';
+import { opfsFilePort } from './opfsFile';
+
+/**
+ * The documents directory as the default file port names it: the root of the app's private file
+ * area (the data directory on the phone, the origin's private file system in the browser).
+ */
+export async function getDocumentsDirectory(): Promise<string> {
+  return '';
+}
+
+export function defaultFilePort(): FilePort {
+  return Capacitor.isNativePlatform() ? capacitorFilePort : opfsFilePort;
+}

@@ -1,0 +1,138 @@
+// The browser's Origin Private File System; path segments are directories under its root.
+import { pathSegments, type FilePort } from './FilePort';
+
+interface SyncAccessHandle {
+  getSize(): number;
+  write(data: Uint8Array, opts: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+type FileHandle = FileSystemFileHandle & {
+  // Only inside workers.
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  move?: (newName: string) => Promise<void>;
+};
+
+function isNotFound(e: unknown): boolean {
+  const name = (e as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function dirAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  let dir = await navigator.storage.getDirectory();
+  for (const seg of segments) {
+    try {
+      dir = await dir.getDirectoryHandle(seg, { create });
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+  return dir;
+}
+
+async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle | null; name: string }> {
+  const segs = pathSegments(path);
+  const name = segs.pop();
+  if (!name) throw new Error('Not a file path: ' + path);
+  return { dir: await dirAt(segs, false), name };
+}
+
+async function fileAt(path: string, create: boolean): Promise<FileHandle | null> {
+  const { dir, name } = await locate(path);
+  if (!dir) {
+    if (create) throw new Error('Directory missing for ' + path);
+    return null;
+  }
+  try {
+    return await dir.getFileHandle(name, { create });
+  } catch (e) {
+    if (isNotFound(e)) return null;
+    throw e;
+  }
+}
+
+async function readBytes(fh: FileHandle): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await (await fh.getFile()).arrayBuffer());
+}
+
+async function writeData(fh: FileHandle, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+  const w = await fh.createWritable();
+  try {
+    await w.write(data);
+  } finally {
+    await w.close();
+  }
+}
+
+const encoder = new TextEncoder();
+
+export const opfsFilePort: FilePort = {
+  async read(path) {
+    const fh = await fileAt(path, false);
+    return fh ? readBytes(fh) : null;
+  },
+  async append(path, text) {
+    const fh = (await fileAt(path, true))!;
+    if (fh.createSyncAccessHandle) {
+      const h = await fh.createSyncAccessHandle();
+      try {
+        h.write(encoder.encode(text), { at: h.getSize() });
+        h.flush();
+      } finally {
+        h.close();
+      }
+      return;
+    }
+    const size = (await fh.getFile()).size;
+    const w = await fh.createWritable({ keepExistingData: true });
+    try {
+      await w.seek(size);
+      await w.write(text);
+    } finally {
+      await w.close();
+    }
+  },
+  async write(path, text) {
+    await writeData((await fileAt(path, true))!, text);
+  },
+  async delete(path) {
+    const { dir, name } = await locate(path);
+    if (!dir) return;
+    try {
+      await dir.removeEntry(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async rename(from, to) {
+    const src = await fileAt(from, false);
+    if (!src) throw new Error('No file to move: ' + from);
+    const a = pathSegments(from);
+    const b = pathSegments(to);
+    const sameDir = a.length === b.length && a.slice(0, -1).every((s, i) => s === b[i]);
+    if (sameDir && src.move) {
+      await src.move(b[b.length - 1]);
+      return;
+    }
+    await writeData((await fileAt(to, true))!, await readBytes(src));
+    await opfsFilePort.delete(from);
+  },
+  async exists(path) {
+    const { dir, name } = await locate(path);
+    if (!dir) return false;
+    for (const get of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
+      try {
+        await get();
+        return true;
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
+    return false;
+  },
+  async mkdirp(path) {
+    await dirAt(pathSegments(path), true);
+  },
+};
