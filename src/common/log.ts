@@ -8,6 +8,9 @@ export function callerLocation(stack: string | undefined, depth = 2): string {
   if (!line) return '';
   let loc = line.trim().split(/\s+/).pop() ?? '';
   loc = loc.replace(/^\(/, '').replace(/\)$/, '');
+  // WebKit writes "function@address".
+  const at = loc.lastIndexOf('@');
+  if (at >= 0) loc = loc.slice(at + 1);
   // Keep the path inside the app: drop the scheme and host.
   const m = /^[a-z-]+:\/\/[^/]+\/(.*)$/i.exec(loc);
   if (m) loc = m[1];
