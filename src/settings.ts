@@ -73,7 +73,7 @@ export function buildSettings(e: Env = env(), runtime: Partial<AppSettings> = ru
 function runtimeConfig(): Partial<AppSettings> {
   if (typeof window === 'undefined') return {};
   const c = (window as unknown as { __APP_CONFIG__?: unknown }).__APP_CONFIG__;
-  return c && typeof c === 'object' ? (c as Partial<AppSettings>) : {};
+  return c && typeof c === 'object' ? (c) : {};
 }
 
 export const settings: AppSettings = buildSettings();
