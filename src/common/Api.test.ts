@@ -83,9 +83,15 @@ describe('sending', () => {
     await Api.requestPost('/api-integrated/dictionary/option', { data: {}, queryParameters: { categoryCode: 'EVEN_TYPE', q: 'a&b c' } });
     const [e] = s.ctx.entries({ path: '/api-integrated/dictionary/option' });
     expect(e.query).toEqual({ categoryCode: 'EVEN_TYPE', q: 'a&b c' });
+    expect(e.url).toBe('/api-integrated/dictionary/option?categoryCode=EVEN_TYPE&q=a%26b+c');
     expect(e.body).toBeUndefined();
     expect(e.headers.authorization).toBe('Bearer ' + issued.token);
     expect(e.headers.tokenkey).toBe(issued.tokenKey);
+  });
+
+  it('treats a path with doubled slashes as relative to the base address', async () => {
+    s.ctx.faults.push({ path: '/api-integrated/doubled', raw: '{"a":1}' });
+    expect(await Api.requestGet('//api-integrated//doubled')).toEqual({ a: 1 });
   });
 
   it('sets the device headers lower-cased once the platform answered', async () => {

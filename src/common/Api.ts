@@ -12,12 +12,20 @@ export const UPLOAD_TIMEOUT_MS = 60_000;
 
 const QUIET_PATHS = [(u: string) => u.endsWith('/saveTrajectory'), (u: string) => u.includes('/user/updateUserOnlineStatus')];
 
-/** Query parameters: every name and value encoded as a URI component. */
+const queryComponent = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+
+/** Query parameters in the map's order: names and values encoded as query components, a null value as its name alone. */
 export function serializeQuery(params: Record<string, unknown>): string {
   return Object.entries(params)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)))
+    .map(([k, v]) => (v === null ? queryComponent(k) : queryComponent(k) + '=' + queryComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))))
     .join('&');
+}
+
+/** A path is always relative to the base address: "//api-integrated/x" reaches "/api-integrated/x". */
+export function normalisePath(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (cfg.url && !/^[a-z][a-z\d+.-]*:/i.test(cfg.url)) cfg.url = cfg.url.replace(/\/{2,}/g, '/');
+  return cfg;
 }
 
 function fullUrl(cfg: InternalAxiosRequestConfig | undefined): string {
@@ -133,6 +141,7 @@ function createMainClient(): AxiosInstance {
   });
   // Installed at once, so no request ever leaves unchecked: replies pass the logger first, then the check.
   client.interceptors.request.use(FilteredRequestLogger.onRequest);
+  client.interceptors.request.use(normalisePath);
   client.interceptors.response.use(FilteredRequestLogger.onReply, FilteredRequestLogger.onError);
   client.interceptors.response.use(replyCheck);
   return client;
