@@ -6,5 +6,9 @@ bash scripts/ensure-system.sh
 npm ci --no-audit --no-fund
 npm run build
 npx eslint . --max-warnings=0
-npx vitest run
-npx playwright test
+mkdir -p reports
+unit=0; e2e=0
+npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json || unit=$?
+PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json || e2e=$?
+node scripts/test-summary.mjs reports/vitest.json reports/playwright.json || true
+[ "$unit" -eq 0 ] && [ "$e2e" -eq 0 ]
