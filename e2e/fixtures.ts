@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createStandin, type Standin } from '../standin/server';
+import { findUser } from '../standin/auth';
 
 type WorkerFixtures = { standin: Standin };
 type TestFixtures = { app: AppDriver; consoleErrors: string[] };
@@ -46,5 +47,29 @@ export class AppDriver {
       });
     }
     await this.page.goto(this.url);
+  }
+
+  /**
+   * Signs a scenario user in through the real login page, from a fresh start with consent given, and
+   * waits for the home tabs. The emergency-phone step gets the user's own phone; the review account
+   * (when the app's config knows its password) skips that step.
+   */
+  async signIn(acctNo = 'patrol01', password?: string): Promise<void> {
+    const user = findUser(this.standin.ctx, acctNo);
+    const pwd = password ?? user?.password;
+    if (pwd === undefined) throw new Error(`no scenario user ${acctNo}`);
+    await this.open({ consent: true });
+    const page = this.page;
+    await page.getByPlaceholder('请输入账号').fill(acctNo);
+    await page.getByPlaceholder('请输入密码').fill(pwd);
+    await page.locator('.login-submit').click();
+    const home = page.locator('[data-route="Home"]');
+    const panel = page.getByTestId('emergency-phone-panel');
+    await expect(home.or(panel)).toBeVisible();
+    if (await panel.isVisible()) {
+      await panel.getByPlaceholder('请输入手机号').fill(user?.contactNumber ?? '13800000000');
+      await panel.getByRole('button', { name: '登录' }).click();
+    }
+    await expect(home.getByTestId('workbench')).toBeVisible();
   }
 }

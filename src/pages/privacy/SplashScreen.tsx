@@ -1,15 +1,92 @@
-import { useEffect } from 'react';
+import './privacy.css';
+import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/Global';
+import { Storage } from '../../common/Storage';
+import { appNavigator } from '../../navigation/Navigator';
+import { useWillPop } from '../../navigation/NavigatorHost';
+import { invokeHost } from '../../platform/host';
+import { asset } from '../Home/asset';
+import { AGREED_TO_POLICY, PrivacyDialog, SPLASH_FIRST_LOAD } from './PrivacyDialog';
 
-// First screen: opens the database and goes on to the sign-in or the home tabs.
+export const SPLASH_MS = 1000;
+
+/** Asks the host app to set up its map SDKs; nothing waits for or reads the answer. */
+export function callNativeMethod(msg: string): void {
+  try {
+    void invokeHost('initBaiduSdk', { msg }).catch((e: unknown) => console.warn('initBaiduSdk failed', e));
+  } catch (e) {
+    console.warn('initBaiduSdk failed', e);
+  }
+}
+
+type Phase = 'waiting' | 'consent' | 'starting' | 'failed';
+
+/** The first screen: the splash image for a second, then consent (first run) or start-up. */
 export function SplashScreen() {
+  // Read once, when the screen is created; an unset flag counts as false.
+  const [flags] = useState(() => ({
+    firstLoad: Storage.getBool(SPLASH_FIRST_LOAD) === true,
+    agreed: Storage.getBool(AGREED_TO_POLICY) === true,
+  }));
+  const [phase, setPhase] = useState<Phase>('waiting');
+  const [declineOpen, setDeclineOpen] = useState(false);
+  const alive = useRef(true);
+
+  async function startUp() {
+    setPhase('starting');
+    callNativeMethod('gogogo_init_sdk');
+    try {
+      await Global.init();
+    } catch (e) {
+      console.error('start-up failed', e);
+      if (alive.current) setPhase('failed');
+      return;
+    }
+    if (!alive.current) return;
+    void appNavigator.pushReplacementNamed(Global.profile?.User != null ? 'Home' : 'Login');
+  }
+
+  // initPrivacyDialog: the one-second wait, then the start-up decision.
   useEffect(() => {
+    alive.current = true;
     const t = setTimeout(() => {
-      void Global.init().then(() => {
-        void Global.navigatorKey.pushReplacementNamed(Global.profile?.User ? 'Home' : 'Login');
-      });
-    }, 1000);
-    return () => clearTimeout(t);
+      if (flags.firstLoad || flags.agreed) void startUp();
+      else setPhase('consent');
+    }, SPLASH_MS);
+    return () => {
+      alive.current = false;
+      clearTimeout(t);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <div className="splash" data-testid="splash" style={{ flex: 1, background: '#2196f3' }} />;
+
+  // The consent dialog ignores the back key; the decline dialog closes with it.
+  useWillPop(() => {
+    if (phase !== 'consent') return true;
+    if (declineOpen) setDeclineOpen(false);
+    return false;
+  });
+
+  return (
+    <div className="splash" data-testid="splash">
+      <img className="splash-image" src={asset('images/splash_screen.png')} alt="" />
+      {phase === 'failed' ? (
+        <div className="splash-failed" role="alert">
+          <div>启动失败，请重试</div>
+          <button type="button" className="privacy-button privacy-agree" onClick={() => void startUp()}>
+            重试
+          </button>
+        </div>
+      ) : null}
+      {phase === 'consent' ? (
+        <PrivacyDialog
+          declineOpen={declineOpen}
+          setDeclineOpen={setDeclineOpen}
+          onConsent={(agreed) => {
+            if (agreed) callNativeMethod('gogogo_init_sdk');
+          }}
+        />
+      ) : null}
+    </div>
+  );
 }
