@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { StandinModule } from './index';
 import type { StandinContext } from '../context';
@@ -7,7 +6,8 @@ import { fail, ok } from '../envelope';
 import { findUser, issueToken, publicPaths, requestUser, userList } from '../auth';
 import { roleAuthList, type StandinUser } from '../fixtures/users';
 
-// Sign-in, user detail, role menu, emergency phone, SMS codes, password change, version, privacy page.
+// Sign-in, user detail, role menu, emergency phone, SMS codes, password change, privacy page.
+// (The version check is served with the other background services.)
 
 const SMS_PREFIXES = [/^\/api-user\/user\/phoneLoginVerification\//, /^\/api-user\/user\/forgetPwdPushVerificationCode\//, /^\/api-user\/user\/updatePwdByContactNumber$/];
 /** A code stays valid this long, like a real SMS code. */
@@ -17,15 +17,6 @@ interface SentCode {
   code: string;
   sentAt: number;
   purpose: 'login' | 'password';
-}
-
-function appVersion(): string {
-  try {
-    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: string };
-    return pkg.version ?? '1.0.0';
-  } catch {
-    return '1.0.0';
-  }
 }
 
 function publicUser(u: StandinUser): Record<string, unknown> {
@@ -53,7 +44,7 @@ function registerOnce(app: FastifyInstance, method: HTTPMethods, url: string, ha
 }
 
 export function smsState(ctx: StandinContext) {
-  return ctx.slice('shell.sms', () => ({ codes: new Map<string, SentCode>(), version: appVersion() }));
+  return ctx.slice('shell.sms', () => ({ codes: new Map<string, SentCode>() }));
 }
 
 export const shell: StandinModule = {
@@ -139,14 +130,6 @@ export const shell: StandinModule = {
       if (!c) return reply.code(404).send({ error: 'no code sent to this phone' });
       return { phone, code: c.code, purpose: c.purpose };
     });
-    // Tests set the version the server announces (the app's own by default).
-    main.post('/__standin/version', async (req) => {
-      const v = (req.body as { version?: unknown } | undefined)?.version;
-      state().version = typeof v === 'string' ? v : appVersion();
-      return { version: state().version };
-    });
-
-    registerOnce(main, 'POST', '/api-user/app/getVersionCode', async () => ok({ Result: state().version }));
     registerOnce(web, 'GET', '/policy.html', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(
         '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>隐私政策</title></head>' +
