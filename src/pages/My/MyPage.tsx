@@ -4,6 +4,7 @@ import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { h, sp, w } from '../../common/scale';
 import { asset } from '../Home/asset';
+import { WebViewPage } from '../privacy/WebViewPage';
 import { TitleBar } from '../Home/TitleBar';
 import { BookIcon, BusinessIcon, CategoryIcon, ChevronRightIcon, PersonIcon, PhoneAndroidIcon, PowerIcon, SettingsIcon } from '../Home/icons';
 
@@ -26,8 +27,7 @@ function Row({ Icon, color, label, value, onTap }: { Icon: ComponentType<{ size?
   );
 }
 
-async function openPrivacyPolicy() {
-  const { WebViewPage } = await import('../privacy/WebViewPage');
+function openPrivacyPolicy() {
   void appNavigator.push(WebViewPage);
 }
 
@@ -68,7 +68,7 @@ export function MyPage() {
           <Row Icon={BusinessIcon} color="#2196F3" label="所属单位" value={text(user.companyName)} />
           <Row Icon={CategoryIcon} color="#FFEB3B" label="所属部门" value={text(user.dpName)} />
           <Row Icon={PhoneAndroidIcon} color="#F44336" label="手机号码" value={text(user.contactNumber)} />
-          <Row Icon={BookIcon} color="#448AFF" label="隐私政策" value={<ChevronRightIcon size={22} color="rgba(0,0,0,0.54)" style={{ marginLeft: 'auto' }} />} onTap={() => void openPrivacyPolicy()} />
+          <Row Icon={BookIcon} color="#448AFF" label="隐私政策" value={<ChevronRightIcon size={22} color="rgba(0,0,0,0.54)" style={{ marginLeft: 'auto' }} />} onTap={openPrivacyPolicy} />
         </div>
       </div>
     </div>

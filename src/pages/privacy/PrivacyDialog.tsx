@@ -3,14 +3,14 @@ import { Global } from '../../common/Global';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { exitApp } from '../../platform/host';
+import { WebViewPage } from './WebViewPage';
 
 export const SPLASH_FIRST_LOAD = 'is_splash_first_load';
 export const AGREED_TO_POLICY = '_agreedToPolicy';
 
 const APP = 'Velthorn智能巡更管理App软件';
 
-async function openPolicy() {
-  const { WebViewPage } = await import('./WebViewPage');
+function openPolicy() {
   void appNavigator.push(WebViewPage);
 }
 
@@ -66,7 +66,7 @@ export function PrivacyDialog({ onConsent, declineOpen, setDeclineOpen }: Privac
           {'未经您同意，我们不会从第三方获取、共享或向其提供您的信息；'}
           {'您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。'}
           {'请您仔细阅读并充分理解相关条款，其中重点条款已为您黑体加粗标识，方便您了解自己的权利。如您点击“同意”，即表示您已仔细阅读并同意'}
-          <span className="privacy-link" role="link" tabIndex={0} onClick={() => void openPolicy()}>
+          <span className="privacy-link" role="link" tabIndex={0} onClick={openPolicy}>
             《隐私政策》
           </span>
           <span className="privacy-tail">将尽全力保障您的合法权益并继续为您提供优质的产品和服务。如您点击“不同意”，将可能导致您无法继续使用我们的产品和服务。</span>
