@@ -117,7 +117,7 @@ export const patrol: StandinModule = {
     });
 
     main.get('/api-integrated/pt/getPatrolmanList', async (req) => {
-      const typed = text(q(req).patrolman);
+      const typed = text(q(req).patrolman).trim();
       return ok({ Result: state().patrolmen.filter((name) => name.includes(typed)) });
     });
 

@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../common/Global';
+import { isTooLate, keptItems, lngLatText, numeral } from './inspect';
+import { clockAt, ok, push, renderNavigator, resetAll, scriptServer, settle, signInPatrolman, type Json } from './testkit';
+
+const photos = vi.hoisted(() => ({
+  taken: 0,
+  takePhoto: vi.fn(async () => {
+    photos.taken += 1;
+    return { blob: new Blob(['x']), url: `blob:photo-${photos.taken}` };
+  }),
+  uploadPic: vi.fn(async (p: { url: string }, _ref: string): Promise<unknown> => 'pic-' + p.url.slice(-1)),
+}));
+vi.mock('./photoStandin', () => photos);
+
+describe('inspection rules', () => {
+  it('numbers any count of items', () => {
+    expect([1, 2, 9, 10, 11, 19, 20, 21, 99, 100, 101, 110].map(numeral)).toEqual([
+      '一', '二', '九', '十', '十一', '十九', '二十', '二十一', '九十九', '一百', '一百零一', '一百一十',
+    ]);
+  });
+
+  it.each([
+    ['17:00', '16:00', false],
+    ['17:00', '20:00', false],
+    ['17:00', '23:58', false],
+    ['17:00', '23:59', true],
+    ['23:59', '23:59', true],
+    ['', '23:59', true],
+    ['', '10:00', false],
+  ])('end %s, submitted at %s: too late %s', (end, now, late) => {
+    expect(isTooLate(end, now)).toBe(late);
+  });
+
+  it('keeps only named items and writes whole-number positions with one decimal', () => {
+    expect(keptItems({ inspectData: [{ inspectionItems: 'a' }, { inspectionStandard: 'b' }, { inspectionItems: 'c' }] })).toEqual([{ inspectionItems: 'a' }, { inspectionItems: 'c' }]);
+    expect(keptItems({})).toBeUndefined();
+    expect(lngLatText(121, 31.2345678)).toBe('121.0,31.2345678');
+  });
+});
+
+const item = (n: number) => ({ inspectionItems: '项目' + n, inspectionStandard: '标准' + n, ptId: 7, ptiId: 700 + n });
+
+describe('inspection screen', () => {
+  let closed: unknown;
+  beforeEach(() => {
+    signInPatrolman();
+    clockAt('2024-05-01T14:03:07.123');
+    Global.location = { latitude: 31.2343, longitude: 121.4848, radius: 10 };
+    vi.spyOn(Global, 'showError').mockImplementation(() => {});
+    vi.spyOn(Global, 'showMsg').mockImplementation(() => {});
+    photos.taken = 0;
+    photos.uploadPic.mockClear();
+    closed = 'open';
+  });
+  afterEach(resetAll);
+
+  async function open(arg: Json, record: () => unknown = () => ok({ clockStatus: '1' })) {
+    const server = scriptServer({
+      '/api-user/file/reference/pt': () => ok({ Result: 'REF-1' }),
+      '/api-integrated/pt/updateInspectItemsInfo': record,
+      '/api-integrated/pt/updateNoInspectClockPointInfo': record,
+    });
+    renderNavigator();
+    const { result } = await push('Inspect', arg);
+    void result.then((r) => (closed = r));
+    await settle();
+    return server;
+  }
+  const fill = (i: number, v: string) => fireEvent.change(screen.getByLabelText(`巡查项目${numeral(i)}完成情况`), { target: { value: v } });
+
+  it('sends the trimmed results in item order with two photos, and closes with true', async () => {
+    const server = await open({ inspectFlag: '1', ptcId: 55, planEndDate: '17:00', inspectData: [item(1), { inspectionStandard: 'x' }, item(2)] });
+    expect(screen.getByText('巡查项目一')).toBeInTheDocument();
+    expect(screen.getByText('巡查项目二')).toBeInTheDocument();
+    expect(screen.queryByText('巡查项目三')).toBeNull();
+    fill(1, '  正常 ');
+    fill(2, '良好');
+    fireEvent.click(screen.getByLabelText('拍照'));
+    await settle();
+    fireEvent.click(screen.getByLabelText('拍照'));
+    await settle();
+    fireEvent.click(screen.getByText('全部提交'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(photos.uploadPic.mock.calls.map((c) => [c[0].url, c[1]])).toEqual([['blob:photo-1', 'REF-1'], ['blob:photo-2', 'REF-1']]);
+    const body = server.to('/api-integrated/pt/updateInspectItemsInfo')[0].body as { MSG_BODY: Json };
+    expect(Object.keys(body.MSG_BODY)).toEqual(['inspectList', 'clockImg', 'ptcId', 'clockInTime', 'clockInCoordinate']);
+    expect(body.MSG_BODY).toEqual({
+      inspectList: [{ ptId: 7, ptiId: 701, inspectResult: '正常' }, { ptId: 7, ptiId: 702, inspectResult: '良好' }],
+      clockImg: 'pic-1,pic-2',
+      ptcId: 55,
+      clockInTime: '2024-05-01 14:03:07.123',
+      clockInCoordinate: '121.4848,31.2343',
+    });
+    expect(Global.showMsg).toHaveBeenCalledWith('打点成功');
+  });
+
+  it('holds at most two photos: the add button goes at two and comes back when one is removed', async () => {
+    await open({ inspectFlag: '0', ptcId: 55, planEndDate: '' });
+    fireEvent.click(screen.getByLabelText('拍照'));
+    await settle();
+    fireEvent.click(screen.getByLabelText('拍照'));
+    await settle();
+    expect(screen.queryByLabelText('拍照')).toBeNull();
+    expect(screen.getAllByRole('img', { name: /照片/ })).toHaveLength(2);
+    fireEvent.click(screen.getByLabelText('删除照片1'));
+    expect(screen.getByAltText('照片1')).toHaveAttribute('src', 'blob:photo-2');
+    expect(screen.getByLabelText('拍照')).toBeInTheDocument();
+  });
+
+  it('titles an eleventh item and later ones', async () => {
+    await open({ inspectFlag: '1', ptcId: 55, planEndDate: '17:00', inspectData: Array.from({ length: 12 }, (_, i) => item(i + 1)) });
+    expect(screen.getByText('巡查项目十一')).toBeInTheDocument();
+    expect(screen.getByText('巡查项目十二')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a result of blanks only', { planEndDate: '17:00' }, '   ', '请输入巡查项目完成情况'],
+    ['a submission at 23:59', { planEndDate: '23:59' }, '正常', '该任务已超时，无法继续'],
+  ])('sends nothing for %s', async (_n, over, result, message) => {
+    if (message.includes('超时')) clockAt('2024-05-01T23:59');
+    const server = await open({ inspectFlag: '1', ptcId: 55, inspectData: [item(1)], ...over });
+    fill(1, result);
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    expect([Global.showMsg, Global.showError].some((f) => vi.mocked(f).mock.calls.some((c) => c[0] === message))).toBe(true);
+    expect(server.to('/api-integrated/pt/updateInspectItemsInfo')).toHaveLength(0);
+    expect(closed).toBe('open');
+  });
+
+  it('sends the record without items for another flag, once however often it is tapped', async () => {
+    let release!: () => void;
+    const server = await open({ inspectFlag: '0', ptcId: 56, planEndDate: '17:00', inspectData: [] }, () => new Promise((r) => (release = () => r(ok({ clockStatus: '1' })))));
+    fireEvent.click(screen.getByText('全部提交'));
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(1);
+    expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')[0].body).toEqual({
+      MSG_BODY: { clockImg: '', ptcId: 56, clockInTime: '2024-05-01 14:03:07.123', clockInCoordinate: '121.4848,31.2343' },
+    });
+    await act(async () => release());
+    await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it.each([
+    ['a record not taken', () => ok({ clockStatus: '0' })],
+    ['an error reply let through', () => ({ SYS_HEAD: { RET: { RET_CODE: '999999', RET_MSG: '系统异常' } }, MSG_BODY: { clockStatus: '1' } })],
+  ])('stays open without success for %s, and a new tap sends again', async (_n, record) => {
+    const server = await open({ inspectFlag: '0', ptcId: 56, planEndDate: '17:00' }, record);
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(2);
+    expect(Global.showMsg).not.toHaveBeenCalledWith('打点成功');
+    expect(closed).toBe('open');
+  });
+
+  it('stops at a failed upload and keeps the photos', async () => {
+    const server = await open({ inspectFlag: '0', ptcId: 56, planEndDate: '17:00' });
+    fireEvent.click(screen.getByLabelText('拍照'));
+    await settle();
+    photos.uploadPic.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(0);
+    expect(screen.getByAltText('照片1')).toBeInTheDocument();
+  });
+
+  it('asks for the reference again when it is missing, and refuses without a position', async () => {
+    let refs = 0;
+    const server = scriptServer({
+      '/api-user/file/reference/pt': () => (++refs === 1 ? undefined : ok({ Result: 'REF-2' })),
+      '/api-integrated/pt/updateNoInspectClockPointInfo': () => ok({ clockStatus: '1' }),
+    });
+    renderNavigator();
+    const { result } = await push('Inspect', { inspectFlag: '0', ptcId: 56, planEndDate: '17:00' });
+    void result.then((r) => (closed = r));
+    await settle();
+    fireEvent.click(screen.getByLabelText('拍照'));
+    await settle();
+    Global.location = null;
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle();
+    expect(Global.showError).toHaveBeenCalledWith('未获取到当前位置，请稍后再试');
+    expect(photos.uploadPic).not.toHaveBeenCalled();
+
+    Global.location = { latitude: 31.2343, longitude: 121.4848 };
+    fireEvent.click(screen.getByText('全部提交'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(photos.uploadPic.mock.calls[0][1]).toBe('REF-2');
+    expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(1);
+  });
+});

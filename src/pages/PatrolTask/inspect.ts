@@ -1,0 +1,131 @@
+// Point inspection: the items, the checks before a record is sent, and the record itself.
+import { Api } from '../../common/Api';
+import { Global } from '../../common/Global';
+import { clock, hhmm, localDateTimeText } from '../../common/clock';
+import { isObject, isReplyOk, msgBody, requestEnvelope, type Json } from '../../common/envelope';
+import { TIMEOUT_MESSAGE } from './patrolTask';
+
+export const MAX_PHOTOS = 2;
+export const RESULT_MISSING_MESSAGE = '请输入巡查项目完成情况';
+export const NO_FIX_MESSAGE = '未获取到当前位置，请稍后再试';
+export const RECORD_TAKEN_MESSAGE = '打点成功';
+
+const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** The Chinese numeral of a count from 1 (一, 二, … 十, 十一, … 二十, … 一百零一 …). */
+export function numeral(n: number): string {
+  if (!Number.isInteger(n) || n < 1) return String(n);
+  if (n < 10) return DIGITS[n];
+  if (n < 20) return '十' + (n % 10 ? DIGITS[n % 10] : '');
+  if (n < 100) return DIGITS[Math.floor(n / 10)] + '十' + (n % 10 ? DIGITS[n % 10] : '');
+  if (n < 1000) {
+    const rest = n % 100;
+    const tail = rest === 0 ? '' : rest < 10 ? '零' + DIGITS[rest] : rest < 20 ? '一' + numeral(rest) : numeral(rest);
+    return DIGITS[Math.floor(n / 100)] + '百' + tail;
+  }
+  return String(n);
+}
+
+/** The items shown and sent: those that have a name, in the argument's order. */
+export function keptItems(arg: Json): Json[] | undefined {
+  const data = arg.inspectData;
+  if (!Array.isArray(data)) return undefined;
+  return data.filter((it): it is Json => isObject(it) && it.inspectionItems != null);
+}
+
+/**
+ * The record may be sent until the task's end; once that has passed, until 23:59 of the day
+ * (compared as "HH:mm" texts). True when it is too late.
+ */
+export function isTooLate(planEndDate: unknown, now: string): boolean {
+  let limit = typeof planEndDate === 'string' ? planEndDate : '';
+  if (limit <= now) limit = '23:59';
+  return limit <= now;
+}
+
+/** A position text: longitude, a comma, latitude; each the shortest decimal that reads back, with ".0" on whole numbers. */
+export function lngLatText(longitude: number, latitude: number): string {
+  const t = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+  return `${t(longitude)},${t(latitude)}`;
+}
+
+export interface InspectDeps<F> {
+  /** Uploads one photo under the reference; its picture id. Throws when the upload fails. */
+  upload(file: F, referenceNo: string): Promise<unknown>;
+}
+
+export interface SubmitInput<F> {
+  arg: Json;
+  items: Json[] | undefined;
+  results: string[];
+  photos: F[];
+  referenceNo: string | undefined;
+}
+
+/** Asks for the reference number the photos are filed under. */
+export async function getReference(): Promise<string | undefined> {
+  const reply = await Api.requestGet('/api-user/file/reference/pt');
+  if (!isReplyOk(reply)) return undefined;
+  const r = msgBody(reply)?.Result;
+  return r == null ? undefined : String(r);
+}
+
+/**
+ * The submission: checks, photo uploads one after another, then the record. True when the server took the
+ * record; false when anything stopped it (a message has been shown where there is one to show).
+ */
+export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F>): Promise<boolean> {
+  const { arg, items } = input;
+  if (isTooLate(arg.planEndDate, hhmm(clock.now()))) {
+    Global.showError(TIMEOUT_MESSAGE);
+    return false;
+  }
+  const results = (items ?? []).map((_, i) => (input.results[i] ?? '').trim());
+  if (items && items.length > 0 && results.some((r) => r === '')) {
+    Global.showMsg(RESULT_MISSING_MESSAGE);
+    return false;
+  }
+  const fix = Global.location;
+  const lng = fix?.longitude;
+  const lat = fix?.latitude;
+  if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) {
+    Global.showError(NO_FIX_MESSAGE);
+    return false;
+  }
+  const ids: string[] = [];
+  if (input.photos.length > 0) {
+    // Without a reference (its request failed when the page opened) ask once more; no upload goes without one.
+    const ref = input.referenceNo ?? (await getReference());
+    if (ref === undefined) return false;
+    for (const photo of input.photos) {
+      let id: unknown;
+      try {
+        id = await deps.upload(photo, ref);
+      } catch (e) {
+        console.warn('photo upload failed', e);
+        return false;
+      }
+      if (id == null || id === '') return false;
+      ids.push(String(id));
+    }
+  }
+  const now = clock.now();
+  const position = Global.location;
+  const coordinate = lngLatText(
+    typeof position?.longitude === 'number' ? position.longitude : lng,
+    typeof position?.latitude === 'number' ? position.latitude : lat,
+  );
+  const common = { clockImg: ids.join(','), ptcId: arg.ptcId, clockInTime: localDateTimeText(now), clockInCoordinate: coordinate };
+  const withItems = arg.inspectFlag === '1';
+  const reply = withItems
+    ? await Api.requestPost('/api-integrated/pt/updateInspectItemsInfo', {
+        data: requestEnvelope({
+          inspectList: (items ?? []).map((it, i) => ({ ptId: it.ptId, ptiId: it.ptiId, inspectResult: results[i] })),
+          ...common,
+        }),
+      })
+    : await Api.requestPost('/api-integrated/pt/updateNoInspectClockPointInfo', { data: requestEnvelope(common) });
+  if (!isReplyOk(reply) || msgBody(reply)?.clockStatus !== '1') return false;
+  Global.showMsg(RECORD_TAKEN_MESSAGE);
+  return true;
+}

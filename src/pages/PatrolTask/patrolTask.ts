@@ -1,0 +1,113 @@
+// Today's patrol tasks: the rules of the list, apart from the screen.
+import { Api } from '../../common/Api';
+import { Global } from '../../common/Global';
+import { clock, hhmm } from '../../common/clock';
+import { isObject, isReplyOk, msgBody, withQuery, type Json } from '../../common/envelope';
+
+export const STATUS_NOT_STARTED = '未开始';
+export const STATUS_DOING = '进行中';
+export const STATUS_INCOMPLETE = '未完成';
+export const TIMEOUT_MESSAGE = '该任务已超时，无法继续';
+
+export interface PatrolDay {
+  planName: string;
+  incomplete: string;
+  completed: string;
+  pendingSales: string;
+  tasks: Json[];
+}
+
+export const EMPTY_DAY: PatrolDay = { planName: '', incomplete: '0', completed: '0', pendingSales: '0', tasks: [] };
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** Whether a task's start minute has come (times compared as "HH:mm" texts). */
+export function isStarted(task: Json, now: string = hhmm(clock.now())): boolean {
+  return text(task.planStartDate) <= now;
+}
+
+/**
+ * A task's time is over once its end minute has come; an end not after its start (a task over midnight)
+ * runs until 23:59.
+ */
+export function isExpiredAt(start: string, end: string, now: string): boolean {
+  const limit = end > start ? end : '23:59';
+  return limit <= now;
+}
+
+/** The expiry check of a press: shows the timeout message when the task's time is over. */
+export function isExpired(start: unknown, end: unknown): boolean {
+  if (!isExpiredAt(text(start), text(end), hhmm(clock.now()))) return false;
+  Global.showError(TIMEOUT_MESSAGE);
+  return true;
+}
+
+export type TaskIcon = 'images/circle.png' | 'images/circle_dark.png' | 'images/check.png';
+
+export function taskIcon(status: unknown, started: boolean): TaskIcon {
+  if (status === STATUS_DOING) return 'images/circle.png';
+  if (status === STATUS_NOT_STARTED) return started ? 'images/circle.png' : 'images/circle_dark.png';
+  return 'images/check.png';
+}
+
+export type RightTop =
+  | { kind: 'start' }
+  | { kind: 'continue' }
+  | { kind: 'text'; text: string; color: string };
+
+export function rightTop(status: unknown, started: boolean): RightTop {
+  if (status === STATUS_NOT_STARTED) return started ? { kind: 'start' } : { kind: 'text', text: STATUS_NOT_STARTED, color: '#B8B8B8' };
+  if (status === STATUS_DOING) return { kind: 'continue' };
+  if (status === STATUS_INCOMPLETE) return { kind: 'text', text: STATUS_INCOMPLETE, color: '#F44336' };
+  return { kind: 'text', text: text(status), color: '#4B95F5' };
+}
+
+export type StateLine = { kind: 'remaining'; count: string } | { kind: 'report'; reported: boolean } | { kind: 'none' };
+
+export function stateLine(task: Json): StateLine {
+  if (task.taskStatusDesc === STATUS_DOING && task.uncheckedNum != null) return { kind: 'remaining', count: text(task.uncheckedNum) };
+  if (task.taskStatusDesc === STATUS_NOT_STARTED) return { kind: 'none' };
+  return { kind: 'report', reported: task.reportDataStatus === '1' };
+}
+
+function localDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/**
+ * Loads the day: the counts and rows (kept as they were when the reply has no "planName"), hands the tasks
+ * to the start reminders, then asks each task under way, one after another, for its points left.
+ * Undefined when the day request brought nothing.
+ */
+export async function loadDay(previous: PatrolDay): Promise<PatrolDay | undefined> {
+  const user = Global.user;
+  const reply = await Api.requestGet(
+    withQuery('/api-integrated/pt/getPatrolTaskByDate', { companyCode: text(user.companyCode), acctNo: text(user.acctNo), taskDate: localDate(clock.now()) }),
+  );
+  if (!isReplyOk(reply)) return undefined;
+  const result = msgBody(reply)?.Result;
+  let day = previous;
+  if (isObject(result) && result.planName != null) {
+    const list = Array.isArray(result.patrolTaskList) ? result.patrolTaskList.filter(isObject).map((t) => ({ ...t })) : [];
+    day = { planName: text(result.planName), completed: text(result.completed), incomplete: text(result.incomplete), pendingSales: text(result.pendingSales), tasks: list };
+  }
+  Global.addTaskSchedule(day.tasks);
+  for (const task of day.tasks) {
+    if (task.taskStatusDesc !== STATUS_DOING) continue;
+    const info = await Api.requestGet(withQuery('/api-integrated/pt/getPatrolTaskInfo', { ptId: text(task.ptId) }));
+    if (!isReplyOk(info)) continue;
+    const res = msgBody(info)?.Result;
+    const status = isObject(res) ? res.clockPointStatusList : undefined;
+    if (isObject(status) && status.clockPointStatusN != null) task.uncheckedNum = text(status.clockPointStatusN);
+  }
+  return day;
+}
+
+/** The company's patrolmen whose names hold the typed text; undefined when the request brought nothing. */
+export async function patrolmanNames(typed: string): Promise<string[] | undefined> {
+  const reply = await Api.requestGet(withQuery('/api-integrated/pt/getPatrolmanList', { companyCode: text(Global.user.companyCode), patrolman: typed }));
+  if (!isReplyOk(reply)) return undefined;
+  const list = msgBody(reply)?.Result;
+  return Array.isArray(list) ? list.filter((n) => n != null).map(String) : [];
+}

@@ -1,0 +1,216 @@
+// The map part of the current task: template route and point markers, the live track and the position marker.
+import { isObject, type Json } from '../../common/envelope';
+import { parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
+
+/** Both lines pick their colour from this list: blue, orange, red, green. */
+export const LINE_COLORS = [0xff2196f3, 0xffff9800, 0xfff44336, 0xff4caf50] as const;
+export const TRACK_INDEXES = [0, 0, 0, 0] as const;
+export const TEMPLATE_INDEXES = [2, 2, 2, 2] as const;
+export const POSITION_ICON = 'images/my_location1.png';
+/** Route numbers that have a marker image of their own (point_a1.png ... ); others use the plain 0 image. */
+export const MARKER_ORDERS_DRAWN = 60;
+
+export function taskMapOptions(center: LatLng | null): MapOptions {
+  return {
+    mapType: 'standard',
+    center,
+    zoom: 19,
+    zoomControl: true,
+    scaleBar: true,
+    gesturesEnabled: true,
+    scrollEnabled: true,
+    zoomEnabled: true,
+    zoomEnabledWithTap: true,
+    zoomEnabledWithDoubleTap: true,
+    overlookEnabled: true,
+    rotateEnabled: true,
+    padding: { top: 30, left: 30, bottom: 30, right: 30 },
+  };
+}
+
+function orderText(order: unknown): string {
+  const t = typeof order === 'number' ? String(order) : typeof order === 'string' ? order.trim() : '';
+  if (!/^\d+$/.test(t)) return '0';
+  const n = Number(t);
+  return n >= 1 && n <= MARKER_ORDERS_DRAWN ? String(n) : '0';
+}
+
+/**
+ * A point's marker image: "a" for a point not yet clocked ("clock_status" the number 0), "b" otherwise;
+ * with an ordered route (sortFlag not 0) the point's route number, else 0.
+ */
+export function markerIcon(point: Json, sortFlag: number | undefined): string {
+  const letter = point.clock_status === 0 ? 'a' : 'b';
+  return `images/point_${letter}${sortFlag !== 0 ? orderText(point.routeOrder) : '0'}.png`;
+}
+
+/** The position of a stored track record ("key and value" or the fix itself). */
+function recordPosition(rec: unknown): LatLng | null {
+  if (!isObject(rec)) return null;
+  const v = isObject(rec.value) ? rec.value : rec;
+  return toLatLng(v.latitude, v.longitude);
+}
+
+/** `TrackPoint`s whose two values are texts holding numbers; null when any entry is not. */
+export function templateRoute(list: unknown[]): LatLng[] | null {
+  const out: LatLng[] = [];
+  for (const p of list) {
+    if (!isObject(p) || typeof p.latitude !== 'string' || typeof p.longitude !== 'string') return null;
+    const ll = toLatLng(p.latitude, p.longitude);
+    if (!ll) return null;
+    out.push(ll);
+  }
+  return out;
+}
+
+/** The server's track: each value read in its text form; entries that are not numbers are skipped. */
+export function serverTrack(list: unknown[]): LatLng[] {
+  const out: LatLng[] = [];
+  for (const p of list) {
+    if (!isObject(p) || p.latitude == null || p.longitude == null) continue;
+    const ll = toLatLng(String(p.latitude), String(p.longitude));
+    if (ll) out.push(ll);
+  }
+  return out;
+}
+
+export interface TaskMapHooks {
+  /** A tap on a point marker. */
+  onPointTap(pointCode: string, pointName: string): void;
+}
+
+export class TaskMap {
+  center: LatLng | null;
+  track: LatLng[] = [];
+  templateRoute: LatLng[] = [];
+  templatePoints: Json[] = [];
+  templateReady = false;
+  readonly markerTable = new Map<string, Json>();
+  readonly pointPositions = new Map<string, LatLng>();
+  controller: MapController | null = null;
+  trackLine: string | null = null;
+  templateLine: string | null = null;
+  positionMarker: string | null = null;
+  /** The newest accurate position this screen received (the radius test prefers it to an older track point). */
+  livePosition: LatLng | null = null;
+  sortFlag: number | undefined;
+  /** The track was replaced since the line was drawn: the next redraw rebuilds the whole line. */
+  private trackReplaced = true;
+  private pointMarkers: string[] = [];
+
+  constructor(center: LatLng | null, private readonly hooks: TaskMapHooks) {
+    this.center = center;
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.controller = controller;
+    if (this.templateReady) {
+      this.drawTemplateLine();
+      this.drawAllMarkers();
+    }
+    this.positionMarker = controller.addMarker({ position: this.center, icon: POSITION_ICON, anchor: { x: 0.5, y: 0.5 }, zIndex: 1000 });
+  }
+
+  onDidLoad(): void {
+    console.log('mapDidLoad-地图加载完成');
+  }
+
+  onMarkerTap(id: string): void {
+    const point = this.markerTable.get(id);
+    if (point) this.hooks.onPointTap(String(point.pointCode ?? ''), String(point.pointName ?? ''));
+  }
+
+  onLocation(pos: LatLng): void {
+    const p = toLatLng(pos.latitude, pos.longitude);
+    if (!p) return;
+    this.center = p;
+    this.livePosition = p;
+    this.track.push(p);
+    this.updateColorLine();
+    if (this.controller && this.positionMarker) this.controller.moveMarker(this.positionMarker, p);
+  }
+
+  updateColorLine(): void {
+    const c = this.controller;
+    if (!c) return;
+    const last = this.track[this.track.length - 1];
+    // Growing a drawn line by its newest point draws the same as rebuilding it, without the rebuild.
+    if (!this.trackReplaced && this.trackLine && last && c.appendToPolyline(this.trackLine, last)) return;
+    c.removeOverlay(this.trackLine);
+    this.trackLine = c.addPolyline({
+      points: this.track, colors: LINE_COLORS, colorIndexes: TRACK_INDEXES, width: 5, dotted: false, tappable: false, zIndex: 0, lineCap: 'butt', lineJoin: 'round',
+    });
+    this.trackReplaced = this.trackLine === null;
+  }
+
+  drawTemplateLine(): void {
+    const c = this.controller;
+    if (!c) return;
+    c.removeOverlay(this.templateLine);
+    this.templateLine = c.addPolyline({
+      points: this.templateRoute, colors: LINE_COLORS, colorIndexes: TEMPLATE_INDEXES, width: 5, dotted: true, tappable: true, lineCap: 'butt', lineJoin: 'round',
+    });
+  }
+
+  drawAllMarkers(): void {
+    const c = this.controller;
+    for (const id of this.pointMarkers) c?.removeOverlay(id);
+    this.pointMarkers = [];
+    this.markerTable.clear();
+    this.pointPositions.clear();
+    for (const point of this.templatePoints) {
+      const pos = parseLngLatText(point.pointCoordinate);
+      // A point without a usable position is skipped alone; the points after it stay reachable.
+      if (!pos) continue;
+      const code = String(point.pointCode ?? '');
+      this.pointPositions.set(code, pos);
+      if (!c) continue;
+      const id = c.addMarker({ position: pos, icon: markerIcon(point, this.sortFlag), scale: 1.5, identifier: code, title: String(point.pointName ?? '') });
+      this.pointMarkers.push(id);
+      this.markerTable.set(id, point);
+    }
+  }
+
+  /** A template reply: its points, and its route when it has a readable one. */
+  applyTemplate(body: Json | undefined): void {
+    const points = body?.templateClockPointList;
+    this.templatePoints = Array.isArray(points) ? points.filter(isObject) : [];
+    const route = body?.templateRouteTrajectoryList;
+    if (Array.isArray(route) && route.length > 0) {
+      const parsed = templateRoute(route);
+      if (parsed) this.templateRoute = parsed;
+      else console.log('标准路线解析错误');
+    }
+    if (!this.controller) {
+      this.templateReady = true;
+      // The clock-in's radius test needs the point positions even before the map exists.
+      this.drawAllMarkers();
+      return;
+    }
+    this.drawTemplateLine();
+    this.drawAllMarkers();
+  }
+
+  /** The server's track replaces the held one when it has points; the line follows at the next fix. */
+  applyServerTrack(list: unknown): void {
+    if (!Array.isArray(list) || list.length === 0) return;
+    this.track = serverTrack(list);
+    this.trackReplaced = true;
+  }
+
+  /** The stored track of a continued task. */
+  applyStoredTrack(records: unknown[]): void {
+    const out: LatLng[] = [];
+    for (const r of records) {
+      const p = recordPosition(r);
+      if (p) out.push(p);
+    }
+    this.track = out;
+    this.trackReplaced = true;
+  }
+
+  /** The patrolman's position for the radius test. */
+  positionForRadius(): LatLng | null {
+    return this.livePosition ?? this.track[this.track.length - 1] ?? null;
+  }
+}
