@@ -1,8 +1,155 @@
-// Location service: filled in by the background services.
-export async function intLocation(): Promise<void> {}
-export async function requestPermission(): Promise<boolean> {
-  return false;
+// The location service: map SDK set-up after consent, the location service started per sign-in with
+// the user's interval, the last fix kept app-wide and an event for every accurate fix.
+import { Global } from './Global';
+import { Storage } from './Storage';
+import { settings } from '../settings';
+import { platformInfo, type PlatformInfo } from '../platform/device';
+import { invokeHost } from '../platform/host';
+import { androidLocationOptions, createLocationPlugin, iosLocationOptions, type LocationPlugin } from '../platform/location';
+import * as positions from './positionQueue';
+import type { LocationFix } from './types';
+
+/** Fixes with an accuracy radius below this many metres are announced as a LocationEvent. */
+export const ACCURATE_RADIUS_M = 50;
+/** Android's seconds between fixes when the profile gives no usable interval. */
+export const DEFAULT_INTERVAL_S = 60;
+
+let plugin: LocationPlugin | undefined;
+
+/** The location service handle, created at its first use and then reused. */
+export function locationPlugin(): LocationPlugin {
+  return (plugin ??= createLocationPlugin());
 }
-export async function startLocationService(): Promise<void> {}
-export async function startBdLocation(): Promise<void> {}
-export function stopLocationService(): void {}
+
+/** Swaps the location service (tests); null goes back to the platform's. */
+export function setLocationPlugin(p: LocationPlugin | null): void {
+  plugin = p ?? undefined;
+}
+
+/** A double as the shortest text that reads back to it; a whole number keeps one decimal zero ("121.0"). */
+export function doubleText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return /^-?\d+$/.test(s) ? s + '.0' : s;
+}
+
+/** A position on the wire: longitude, comma, latitude ("121.47,31.23"). */
+export function lngLatText(lng: number, lat: number): string {
+  return doubleText(lng) + ',' + doubleText(lat);
+}
+
+/** The profile's "gpsInterval" (a text holding whole seconds); anything else counts as 0. */
+export function gpsIntervalOf(profile: unknown): number {
+  const user = profile && typeof profile === 'object' ? (profile as { User?: unknown }).User : undefined;
+  const v = user && typeof user === 'object' ? (user as { gpsInterval?: unknown }).gpsInterval : undefined;
+  if (typeof v !== 'string') return 0;
+  const t = v.trim();
+  return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : 0;
+}
+
+async function platform(): Promise<PlatformInfo> {
+  try {
+    return await platformInfo();
+  } catch (e) {
+    console.warn('device information unavailable', e);
+    return { platform: 'web', operatingSystem: '', osVersion: '', model: '', appVersion: '', appBuild: '' };
+  }
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e).message) : String(e));
+
+/** Sets up the location and map SDKs, once the privacy terms are agreed to. */
+export async function intLocation(): Promise<void> {
+  const agreed = Storage.getBool('_agreedToPolicy') ?? false;
+  if (!agreed) return;
+  console.log('_agreedToPolicy---' + agreed);
+  const p = (await platform()).platform;
+  if (p === 'android') {
+    await invokeHost('setMapSdkOptions', { coordType: 'BD09LL' });
+  } else {
+    locationPlugin().setKey(settings.mapSdkKey);
+    await invokeHost('setMapSdkOptions', { key: settings.mapSdkKey, coordType: 'BD09LL' });
+  }
+}
+
+/** Asks the user for the location permission; true when granted. */
+export async function requestPermission(): Promise<boolean> {
+  try {
+    return await locationPlugin().requestPermission();
+  } catch (e) {
+    console.log('requestPermission e : ' + errText(e));
+    return false;
+  }
+}
+
+// Bumped by every stop: a start still waiting for the platform when the user signs out gives up.
+let generation = 0;
+
+/** Starts the location service for the signed-in user, with the uploads on when the interval is at least 1 s. */
+export async function startLocationService(): Promise<void> {
+  const gen = ++generation;
+  let interval = gpsIntervalOf(Global.profile);
+  if (interval < 1) {
+    Global.uploadOn = false;
+    interval = DEFAULT_INTERVAL_S;
+    positions.stopTimers();
+  } else {
+    Global.uploadOn = true;
+    void positions.updateUserOnlineStatus();
+    positions.startOnlineStatusTimer();
+  }
+  const info = await platform();
+  if (gen !== generation) return;
+  if (info.platform === 'android') console.log('Running on ' + info.model);
+  await startBdLocation(interval, info, gen);
+}
+
+/** Configures and starts the location service, listens to its fixes and starts the upload tick. */
+export async function startBdLocation(interval?: number, info?: PlatformInfo, gen = generation): Promise<void> {
+  if (interval == null) {
+    const i = gpsIntervalOf(Global.profile);
+    interval = i < 1 ? DEFAULT_INTERVAL_S : i;
+  }
+  const p = (info ?? (await platform())).platform;
+  if (gen !== generation) return;
+  const sdk = locationPlugin();
+  sdk.updateOption(p === 'android' ? androidLocationOptions(interval) : iosLocationOptions());
+  console.log('startLocation');
+  try {
+    await sdk.startLocation();
+  } catch (e) {
+    console.log('startLocation e : ' + errText(e));
+  }
+  if (gen !== generation) return;
+  // One subscription per sign-in: a second start replaces the first.
+  Global.bdLocationStream?.cancel();
+  Global.bdLocationStream = sdk.onResult(
+    onLocationResult,
+    (e) => console.log('onError ' + errText(e)),
+    () => console.log('onDone'),
+  );
+  if (Global.uploadOn) positions.startUploadTick();
+}
+
+/** One fix of the location service: it becomes the last fix; an accurate one is announced. */
+export function onLocationResult(result: LocationFix): void {
+  Global.location = result;
+  const { latitude, longitude, radius } = result as Record<string, unknown>;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof radius !== 'number') return;
+  if (!(radius < ACCURATE_RADIUS_M)) return;
+  Global.eventBus.fire('LocationEvent', { latitude, longitude });
+  console.log('eventBus.fire lat: ' + doubleText(latitude) + ' , lng: ' + doubleText(longitude));
+}
+
+/** Sign-out: uploads off and the location service stopped (logout cancels the subscription and timers). */
+export function stopLocationService(): void {
+  Global.uploadOn = false;
+  generation++;
+  try {
+    void locationPlugin()
+      .stopLocation()
+      .catch((e: unknown) => console.log('stopLocation e : ' + errText(e)));
+  } catch (e) {
+    console.log('stopLocation e : ' + errText(e));
+  }
+}

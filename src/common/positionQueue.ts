@@ -1,9 +1,244 @@
-// Position upload queue and task track: filled in by the background services.
-export async function saveLocation(): Promise<void> {}
-export async function uploadLoc(): Promise<void> {}
-export async function updateUserOnlineStatus(): Promise<void> {}
-export async function restartTaskLocation(_taskId?: string): Promise<void> {}
-export async function getTaskLocation(_taskId?: string): Promise<unknown[]> {
-  return [];
+// The position upload queue, the online-status report and the task track.
+//
+// Every 10 s the last fix is queued in the store "location" and the queue is sent, oldest first, one
+// request at a time. A record leaves the queue only when the server has answered it (accepted or
+// rejected); a transport failure (no connection, time-out, HTTP error) keeps it and the ones behind
+// it for a later tick, so positions taken offline reach the server once and in order.
+import { AxiosError } from 'axios';
+import { Global } from './Global';
+import { Api, ReplyError } from './Api';
+import { isObject } from './envelope';
+import { lngLatText } from './location';
+import { MAIN_STORE } from '../db';
+import type { LocationFix } from './types';
+
+export const UPLOAD_PERIOD_MS = 10_000;
+export const ONLINE_STATUS_PERIOD_MS = 30_000;
+export const SAVE_TRAJECTORY_PATH = '/api-integrated/pt/saveTrajectory';
+export const ONLINE_STATUS_PATH = '/api-integrated/user/updateUserOnlineStatus';
+/**
+ * An upload the client gives up on may still be stored by the server, and the record is then sent
+ * again: a slow reply is waited for longer than other requests so that this stays rare.
+ */
+export const POSITION_UPLOAD_TIMEOUT_MS = 15_000;
+/** Main-store record naming the task whose track "taskLocation" holds. */
+export const TRACK_OWNER_RECORD = 'taskLocationTaskId';
+
+/** One queued position; also the upload's "MSG_BODY". Keys in this order. */
+export interface UploadedFix {
+  acctNo: unknown;
+  companyCode: unknown;
+  longitude: number;
+  latitude: number;
+  positioningAccuracy: number;
+  positioningDate: string;
 }
-export function stopTimers(): void {}
+
+export interface TrackRecord {
+  key: number;
+  value: UploadedFix;
+}
+
+// --- timers ---
+
+/** Starts the 10-second upload tick (replacing a running one). */
+export function startUploadTick(): void {
+  if (Global.uploadTimer) clearInterval(Global.uploadTimer);
+  Global.uploadTimer = setInterval(() => void uploadTick(), UPLOAD_PERIOD_MS);
+}
+
+/** Starts the 30-second online-status report (replacing a running one). */
+export function startOnlineStatusTimer(): void {
+  if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
+  Global.onlineStatusTimer = setInterval(() => void updateUserOnlineStatus(), ONLINE_STATUS_PERIOD_MS);
+}
+
+/** Stops both timers; requests under way finish and their records are settled as usual. */
+export function stopTimers(): void {
+  if (Global.uploadTimer) clearInterval(Global.uploadTimer);
+  if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
+  Global.uploadTimer = Global.onlineStatusTimer = null;
+  lastQueued = null;
+}
+
+// --- the tick ---
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The record for the last fix, or null when the fix lacks a position, radius or time. */
+export function uploadedFixOf(fix: LocationFix | null, user: Record<string, unknown> = Global.user): UploadedFix | null {
+  if (!fix || !present(fix.latitude) || !present(fix.longitude) || !present(fix.radius) || !present(fix.locTime)) return null;
+  return {
+    acctNo: user.acctNo,
+    companyCode: user.companyCode,
+    longitude: fix.longitude,
+    latitude: fix.latitude,
+    positioningAccuracy: fix.radius,
+    positioningDate: fix.locTime,
+  };
+}
+
+let lastQueued: { fix: LocationFix; locTime: unknown; lat: unknown; lng: unknown } | null = null;
+
+function alreadyQueued(fix: LocationFix): boolean {
+  const q = lastQueued;
+  return !!q && (q.fix === fix || (q.locTime === fix.locTime && q.lat === fix.latitude && q.lng === fix.longitude));
+}
+
+/**
+ * One tick: queue the last fix unless it was queued already (no new fix since; the online status
+ * is the heartbeat), then send what is queued.
+ */
+export async function uploadTick(): Promise<void> {
+  if (!Global.profile) return;
+  const fix = Global.location;
+  const point = uploadedFixOf(fix);
+  if (point && fix && !alreadyQueued(fix)) {
+    lastQueued = { fix, locTime: fix.locTime, lat: fix.latitude, lng: fix.longitude };
+    await saveLocation(point);
+  } else {
+    await uploadLoc();
+  }
+}
+
+/**
+ * Queues a position (and adds it to the task track while a task runs), in one transaction, then
+ * sends the queue. Without an argument, the last fix is queued.
+ */
+export async function saveLocation(point?: UploadedFix): Promise<void> {
+  const p = point ?? uploadedFixOf(Global.location);
+  const db = Global.db;
+  const queue = Global.locationStore;
+  if (!p || !db || !queue) return;
+  const track = Global.taskLocationStore?.name;
+  await db.transaction((tx) => {
+    tx.add(queue.name, p);
+    if (Global.taskDoing && track) {
+      // A track recorded for another task is not this task's: start afresh.
+      const id = Global.taskDoingId;
+      if (id != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== id) {
+        for (const r of tx.getAll(track)) tx.delete(track, r.key);
+        tx.put(MAIN_STORE, TRACK_OWNER_RECORD, id);
+      }
+      tx.add(track, p);
+    }
+  });
+  await uploadLoc();
+}
+
+// --- the sender: one request at a time, oldest record first ---
+
+let sending: Promise<void> | null = null;
+let again = false;
+
+/**
+ * Sends the queued records. Arguments are accepted for callers that name one record; every record
+ * is sent in key order anyway, and one that is under way is never sent a second time.
+ */
+export function uploadLoc(_key?: number, _point?: unknown): Promise<void> {
+  if (sending) {
+    again = true;
+    return sending;
+  }
+  sending = (async () => {
+    try {
+      do {
+        again = false;
+        await drain();
+      } while (again);
+    } finally {
+      sending = null;
+    }
+  })();
+  return sending;
+}
+
+/** Resolves once nothing is being sent (tests). */
+export function uploadsSettled(): Promise<void> {
+  return sending ?? Promise.resolve();
+}
+
+type Outcome = 'answered' | 'retry';
+
+async function drain(): Promise<void> {
+  const store = Global.locationStore;
+  if (!store) return;
+  const records = await store.getAll();
+  for (const r of records) {
+    // Signed out meanwhile: the rest stays queued for the next sign-in.
+    if (!Global.profile) return;
+    console.log('uploadLoc');
+    if ((await send(r.value)) === 'retry') return;
+    try {
+      await store.delete(r.key);
+    } catch (e) {
+      console.warn('queued position not removed', e);
+      return;
+    }
+  }
+}
+
+async function send(point: unknown): Promise<Outcome> {
+  try {
+    await Api.httpClient.post(SAVE_TRAJECTORY_PATH, { MSG_BODY: point }, { timeout: POSITION_UPLOAD_TIMEOUT_MS });
+    return 'answered';
+  } catch (e) {
+    return serverAnswered(e) ? 'answered' : 'retry';
+  }
+}
+
+/**
+ * The server looked at the record: an envelope came back, accepted or rejected. Not so: no
+ * connection, a time-out, an HTTP error status, a body that is no envelope (a proxy's page), or
+ * "not signed in" (the record waits for the next sign-in).
+ */
+export function serverAnswered(e: unknown): boolean {
+  if (e instanceof ReplyError) return isObject(e.ret) && e.ret.RET_CODE !== '100403';
+  if (e instanceof AxiosError) return false;
+  return false;
+}
+
+// --- online status ---
+
+/** Reports the user online at the last fix. */
+export async function updateUserOnlineStatus(): Promise<void> {
+  const fix = Global.location;
+  if (!Global.profile || !fix || typeof fix.longitude !== 'number' || typeof fix.latitude !== 'number') return;
+  console.log('updateUserOnlineStatus');
+  const u = Global.user;
+  await Api.requestPost(ONLINE_STATUS_PATH, {
+    queryParameters: { acctNo: u.acctNo, companyCode: u.companyCode, coordinate: lngLatText(fix.longitude, fix.latitude) },
+  });
+}
+
+// --- task track ---
+
+/** A task starts: its track begins empty, and positions queued from now on are added to it. */
+export function restartTaskLocation(taskId?: string): Promise<void> {
+  Global.taskDoing = true;
+  Global.taskDoingId = taskId ?? null;
+  const db = Global.db;
+  const track = Global.taskLocationStore?.name;
+  if (!db || !track) return Promise.resolve();
+  return db
+    .transaction((tx) => {
+      for (const r of tx.getAll(track)) tx.delete(track, r.key);
+      if (taskId != null) tx.put(MAIN_STORE, TRACK_OWNER_RECORD, taskId);
+      else tx.delete(MAIN_STORE, TRACK_OWNER_RECORD);
+    })
+    .catch((e: unknown) => console.warn('task track not emptied', e));
+}
+
+/**
+ * The recorded track in the order it was queued. Given a task id, a track recorded for another
+ * task (or for none named) reads as empty.
+ */
+export async function getTaskLocation(taskId?: string): Promise<TrackRecord[]> {
+  const db = Global.db;
+  const track = Global.taskLocationStore?.name;
+  if (!db || !track) return [];
+  return db.transaction((tx) => {
+    if (taskId != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== taskId) return [];
+    return tx.getAll(track) as TrackRecord[];
+  });
+}

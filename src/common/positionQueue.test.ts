@@ -1,0 +1,287 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStandin, type Standin } from '../../standin/server';
+import { issueToken } from '../../standin/auth';
+import { trajectoryOf } from '../../standin/modules/background';
+import type { Fault } from '../../standin/context';
+import { Global } from './Global';
+import { Api } from './Api';
+import { nodeFilePort } from '../db/nodeFile';
+import {
+  getTaskLocation, restartTaskLocation, SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH, TRACK_OWNER_RECORD, updateUserOnlineStatus, uploadLoc,
+  uploadsSettled, uploadTick, type UploadedFix,
+} from './positionQueue';
+import type { LocationFix } from './types';
+
+let s: Standin;
+let dir: string;
+let dbPath: string;
+let toasts: string[];
+
+beforeAll(async () => {
+  s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0 } });
+});
+afterAll(() => s.close());
+
+function signIn(acctNo = 'patrol01') {
+  const { token, tokenKey } = issueToken(s.ctx, acctNo);
+  Global.profile = { User: { acctNo, companyCode: 'C001', gpsInterval: '5' }, token, tokenKey };
+  Api.setAuthorization(token, tokenKey);
+}
+
+beforeEach(async () => {
+  s.ctx.reset();
+  Global.resetForTests();
+  Api.resetForTests();
+  Api.httpClient.defaults.baseURL = s.urls.main;
+  toasts = [];
+  vi.spyOn(Global, 'showError').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  dir = await mkdtemp(join(tmpdir(), 'queue-test-'));
+  dbPath = join(dir, 'brindle.db');
+  await Global.openDatabase(dbPath, nodeFilePort);
+  signIn();
+});
+
+afterEach(async () => {
+  await uploadsSettled();
+  Global.resetForTests();
+  vi.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const fix = (i: number, more: Partial<LocationFix> = {}): LocationFix => ({
+  latitude: 31.23 + i / 1e4,
+  longitude: 121.47 + i / 1e4,
+  radius: 10,
+  locTime: `2026-12-21 10:00:${String(i).padStart(2, '0')}`,
+  ...more,
+});
+
+async function tickWith(i: number, more: Partial<LocationFix> = {}) {
+  Global.location = fix(i, more);
+  await uploadTick();
+  await uploadsSettled();
+}
+
+const stamp = (i: number) => `2026-12-21 10:00:${String(i).padStart(2, '0')}`;
+const arrived = () => trajectoryOf(s.ctx).map((p) => p.positioningDate);
+const queued = async () => (await Global.locationStore!.getAll()).map((r) => (r.value as UploadedFix).positioningDate);
+const attempts = () => s.ctx.entries({ path: SAVE_TRAJECTORY_PATH }).map((e) => (e.body as { MSG_BODY: UploadedFix }).MSG_BODY.positioningDate);
+const fault = (f: Fault) => s.ctx.faults.push({ ...f });
+
+describe('the upload tick', () => {
+  it('queues the last fix and sends it as one position in the key order given', async () => {
+    await tickWith(1, { radius: 80, extra: 'kept out' });
+    const [e] = s.ctx.entries({ path: SAVE_TRAJECTORY_PATH });
+    expect(JSON.stringify(e.body)).toBe(
+      JSON.stringify({ MSG_BODY: { acctNo: 'patrol01', companyCode: 'C001', longitude: 121.4701, latitude: 31.2301, positioningAccuracy: 80, positioningDate: stamp(1) } }),
+    );
+    expect(await queued()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no fix yet', loc: null },
+    { name: 'a fix without radius', loc: { latitude: 31, longitude: 121, locTime: 't' } },
+    { name: 'a fix without time', loc: { latitude: 31, longitude: 121, radius: 5 } },
+    { name: 'a failed fix', loc: { locType: 62 } },
+  ])('$name: nothing is queued or sent', async ({ loc }) => {
+    Global.location = loc;
+    await uploadTick();
+    await uploadsSettled();
+    expect(s.ctx.entries({ path: SAVE_TRAJECTORY_PATH })).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('queues each fix once: a tick without a new fix sends nothing again', async () => {
+    await tickWith(1);
+    await uploadTick();
+    await uploadTick();
+    await uploadsSettled();
+    await tickWith(2);
+    expect(arrived()).toEqual([stamp(1), stamp(2)]);
+  });
+
+  it('does nothing while signed out', async () => {
+    Global.profile = null;
+    await tickWith(1);
+    expect(await queued()).toEqual([]);
+    expect(attempts()).toEqual([]);
+  });
+});
+
+describe('the queue when the server is down, slow and back', () => {
+  it.each([
+    { name: 'HTTP 500', f: { path: SAVE_TRAJECTORY_PATH, status: 500 } },
+    { name: 'connection hung up', f: { path: SAVE_TRAJECTORY_PATH, hangup: true } },
+    { name: 'a page that is no envelope', f: { path: SAVE_TRAJECTORY_PATH, raw: '<html>portal</html>' } },
+  ])('$name: records stay, oldest tried first; back: every fix arrives once, in order', async ({ f }) => {
+    fault(f);
+    await tickWith(1);
+    await tickWith(2);
+    await tickWith(3);
+    expect(await queued()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    // One attempt per tick, always the oldest: nothing overtakes a record that failed.
+    expect(attempts()).toEqual([stamp(1), stamp(1), stamp(1)]);
+    expect(arrived()).toEqual([]);
+    s.ctx.faults = [];
+    await tickWith(4);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3), stamp(4)]);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('no connection at all: kept until the server can be reached', async () => {
+    Api.httpClient.defaults.baseURL = 'http://127.0.0.1:9';
+    await tickWith(1);
+    await tickWith(2);
+    expect(await queued()).toEqual([stamp(1), stamp(2)]);
+    Api.httpClient.defaults.baseURL = s.urls.main;
+    await uploadTick();
+    await uploadsSettled();
+    expect(arrived()).toEqual([stamp(1), stamp(2)]);
+  });
+
+  it('a slow reply (beyond the 3 s receive time-out) is waited for and never sent twice', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 3500, times: 1 });
+    Global.location = fix(1);
+    const first = uploadTick();
+    await new Promise((r) => setTimeout(r, 300));
+    // Ticks while the first request is under way queue their fix but do not resend the first.
+    await tickWith(2);
+    await tickWith(3);
+    await first;
+    await uploadsSettled();
+    expect(attempts()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    expect(await queued()).toEqual([]);
+  }, 15_000);
+
+  it('a reply the server rejected settles the record (with the server message shown)', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, code: '999999', msg: '参数错误', times: 1 });
+    await tickWith(1);
+    await tickWith(2);
+    expect(await queued()).toEqual([]);
+    expect(toasts).toEqual(['参数错误']);
+    expect(arrived()).toEqual([stamp(2)]);
+  });
+
+  it('"not signed in" keeps the record for the next sign-in', async () => {
+    const logout = vi.spyOn(Global, 'logout').mockImplementation(async () => {
+      Global.profile = null;
+    });
+    fault({ path: SAVE_TRAJECTORY_PATH, code: '100403', msg: '登录已失效', times: 1 });
+    await tickWith(1);
+    expect(logout).toHaveBeenCalled();
+    expect(await queued()).toEqual([stamp(1)]);
+    signIn();
+    await tickWith(2);
+    expect(arrived()).toEqual([stamp(1), stamp(2)]);
+  });
+
+  it('a sign-out stops the sending; the rest waits in the queue', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500 });
+    await tickWith(1);
+    await tickWith(2);
+    Global.profile = null;
+    s.ctx.faults = [];
+    await uploadLoc();
+    expect(await queued()).toEqual([stamp(1), stamp(2)]);
+    expect(arrived()).toEqual([]);
+  });
+
+  it('records left by an earlier run go first, at the first tick', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500 });
+    await tickWith(1);
+    await tickWith(2);
+    // The app ends; the next start opens the same file.
+    await Global.db!.close();
+    s.ctx.faults = [];
+    s.ctx.journal = [];
+    Global.db = null;
+    await Global.openDatabase(dbPath, nodeFilePort);
+    expect(await queued()).toEqual([stamp(1), stamp(2)]);
+    await tickWith(3);
+    expect(attempts()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+});
+
+describe('the online status', () => {
+  it.each([
+    { loc: fix(0), coordinate: '121.47,31.23' },
+    { loc: { latitude: 31, longitude: 121 }, coordinate: '121.0,31.0' },
+  ])('reports the user at $coordinate, in the query and with no body', async ({ loc, coordinate }) => {
+    Global.location = loc;
+    await updateUserOnlineStatus();
+    const [e] = s.ctx.entries({ path: ONLINE_STATUS_PATH });
+    expect(e.query).toEqual({ acctNo: 'patrol01', companyCode: 'C001', coordinate });
+    expect(e.body ?? null).toBeNull();
+  });
+
+  it('sends nothing without a position or a sign-in', async () => {
+    await updateUserOnlineStatus();
+    Global.location = { radius: 5 };
+    await updateUserOnlineStatus();
+    Global.location = fix(1);
+    Global.profile = null;
+    await updateUserOnlineStatus();
+    expect(s.ctx.entries({ path: ONLINE_STATUS_PATH })).toEqual([]);
+  });
+});
+
+describe('the task track', () => {
+  const trackDates = async (taskId?: string) => (await getTaskLocation(taskId)).map((r) => r.value.positioningDate);
+
+  it('a started task records every queued position, in order, bound to its task', async () => {
+    await tickWith(1);
+    await restartTaskLocation('T1');
+    expect(Global.taskDoing).toBe(true);
+    await tickWith(2);
+    await tickWith(3);
+    expect(await trackDates('T1')).toEqual([stamp(2), stamp(3)]);
+    expect(await trackDates()).toEqual([stamp(2), stamp(3)]);
+    expect(await trackDates('T2')).toEqual([]);
+    // What is sent does not change.
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it('a new start empties the track', async () => {
+    await restartTaskLocation('T1');
+    await tickWith(1);
+    await restartTaskLocation('T1');
+    await tickWith(2);
+    expect(await trackDates('T1')).toEqual([stamp(2)]);
+  });
+
+  it('continuing another task never shows the stored track; its own positions start a new one', async () => {
+    await restartTaskLocation('T1');
+    await tickWith(1);
+    // Later (even after a restart of the app) the screen continues task T2.
+    await Global.db!.close();
+    Global.db = null;
+    await Global.openDatabase(dbPath, nodeFilePort);
+    Global.taskDoing = true;
+    Global.taskDoingId = 'T2';
+    expect(await trackDates('T2')).toEqual([]);
+    await tickWith(2);
+    expect(await trackDates('T2')).toEqual([stamp(2)]);
+    expect(await trackDates('T1')).toEqual([]);
+    expect(await Global.store!.get(TRACK_OWNER_RECORD)).toBe('T2');
+  });
+
+  it('a continued same task keeps its track across a restart of the app', async () => {
+    await restartTaskLocation('T1');
+    await tickWith(1);
+    await Global.db!.close();
+    Global.db = null;
+    await Global.openDatabase(dbPath, nodeFilePort);
+    Global.taskDoing = true;
+    Global.taskDoingId = 'T1';
+    await tickWith(2);
+    expect(await trackDates('T1')).toEqual([stamp(1), stamp(2)]);
+  });
+});
