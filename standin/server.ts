@@ -209,5 +209,8 @@ export function appConfig(urls: Urls): Record<string, string> {
     privacyPolicyUrl: urls.web + '/policy.html',
     androidDownloadUrl: urls.web + '/download/android.html',
     iosStoreUrl: urls.web + '/download/ios.html',
+    // The stand-in's review account (fixtures/users.ts): its sign-in skips the emergency phone.
+    reviewUsername: 'velthorn',
+    reviewPassword: 'Review@12345',
   };
 }
