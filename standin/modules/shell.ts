@@ -39,7 +39,7 @@ function publicUser(u: StandinUser): Record<string, unknown> {
 function registerOnce(app: FastifyInstance, method: HTTPMethods, url: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
   void app.register(async (inst) => {
     if (inst.hasRoute({ method, url })) return;
-    inst.route({ method, url, handler: handler as never });
+    inst.route({ method, url, handler: handler });
   });
 }
 

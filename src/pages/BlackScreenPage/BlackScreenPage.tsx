@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { getBrightness, setBrightness } from '../../platform/screen';
 import { h, sp } from '../../common/scale';
 import { useRoute } from '../../navigation/NavigatorHost';
@@ -63,7 +63,7 @@ export default function BlackScreenPage() {
         src={asset('images/button_unlock.png')}
         alt="长按解锁"
         draggable={false}
-        style={{ width: 72, height: 72, touchAction: 'none', WebkitTouchCallout: 'none' } as CSSProperties}
+        style={{ width: 72, height: 72, touchAction: 'none', WebkitTouchCallout: 'none' }}
         onPointerDown={startPress}
         onPointerUp={cancelPress}
         onPointerLeave={cancelPress}

@@ -35,11 +35,11 @@ beforeEach(() => {
   };
   vi.spyOn(Api, 'requestPost').mockImplementation(async (url: string, opts?: { data?: unknown }) => {
     posts.push(opts?.data ? `${url} ${JSON.stringify(opts.data)}` : url);
-    return replies[path(url)]?.(url) as never;
+    return replies[path(url)]?.(url);
   });
   vi.spyOn(Api, 'requestGet').mockImplementation(async (url: string) => {
     gets.push(url);
-    return replies[path(url)]?.(url) as never;
+    return replies[path(url)]?.(url);
   });
   vi.spyOn(Global, 'showMsg').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(Global, 'intLocation').mockResolvedValue(undefined);
@@ -81,7 +81,7 @@ const tap = async (el: Element) => {
   await flush();
 };
 const loginImage = () => screen.getByRole('button', { name: '登录' });
-const field = (hint: string) => (screen.getByPlaceholderText(hint) as HTMLInputElement).value;
+const field = (hint: string) => screen.getByPlaceholderText<HTMLInputElement>(hint).value;
 
 describe('account form', () => {
   it('prefills the last login', async () => {

@@ -121,7 +121,7 @@ export default function LoginPage() {
       mounted.current = false;
       countdown.stop();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
   }, []);
 
   async function initLogin() {

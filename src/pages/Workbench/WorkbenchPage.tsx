@@ -1,5 +1,5 @@
 import './workbench.css';
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo } from 'react';
 import { Badge, Swiper } from 'antd-mobile';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
@@ -40,7 +40,7 @@ function Tile({ entry, count }: { entry: MenuEntry; count: number }) {
   return (
     <button type="button" className="workbench-tile" data-menu-id={String(entry.id)} onClick={() => openTile(entry)}>
       {entry.id === ALARM_TILE_ID && count !== 0 ? (
-        <Badge content={String(count)} style={{ '--color': '#ff3141', fontSize: sp(26), color: '#fff' } as CSSProperties}>
+        <Badge content={String(count)} style={{ '--color': '#ff3141', fontSize: sp(26), color: '#fff' }}>
           {img}
         </Badge>
       ) : (
@@ -62,7 +62,7 @@ export function WorkbenchPage() {
     <div className="workbench-page" data-testid="workbench">
       <TitleBar title="工作台" leading={<span />} backgroundColor="transparent" contentColor="#000" />
       <div className="workbench-banner" style={{ height: h(400) }}>
-        <Swiper autoplay autoplayInterval={3000} loop style={{ '--height': '100%' } as CSSProperties} indicatorProps={{ className: 'workbench-dots' }}>
+        <Swiper autoplay autoplayInterval={3000} loop style={{ '--height': '100%' }} indicatorProps={{ className: 'workbench-dots' }}>
           {BANNERS.map((src, i) => (
             <Swiper.Item key={src}>
               <img className="workbench-banner-img" src={asset(src)} alt={`banner${i + 1}`} />

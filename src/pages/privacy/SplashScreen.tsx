@@ -57,7 +57,7 @@ export function SplashScreen() {
       alive.current = false;
       clearTimeout(t);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
   }, []);
 
   // The consent dialog ignores the back key; the decline dialog closes with it.
