@@ -167,6 +167,7 @@ describe('opening and loading the task', () => {
     expect(stored).toHaveBeenCalledWith('8');
     expect(t.map.track).toEqual([{ latitude: 31.2, longitude: 121.4 }]);
     expect(Global.taskDoing).toBe(true);
+    expect(Global.taskDoingId).toBe('8');
     expect(t.view.patrolman).toBe('张三');
     t.dispose();
     expect(Global.taskDoing).toBe(false);

@@ -6,7 +6,7 @@ import { Global } from '../../common/Global';
 import { isObject, type Json } from '../../common/envelope';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { MapView } from '../../platform/map';
-import { CustomAppbar } from './standins';
+import { CustomAppbar } from '../../widgets';
 import { CODE_MISSING_MESSAGE, CurrentTask } from './currentTask';
 import { taskMapOptions } from './taskMap';
 import './PatrolTask.css';

@@ -1,18 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
-import { isTooLate, keptItems, lngLatText, numeral } from './inspect';
+import { isTooLate, keptItems, numeral } from './inspect';
 import { clockAt, ok, push, renderNavigator, resetAll, scriptServer, settle, signInPatrolman, type Json } from './testkit';
 
-const photos = vi.hoisted(() => ({
+import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
+import { Common } from '../../widgets';
+
+// The camera hands out numbered photos; the upload answers "pic-" + the photo's number.
+const photos = {
   taken: 0,
-  takePhoto: vi.fn(async () => {
+  uploadPic: vi.fn(),
+};
+const camera: ImagePicker = {
+  async pick() {
     photos.taken += 1;
-    return { blob: new Blob(['x']), url: `blob:photo-${photos.taken}` };
-  }),
-  uploadPic: vi.fn(async (p: { url: string }, _ref: string): Promise<unknown> => 'pic-' + p.url.slice(-1)),
-}));
-vi.mock('./photoStandin', () => photos);
+    return { blob: new Blob([String(photos.taken)]), webPath: `blob:photo-${photos.taken}` };
+  },
+};
 
 describe('inspection rules', () => {
   it('numbers any count of items', () => {
@@ -33,10 +38,9 @@ describe('inspection rules', () => {
     expect(isTooLate(end, now)).toBe(late);
   });
 
-  it('keeps only named items and writes whole-number positions with one decimal', () => {
+  it('keeps only named items', () => {
     expect(keptItems({ inspectData: [{ inspectionItems: 'a' }, { inspectionStandard: 'b' }, { inspectionItems: 'c' }] })).toEqual([{ inspectionItems: 'a' }, { inspectionItems: 'c' }]);
     expect(keptItems({})).toBeUndefined();
-    expect(lngLatText(121, 31.2345678)).toBe('121.0,31.2345678');
   });
 });
 
@@ -51,10 +55,14 @@ describe('inspection screen', () => {
     vi.spyOn(Global, 'showError').mockImplementation(() => {});
     vi.spyOn(Global, 'showMsg').mockImplementation(() => {});
     photos.taken = 0;
-    photos.uploadPic.mockClear();
+    photos.uploadPic = vi.spyOn(Common, 'uploadPic').mockImplementation(async (blob: Blob) => 'pic-' + (await blob.text()));
+    setImagePickerForTests(camera);
     closed = 'open';
   });
-  afterEach(resetAll);
+  afterEach(() => {
+    setImagePickerForTests(null);
+    resetAll();
+  });
 
   async function open(arg: Json, record: () => unknown = () => ok({ clockStatus: '1' })) {
     const server = scriptServer({
@@ -77,13 +85,13 @@ describe('inspection screen', () => {
     expect(screen.queryByText('巡查项目三')).toBeNull();
     fill(1, '  正常 ');
     fill(2, '良好');
-    fireEvent.click(screen.getByLabelText('拍照'));
+    fireEvent.click(screen.getByLabelText('添加图片'));
     await settle();
-    fireEvent.click(screen.getByLabelText('拍照'));
+    fireEvent.click(screen.getByLabelText('添加图片'));
     await settle();
     fireEvent.click(screen.getByText('全部提交'));
     await waitFor(() => expect(closed).toBe(true));
-    expect(photos.uploadPic.mock.calls.map((c) => [c[0].url, c[1]])).toEqual([['blob:photo-1', 'REF-1'], ['blob:photo-2', 'REF-1']]);
+    expect(await Promise.all(photos.uploadPic.mock.calls.map(async (c) => [await (c[0] as Blob).text(), c[1]]))).toEqual([['1', 'REF-1'], ['2', 'REF-1']]);
     const body = server.to('/api-integrated/pt/updateInspectItemsInfo')[0].body as { MSG_BODY: Json };
     expect(Object.keys(body.MSG_BODY)).toEqual(['inspectList', 'clockImg', 'ptcId', 'clockInTime', 'clockInCoordinate']);
     expect(body.MSG_BODY).toEqual({
@@ -98,15 +106,16 @@ describe('inspection screen', () => {
 
   it('holds at most two photos: the add button goes at two and comes back when one is removed', async () => {
     await open({ inspectFlag: '0', ptcId: 55, planEndDate: '' });
-    fireEvent.click(screen.getByLabelText('拍照'));
+    fireEvent.click(screen.getByLabelText('添加图片'));
     await settle();
-    fireEvent.click(screen.getByLabelText('拍照'));
+    fireEvent.click(screen.getByLabelText('添加图片'));
     await settle();
-    expect(screen.queryByLabelText('拍照')).toBeNull();
-    expect(screen.getAllByRole('img', { name: /照片/ })).toHaveLength(2);
-    fireEvent.click(screen.getByLabelText('删除照片1'));
-    expect(screen.getByAltText('照片1')).toHaveAttribute('src', 'blob:photo-2');
-    expect(screen.getByLabelText('拍照')).toBeInTheDocument();
+    expect(screen.queryByLabelText('添加图片')).toBeNull();
+    expect(screen.getAllByLabelText('删除图片')).toHaveLength(2);
+    fireEvent.click(screen.getAllByLabelText('删除图片')[0]);
+    expect(screen.getAllByLabelText('删除图片')).toHaveLength(1);
+    expect(screen.getByLabelText('图片1').querySelector('img')).toHaveAttribute('src', 'blob:photo-2');
+    expect(screen.getByLabelText('添加图片')).toBeInTheDocument();
   });
 
   it('titles an eleventh item and later ones', async () => {
@@ -161,14 +170,14 @@ describe('inspection screen', () => {
 
   it('stops at a failed upload and keeps the photos', async () => {
     const server = await open({ inspectFlag: '0', ptcId: 56, planEndDate: '17:00' });
-    fireEvent.click(screen.getByLabelText('拍照'));
+    fireEvent.click(screen.getByLabelText('添加图片'));
     await settle();
     photos.uploadPic.mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent.click(screen.getByText('全部提交'));
     await settle();
     expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(0);
-    expect(screen.getByAltText('照片1')).toBeInTheDocument();
+    expect(screen.getByLabelText('图片1')).toBeInTheDocument();
   });
 
   it('asks for the reference again when it is missing, and refuses without a position', async () => {
@@ -181,7 +190,7 @@ describe('inspection screen', () => {
     const { result } = await push('Inspect', { inspectFlag: '0', ptcId: 56, planEndDate: '17:00' });
     void result.then((r) => (closed = r));
     await settle();
-    fireEvent.click(screen.getByLabelText('拍照'));
+    fireEvent.click(screen.getByLabelText('添加图片'));
     await settle();
     Global.location = null;
     fireEvent.click(screen.getByText('全部提交'));

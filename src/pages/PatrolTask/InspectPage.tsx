@@ -1,10 +1,10 @@
 import { TextArea } from 'antd-mobile';
-import { AddOutline, CloseCircleFill, FileOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { FileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { isObject, type Json } from '../../common/envelope';
 import { useRoute } from '../../navigation/NavigatorHost';
-import { BottomButtonRow, CustomAppbar, SectionTitle } from './standins';
-import { takePhoto, uploadPic, type CapturedPhoto } from './photoStandin';
+import { pickImage, type PickedImage } from '../../platform/camera';
+import { BottomButtonRow, Common, CustomAppbar, PhotoAttachRow, SectionTitle } from '../../widgets';
 import { getReference, keptItems, MAX_PHOTOS, numeral, submitRecord } from './inspect';
 import './PatrolTask.css';
 
@@ -16,7 +16,7 @@ export default function InspectPage({ arg }: { arg: unknown }) {
   const args: Json = isObject(arg) ? arg : {};
   const [items] = useState(() => keptItems(args));
   const [results, setResults] = useState<string[]>(() => (items ?? []).map(() => ''));
-  const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
+  const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const reference = useRef<string | undefined>(undefined);
@@ -34,7 +34,7 @@ export default function InspectPage({ arg }: { arg: unknown }) {
 
   const getImage = async () => {
     if (photos.length >= MAX_PHOTOS) return;
-    const p = await takePhoto();
+    const p = await pickImage('camera');
     if (p && open.current) setPhotos((list) => (list.length < MAX_PHOTOS ? [...list, p] : list));
   };
 
@@ -46,7 +46,7 @@ export default function InspectPage({ arg }: { arg: unknown }) {
     try {
       const taken = await submitRecord(
         { arg: args, items, results, photos, referenceNo: reference.current },
-        { upload: (p: CapturedPhoto, ref) => uploadPic(p, ref) },
+        { upload: (p: PickedImage, ref) => Common.uploadPic(p.blob, ref) },
       );
       if (taken && open.current) route.pop(true);
     } finally {
@@ -83,24 +83,15 @@ export default function InspectPage({ arg }: { arg: unknown }) {
         ))}
         <div className="inspect-photos">
           <div className="title">图片上传</div>
-          <div className="inspect-photo-row">
-            {photos.map((p, i) => (
-              <div className="inspect-photo" key={p.url}>
-                <img src={p.url} alt={'照片' + (i + 1)} />
-                <button type="button" aria-label={'删除照片' + (i + 1)} onClick={() => setPhotos((list) => list.filter((_, j) => j !== i))}>
-                  <CloseCircleFill fontSize={20} />
-                </button>
-              </div>
-            ))}
-            {photos.length < MAX_PHOTOS ? (
-              <button type="button" className="inspect-add-photo" aria-label="拍照" onClick={() => void getImage()}>
-                <AddOutline fontSize={28} />
-              </button>
-            ) : null}
-          </div>
+          <PhotoAttachRow
+            photos={photos.map((p, i) => ({ url: p.webPath, id: i }))}
+            limit={MAX_PHOTOS}
+            onAdd={() => void getImage()}
+            onRemove={(i) => setPhotos((list) => list.filter((_, j) => j !== i))}
+          />
         </div>
       </div>
-      <BottomButtonRow text="全部提交" loading={busy} onPressed={() => void submit()} />
+      <BottomButtonRow text="全部提交" disabled={busy} onPressed={() => void submit()} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/Global';
 import { LoadingOverlay } from '../../common/loading';
 import { type Json } from '../../common/envelope';
-import { CustomAppbar } from './standins';
+import { CustomAppbar } from '../../widgets';
 import { PatrolmanDialog } from './PatrolmanDialog';
 import {
   EMPTY_DAY, isExpired, isStarted, loadDay, patrolmanNames, rightTop, stateLine, taskIcon, type PatrolDay,

@@ -85,7 +85,9 @@ export class CurrentTask {
       if (this.closed) return;
       await Global.restartTaskLocation(text(this.ptId));
     } else {
+      // Positions go to this task's track; a track kept for another task is not read as this one's.
       Global.taskDoing = true;
+      Global.taskDoingId = text(this.ptId);
       void this.initCoordinates();
     }
     if (this.closed) return;

@@ -3,6 +3,7 @@ import { Api } from '../../common/Api';
 import { Global } from '../../common/Global';
 import { clock, hhmm, localDateTimeText } from '../../common/clock';
 import { isObject, isReplyOk, msgBody, requestEnvelope, type Json } from '../../common/envelope';
+import { lngLatText } from '../../common/location';
 import { TIMEOUT_MESSAGE } from './patrolTask';
 
 export const MAX_PHOTOS = 2;
@@ -41,12 +42,6 @@ export function isTooLate(planEndDate: unknown, now: string): boolean {
   let limit = typeof planEndDate === 'string' ? planEndDate : '';
   if (limit <= now) limit = '23:59';
   return limit <= now;
-}
-
-/** A position text: longitude, a comma, latitude; each the shortest decimal that reads back, with ".0" on whole numbers. */
-export function lngLatText(longitude: number, latitude: number): string {
-  const t = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
-  return `${t(longitude)},${t(latitude)}`;
 }
 
 export interface InspectDeps<F> {
