@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { StandinModule } from './index';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
+import { trajectoryOf } from './background';
 import {
   orgTime, parseOrgDateTime, patrolDay, STATUS_TEXT, type PatrolPlan, type PatrolState, type PatrolTask,
 } from '../fixtures/patrol';
@@ -73,17 +74,11 @@ function taskInfo(s: PatrolState, t: PatrolTask): Json {
   };
 }
 
-/** Positions the app uploaded for an account since an instant (the background upload's journal). */
+/** Positions the app uploaded for an account since an instant (the background upload's record). */
 function uploadedTrack(ctx: StandinContext, acctNo: string, sinceMs: number): Array<{ latitude: string; longitude: string }> {
-  const out: Array<{ latitude: string; longitude: string }> = [];
-  for (const e of ctx.entries({ path: '/api-integrated/pt/saveTrajectory', method: 'POST' })) {
-    if (e.time < sinceMs) continue;
-    const b = msgBodyOf(e.body);
-    if (text(b.acctNo) !== acctNo) continue;
-    if (b.latitude == null || b.longitude == null) continue;
-    out.push({ latitude: text(b.latitude), longitude: text(b.longitude) });
-  }
-  return out;
+  return trajectoryOf(ctx, acctNo)
+    .filter((p) => p.receivedAt >= sinceMs && p.latitude != null && p.longitude != null)
+    .map((p) => ({ latitude: text(p.latitude), longitude: text(p.longitude) }));
 }
 
 export const patrol: StandinModule = {
