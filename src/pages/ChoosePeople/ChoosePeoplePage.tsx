@@ -1,0 +1,88 @@
+import { CheckOutline, DownOutline } from 'antd-mobile-icons';
+import { Fragment, useEffect, useState } from 'react';
+import { Global } from '../../common/Global';
+import { useRoute } from '../../navigation/NavigatorHost';
+import { BottomButtonRow } from '../../widgets/cards';
+import { APP_BLUE, CustomAppbar } from '../../widgets/CustomAppbar';
+import { SplitLine } from '../../widgets/SplitLine';
+import { buildTable, readTree, selectedPeople, tapPerson, type DeptUserTree, type PersonEntry } from './peopleTable';
+import './ChoosePeople.css';
+
+export type { DeptUserTree, SelectedPeople } from './peopleTable';
+
+/**
+ * Picks one person, or several people of one department, from the department/person tree of the
+ * route's argument {"infoList", "isMuiltiple"}. Closes with the chosen people (id -> name); the back
+ * button closes it with nothing.
+ */
+export default function ChoosePeoplePage() {
+  const route = useRoute();
+  const [tree, setTree] = useState<DeptUserTree>([]);
+  const [multiple, setMultiple] = useState(true);
+  const [table, setTable] = useState<ReadonlyMap<string, PersonEntry>>(new Map());
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const toggle = (i: number) =>
+    setExpanded((s) => {
+      const n = new Set(s);
+      if (n.has(i)) n.delete(i);
+      else n.add(i);
+      return n;
+    });
+
+  useEffect(() => {
+    const arg = route.arg;
+    if (arg == null || typeof arg !== 'object') return;
+    const a = arg as Record<string, unknown>;
+    const t = readTree(a.infoList);
+    setTree(t);
+    setMultiple(a.isMuiltiple === true);
+    setTable(buildTable(t));
+  }, []);
+
+  const confirm = () => {
+    const chosen = selectedPeople(table);
+    if (chosen) route.pop(chosen);
+    else Global.showError('请至少选择一项');
+  };
+
+  return (
+    <div className="cpp">
+      <CustomAppbar title="选择" height={44} backgroundColor={APP_BLUE} contentColor="#FFFFFF" />
+      <div className="cpp-body">
+        {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
+        {tree.map((dept, i) => {
+          const open = expanded.has(i);
+          return (
+            <Fragment key={`${String(dept.id)}-${i}`}>
+              {i > 0 ? <SplitLine /> : null}
+              <div className="cpp-dept" role="button" aria-expanded={open} tabIndex={0} onClick={() => toggle(i)}>
+                <span className="cpp-dept-name">{dept.label == null ? '' : String(dept.label)}</span>
+                <DownOutline className={'cpp-arrow' + (open ? ' cpp-arrow-open' : '')} aria-hidden />
+              </div>
+              {open
+                ? (dept.children ?? []).map((p, j) => {
+                    const id = String(p.id);
+                    const selected = table.get(id)?.selected === true;
+                    return (
+                      <div
+                        key={`${id}-${j}`}
+                        className="cpp-person"
+                        role="checkbox"
+                        aria-checked={selected}
+                        tabIndex={0}
+                        onClick={() => setTable((t) => tapPerson(t, id, dept.id, multiple))}
+                      >
+                        <span className="cpp-person-name">{p.label == null ? '' : String(p.label)}</span>
+                        {selected ? <CheckOutline className="cpp-tick" aria-label="已选" /> : null}
+                      </div>
+                    );
+                  })
+                : null}
+            </Fragment>
+          );
+        })}
+      </div>
+      <BottomButtonRow text="确定" onPressed={confirm} />
+    </div>
+  );
+}

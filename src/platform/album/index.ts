@@ -1,0 +1,69 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+// Saving an image to the photo album. On the phone a small native plugin ("PhotoAlbum") writes to the
+// system photo library; in a browser the image is downloaded, the nearest thing there is.
+
+export interface AlbumResult {
+  isSuccess: boolean;
+}
+
+interface PhotoAlbumPlugin {
+  saveImage(options: { data: string; name: string }): Promise<AlbumResult>;
+}
+
+const PhotoAlbum = registerPlugin<PhotoAlbumPlugin>('PhotoAlbum');
+
+export interface AlbumSaver {
+  save(bytes: Blob, name: string): Promise<AlbumResult | null>;
+}
+
+async function toBase64(b: Blob): Promise<string> {
+  const buf = new Uint8Array(await b.arrayBuffer());
+  let s = '';
+  for (let i = 0; i < buf.length; i += 0x8000) s += String.fromCharCode(...buf.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+const nativeSaver: AlbumSaver = {
+  async save(bytes, name) {
+    if (!Capacitor.isPluginAvailable('PhotoAlbum')) {
+      console.warn('PhotoAlbum plugin missing in this build');
+      return null;
+    }
+    return PhotoAlbum.saveImage({ data: await toBase64(bytes), name });
+  },
+};
+
+const webSaver: AlbumSaver = {
+  async save(bytes, name) {
+    const url = URL.createObjectURL(bytes);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return { isSuccess: true };
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+  },
+};
+
+let forTests: AlbumSaver | null = null;
+
+/** Saves image bytes; null when the platform gave no answer. */
+export async function saveToAlbum(bytes: Blob, name: string): Promise<AlbumResult | null> {
+  try {
+    return await (forTests ?? (Capacitor.isNativePlatform() ? nativeSaver : webSaver)).save(bytes, name);
+  } catch (e) {
+    console.warn('album save failed', e);
+    return { isSuccess: false };
+  }
+}
+
+export function setAlbumSaverForTests(s: AlbumSaver | null): void {
+  forTests = s;
+}

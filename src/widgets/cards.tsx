@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { RightOutline } from 'antd-mobile-icons';
+import { APP_BLUE } from './CustomAppbar';
+import { asset } from './asset';
+import { isServerPhoto, serverPhotoUrl } from './photos/types';
+import './widgets.css';
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** The form's bottom action: a rounded full-width blue button, clear of the bottom inset. */
+export function BottomButtonRow({ text: label, onPressed, disabled }: { text: string; onPressed: () => void; disabled?: boolean }) {
+  return (
+    <div className="bbr">
+      <button type="button" className="bbr-button" style={{ background: APP_BLUE }} disabled={disabled} onClick={() => onPressed()}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+export interface DetectorOptions {
+  contentColor?: string;
+  fontSize?: number;
+  onTap?: () => void;
+}
+
+/** A white block: bold title above the content; taps anywhere on it reach `onTap`, shown by a chevron. */
+export function DetectorBlock({ title, content, contentColor = '#333333', fontSize = 14, onTap }: { title: string; content: string } & DetectorOptions) {
+  return (
+    <div className={'det' + (onTap ? ' det-tappable' : '')} onClick={onTap ? () => onTap() : undefined} role={onTap ? 'button' : undefined}>
+      <div className="det-title" style={{ fontSize }}>
+        {text(title)}
+      </div>
+      <div className="det-row">
+        <span className="det-content" style={{ color: contentColor, fontSize }}>
+          {text(content)}
+        </span>
+        {onTap ? <RightOutline className="det-chevron" aria-hidden /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** A light grey band with a short blue bar and the title in bold. */
+export function TitleBand({ title }: { title?: string | null }) {
+  return (
+    <div className="tband">
+      <span className="tband-bar" style={{ background: APP_BLUE }} />
+      <span className="tband-title">{text(title)}</span>
+    </div>
+  );
+}
+
+function CardTitle({ title }: { title: unknown }) {
+  return (
+    <div className="card-title">
+      <span className="card-bar" style={{ background: APP_BLUE }} />
+      <span className="card-title-text">{text(title)}</span>
+    </div>
+  );
+}
+
+function LabelRow({ label, value }: { label: string; value: unknown }) {
+  return (
+    <div className="card-row">
+      <span className="card-label">{label}</span>
+      <span className="card-value">{text(value)}</span>
+    </div>
+  );
+}
+
+export interface CheckTaskCardProps {
+  title?: unknown;
+  inspectType?: unknown;
+  inspectMembers?: unknown;
+  inspectDp?: unknown;
+  onTap?: () => void;
+  bottomContent?: unknown;
+  bottomTitle?: string;
+}
+
+/** The check-task card; a tap anywhere on it opens the task. */
+export function CheckTaskCard({ title, inspectType, inspectMembers, inspectDp, onTap, bottomContent, bottomTitle = '整改人员' }: CheckTaskCardProps) {
+  return (
+    <div className="card card-check" role="button" onClick={() => onTap?.()}>
+      <CardTitle title={title} />
+      <LabelRow label="检查类型" value={inspectType} />
+      <LabelRow label="检查成员" value={inspectMembers} />
+      <LabelRow label="受检部门" value={inspectDp} />
+      <div className="card-divider" />
+      <div className="card-bottom">
+        <span className="card-label">{bottomTitle}</span>
+        <span className="card-bottom-value">{text(bottomContent)}</span>
+        <img className="card-trigger" src={asset('images/check-task-list-trigger.png')} alt="" />
+      </div>
+    </div>
+  );
+}
+
+const ALARM_STATUS: Record<string, { icon: string; color: string }> = {
+  '1': { icon: 'images/warning/warning.png', color: '#F44336' },
+  '2': { icon: 'images/warning/pending.png', color: '#4785D7' },
+  '3': { icon: 'images/warning/finish.png', color: '#4CAF50' },
+};
+
+/** The warning list card; only its "进入任务" button opens the warning. */
+export function AlarmCard({ row, onTap }: { row: Record<string, unknown>; onTap?: () => void }) {
+  const status = ALARM_STATUS[text(row.evenStatus)];
+  const photo = row.alarmImgMap;
+  let photoNode: ReactNode = <span />;
+  if (isServerPhoto(photo) && photo.filePath) {
+    photoNode = <img className="alarm-photo" src={serverPhotoUrl(photo)} alt="" />;
+  }
+  return (
+    <div className="card card-alarm">
+      <div className="alarm-head">
+        <span className="card-bar" style={{ background: APP_BLUE }} />
+        <span className="alarm-type">{text(row.evenTypeName)}</span>
+        {status ? (
+          <span className="alarm-status" style={{ color: status.color }}>
+            <img src={asset(status.icon)} alt="" className="alarm-status-icon" />
+            {text(row.evenStatusName)}
+          </span>
+        ) : null}
+      </div>
+      <div className="alarm-lines">
+        <div className="alarm-line">
+          发生时间：<b>{text(row.alarmTime)}</b>
+        </div>
+        <div className="alarm-line">
+          派发时间：<b>{text(row.distributeTime)}</b>
+        </div>
+        <div className="alarm-line">
+          案件地点：<b>{text(row.regionName)}</b>
+        </div>
+      </div>
+      <div className="alarm-bottom">
+        {photoNode}
+        <button type="button" className="alarm-enter" style={{ background: APP_BLUE }} onClick={() => onTap?.()}>
+          进入任务
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+// The shared controls every screen is made of.
+export { CustomAppbar, APP_BLUE, APPBAR_HEIGHT, type CustomAppbarProps } from './CustomAppbar';
+export { ListItem, type ListItemProps } from './ListItem';
+export { SectionTitle } from './SectionTitle';
+export { SplitLine } from './SplitLine';
+export { DialogWidget, type WaitDialogHandle } from './DialogWidget';
+export { pushSimpleRoute, type SimpleRouteOptions } from './SimpleRoute';
+export { Common } from './Common';
+export { BottomButtonRow, DetectorBlock, TitleBand, CheckTaskCard, AlarmCard } from './cards';
+export { asset } from './asset';
+export type { PhotoRef, ServerPhoto } from './photos/types';
+export { serverPhotoUrl } from './photos/types';
+export { appendPhoto, limitMessage, sourceOf, type PhotoTarget } from './photos/appendPhoto';
+export { usePhotoList, type PhotoList } from './photos/usePhotoList';
+export { PhotoAttachRow, PhotoListRow } from './photos/PhotoAttachRow';
+export { PictureRow } from './photos/PictureRow';
+export { PreviewImagesWidget, openPreview, savePhotoToAlbum } from './photos/PreviewImagesWidget';
+export { uploadPic, uploadMulti, UploadError, UPLOAD_PATH, UPLOAD_MULTI_PATH } from './photos/upload';
+export { chooseUploadType } from './photos/chooseUploadType';
+export { compressImage, UPLOAD_COMPRESSION } from './photos/compress';
