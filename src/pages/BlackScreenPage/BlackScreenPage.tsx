@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { getBrightness, setBrightness } from '../../platform/screen';
 import { h, sp } from '../../common/scale';
 import { useRoute } from '../../navigation/NavigatorHost';
-import { asset } from '../Home/asset';
+import { asset } from '../../widgets/asset';
 
 export const DIM_BRIGHTNESS = 0.05;
 export const LONG_PRESS_MS = 500;

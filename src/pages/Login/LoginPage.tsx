@@ -5,7 +5,7 @@ import { Global } from '../../common/Global';
 import { isReplyOk, msgBody, replyRet, seg, withQuery } from '../../common/envelope';
 import { h, sp, w } from '../../common/scale';
 import { useRoute } from '../../navigation/NavigatorHost';
-import { asset } from '../Home/asset';
+import { asset } from '../../widgets/asset';
 import { resetWarningCount } from '../Workbench/warningCount';
 import {
   acceptSubmit,

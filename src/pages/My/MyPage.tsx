@@ -3,9 +3,9 @@ import type { ComponentType, ReactNode } from 'react';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { h, sp, w } from '../../common/scale';
-import { asset } from '../Home/asset';
+import { asset } from '../../widgets/asset';
 import { WebViewPage } from '../privacy/WebViewPage';
-import { TitleBar } from '../Home/TitleBar';
+import { CustomAppbar } from '../../widgets/CustomAppbar';
 import { BookIcon, BusinessIcon, CategoryIcon, ChevronRightIcon, PersonIcon, PhoneAndroidIcon, PowerIcon, SettingsIcon } from '../Home/icons';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
@@ -39,7 +39,8 @@ export function MyPage() {
     <div className="my-page" data-testid="my-page">
       <div className="my-top" style={{ height: h(423), backgroundImage: `url(${asset('images/my_top_bg.png')})` }} />
       <div className="my-content">
-        <TitleBar
+        <CustomAppbar
+          height={44}
           title=""
           backgroundColor="transparent"
           contentColor="#fff"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platformInfo } from '../../platform/device';
 import { sp } from '../../common/scale';
-import { TitleBar } from '../Home/TitleBar';
+import { CustomAppbar } from '../../widgets/CustomAppbar';
 
 /** The app's version name. */
 export default function VersionPage() {
@@ -18,7 +18,7 @@ export default function VersionPage() {
   }, []);
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="version-page">
-      <TitleBar title="设置" backgroundColor="#4785D7" contentColor="#fff" />
+      <CustomAppbar height={44} title="设置" backgroundColor="#4785D7" contentColor="#fff" />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ fontSize: sp(34), color: '#000', lineHeight: 1.14, fontWeight: 400 }}>{'当前版本：' + version}</span>
       </div>

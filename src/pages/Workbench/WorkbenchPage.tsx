@@ -4,8 +4,8 @@ import { Badge, Swiper } from 'antd-mobile';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { h, sp, w } from '../../common/scale';
-import { asset } from '../Home/asset';
-import { TitleBar } from '../Home/TitleBar';
+import { asset } from '../../widgets/asset';
+import { CustomAppbar } from '../../widgets/CustomAppbar';
 import { workbenchMenu, type MenuEntry } from '../Login/signIn';
 import { useWarningCount } from './warningCount';
 
@@ -60,7 +60,7 @@ export function WorkbenchPage() {
   const count = useWarningCount();
   return (
     <div className="workbench-page" data-testid="workbench">
-      <TitleBar title="工作台" leading={<span />} backgroundColor="transparent" contentColor="#000" />
+      <CustomAppbar height={44} title="工作台" leading={<span />} backgroundColor="transparent" contentColor="#000" />
       <div className="workbench-banner" style={{ height: h(400) }}>
         <Swiper autoplay autoplayInterval={3000} loop style={{ '--height': '100%' }} indicatorProps={{ className: 'workbench-dots' }}>
           {BANNERS.map((src, i) => (

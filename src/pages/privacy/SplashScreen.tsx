@@ -5,7 +5,7 @@ import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { useWillPop } from '../../navigation/NavigatorHost';
 import { invokeHost } from '../../platform/host';
-import { asset } from '../Home/asset';
+import { asset } from '../../widgets/asset';
 import { AGREED_TO_POLICY, PrivacyDialog, SPLASH_FIRST_LOAD } from './PrivacyDialog';
 
 export const SPLASH_MS = 1000;
