@@ -1,0 +1,80 @@
+// Test-only harness: hosts the shared controls on a page of its own, outside the app's route table.
+import { createRoot } from 'react-dom/client';
+import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useState } from 'react';
+import '../../src/theme.css';
+import { Api } from '../../src/common/Api';
+import { Global, type LoginProfile } from '../../src/common/Global';
+import { LoadingOverlayHost } from '../../src/common/loading';
+import { appNavigator } from '../../src/navigation/Navigator';
+import { NavigatorHost } from '../../src/navigation/NavigatorHost';
+import { coreRoutes } from '../../src/routes/core';
+import { CustomAppbar, ListItem, PhotoListRow, SectionTitle, SplitLine, usePhotoList } from '../../src/widgets';
+
+
+unstableSetRender((node, container) => {
+  const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
+  c._reactRoot ??= createRoot(c);
+  c._reactRoot.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    c._reactRoot?.unmount();
+    delete c._reactRoot;
+  };
+});
+
+const boot = (window as unknown as { __HARNESS__?: { profile?: LoginProfile; location?: Record<string, unknown> } }).__HARNESS__ ?? {};
+Api.httpClient.defaults.baseURL = Global.environment['api-host'];
+if (boot.profile) {
+  Global.profile = boot.profile;
+  Api.setAuthorization(String(boot.profile.token ?? ''), boot.profile.tokenKey == null ? undefined : String(boot.profile.tokenKey));
+}
+if (boot.location) Global.location = boot.location;
+
+function PhotoForm() {
+  const photos = usePhotoList(4);
+  return (
+    <>
+      <CustomAppbar title="照片表单" />
+      <SectionTitle title="现场照片" />
+      <div style={{ padding: 15, background: '#fff' }}>
+        <PhotoListRow list={photos} />
+      </div>
+      <div data-testid="photo-ids">{photos.photos.map((p) => String(p.id)).join(',')}</div>
+    </>
+  );
+}
+
+function Home() {
+  const [result, setResult] = useState('');
+  const pickPeople = async () => {
+    const reply = await Api.requestGet<{ MSG_BODY?: { userList?: Array<{ children?: unknown }> } }>('/api-integrated/user/getUnitDeptUserList', { companyCode: Global.user.companyCode });
+    const r = await appNavigator.pushNamed('ChoosePeoplePage', { infoList: reply?.MSG_BODY?.userList?.[0]?.children, isMuiltiple: true });
+    setResult('选人结果：' + JSON.stringify(r ?? null));
+  };
+  return (
+    <>
+      <CustomAppbar title="控件" leading={<span />} />
+      <ListItem title="照片表单" onTap={() => void appNavigator.push(PhotoForm)} />
+      <SplitLine />
+      <ListItem title="扫码" onTap={() => void appNavigator.pushNamed<string>('QRScanner').then((t) => setResult('扫码结果：' + String(t ?? '')))} />
+      <ListItem title="实时统计" onTap={() => void appNavigator.pushNamed('RealTimeStatisticsAPP', { id: 'RealTimeStatisticsAPP' }).then(() => setResult('统计页已关闭'))} />
+      <ListItem title="选人" onTap={() => void pickPeople()} />
+      <div data-testid="result" style={{ padding: 15 }}>
+        {result}
+      </div>
+    </>
+  );
+}
+
+appNavigator.routes = coreRoutes;
+appNavigator.setRoot(Home);
+createRoot(document.getElementById('root')!).render(
+  <ConfigProvider locale={zhCN}>
+    <div className="app-root">
+      <NavigatorHost />
+      <LoadingOverlayHost />
+    </div>
+  </ConfigProvider>,
+);
