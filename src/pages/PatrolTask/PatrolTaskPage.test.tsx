@@ -196,6 +196,8 @@ describe("today's tasks screen", () => {
 
     clockAt('2024-05-01T16:59');
     fireEvent.click(screen.getAllByText('继续巡检')[0]);
+    fireEvent.click(screen.getAllByText('继续巡检')[0]);
     await waitFor(() => expect(currentTask.arg).toEqual({ ptId: 2, status: '进行中', planEndDate: '17:00' }));
+    expect(appNavigator.entries.filter((e) => e.name === 'CurrentTask')).toHaveLength(1);
   });
 });

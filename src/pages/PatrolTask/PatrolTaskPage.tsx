@@ -18,6 +18,8 @@ export default function PatrolTaskPage() {
   const [dialog, setDialog] = useState<{ names: string[]; task: Json } | null>(null);
   const dayRef = useRef(day);
   const mounted = useRef(true);
+  // One task screen at a time: a second tap while one is opening or open opens nothing.
+  const taskOpen = useRef(false);
 
   const getTask = useCallback(async () => {
     LoadingOverlay.show('loading...');
@@ -43,7 +45,13 @@ export default function PatrolTaskPage() {
   const openCalendar = () => void Global.navigatorKey.pushNamed('TaskCalender');
 
   const openTask = async (arg: Json) => {
-    await Global.navigatorKey.pushNamed('CurrentTask', arg);
+    if (taskOpen.current) return;
+    taskOpen.current = true;
+    try {
+      await Global.navigatorKey.pushNamed('CurrentTask', arg);
+    } finally {
+      taskOpen.current = false;
+    }
     if (mounted.current) await getTask();
   };
 
