@@ -23,8 +23,9 @@ export function uploadFileName(): string {
   return `${Math.trunc(clock.now().getTime())}.png`;
 }
 
-function asJpeg(b: Blob): Blob {
-  return b.type === 'image/jpeg' ? b : new Blob([b], { type: 'image/jpeg' });
+/** The part's content type is what the bytes are (the compressor gives JPEG). */
+function typed(b: Blob): Blob {
+  return b.type ? b : new Blob([b], { type: 'image/jpeg' });
 }
 
 const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
@@ -73,7 +74,7 @@ async function post(path: string, form: FormData): Promise<unknown> {
  * carries no usable id, so a caller never saves a record with a missing photo.
  */
 export async function uploadPic(file: Blob, referenceNo: string): Promise<string | number> {
-  const bytes = asJpeg(await compressImage(file, UPLOAD_COMPRESSION));
+  const bytes = typed(await compressImage(file, UPLOAD_COMPRESSION));
   const form = new FormData();
   form.append('model', 'pt');
   form.append('referenceNo', referenceNo == null ? '' : String(referenceNo));
@@ -89,7 +90,7 @@ export async function uploadPic(file: Blob, referenceNo: string): Promise<string
 
 /** One file through the multi-upload path; resolves with the references the reply gives. */
 export async function uploadMulti(file: Blob): Promise<PhotoRef[]> {
-  const bytes = asJpeg(await compressImage(file, UPLOAD_COMPRESSION));
+  const bytes = typed(await compressImage(file, UPLOAD_COMPRESSION));
   const form = new FormData();
   form.append('files', bytes, uploadFileName());
   const reply = await post(UPLOAD_MULTI_PATH, form);
