@@ -208,6 +208,15 @@ describe('the queue when the server is down, slow and back', () => {
     expect(attempts()).toEqual([stamp(1), stamp(2), stamp(3)]);
     expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
   });
+  it('a fix queued before a restart is not queued again when the next run is handed the same fix', async () => {
+    await tickWith(1);
+    await Global.db!.close();
+    Global.db = null;
+    await Global.openDatabase(dbPath, nodeFilePort);
+    await tickWith(1);
+    await tickWith(2);
+    expect(attempts()).toEqual([stamp(1), stamp(2)]);
+  });
 });
 
 describe('the online status', () => {

@@ -23,6 +23,8 @@ export const ONLINE_STATUS_PATH = '/api-integrated/user/updateUserOnlineStatus';
 export const POSITION_UPLOAD_TIMEOUT_MS = 15_000;
 /** Main-store record naming the task whose track "taskLocation" holds. */
 export const TRACK_OWNER_RECORD = 'taskLocationTaskId';
+/** Main-store record with the time and place of the last queued fix, so a restart does not queue it again. */
+export const LAST_QUEUED_RECORD = 'lastQueuedFix';
 
 /** One queued position; also the upload's "MSG_BODY". Keys in this order. */
 export interface UploadedFix {
@@ -58,7 +60,6 @@ export function stopTimers(): void {
   if (Global.uploadTimer) clearInterval(Global.uploadTimer);
   if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
   Global.uploadTimer = Global.onlineStatusTimer = null;
-  lastQueued = null;
 }
 
 // --- the tick ---
@@ -78,32 +79,21 @@ export function uploadedFixOf(fix: LocationFix | null, user: Record<string, unkn
   };
 }
 
-let lastQueued: { fix: LocationFix; locTime: unknown; lat: unknown; lng: unknown } | null = null;
-
-function alreadyQueued(fix: LocationFix): boolean {
-  const q = lastQueued;
-  return !!q && (q.fix === fix || (q.locTime === fix.locTime && q.lat === fix.latitude && q.lng === fix.longitude));
-}
-
 /**
- * One tick: queue the last fix unless it was queued already (no new fix since; the online status
+ * One tick: queue the last fix unless it was queued already (no new fix since: the online status
  * is the heartbeat), then send what is queued.
  */
 export async function uploadTick(): Promise<void> {
   if (!Global.profile) return;
-  const fix = Global.location;
-  const point = uploadedFixOf(fix);
-  if (point && fix && !alreadyQueued(fix)) {
-    lastQueued = { fix, locTime: fix.locTime, lat: fix.latitude, lng: fix.longitude };
-    await saveLocation(point);
-  } else {
-    await uploadLoc();
-  }
+  const point = uploadedFixOf(Global.location);
+  if (point) await saveLocation(point);
+  else await uploadLoc();
 }
 
 /**
  * Queues a position (and adds it to the task track while a task runs), in one transaction, then
- * sends the queue. Without an argument, the last fix is queued.
+ * sends the queue. Without an argument, the last fix is queued. A fix queued already (same time
+ * and place, also by an earlier run of the app) is not queued again.
  */
 export async function saveLocation(point?: UploadedFix): Promise<void> {
   const p = point ?? uploadedFixOf(Global.location);
@@ -111,7 +101,11 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
   const queue = Global.locationStore;
   if (!p || !db || !queue) return;
   const track = Global.taskLocationStore?.name;
+  const same = { positioningDate: p.positioningDate, latitude: p.latitude, longitude: p.longitude };
   await db.transaction((tx) => {
+    const last = tx.get(MAIN_STORE, LAST_QUEUED_RECORD) as Partial<typeof same> | undefined;
+    if (last && last.positioningDate === same.positioningDate && last.latitude === same.latitude && last.longitude === same.longitude) return;
+    tx.put(MAIN_STORE, LAST_QUEUED_RECORD, same);
     tx.add(queue.name, p);
     if (Global.taskDoing && track) {
       // A track recorded for another task is not this task's: start afresh.
