@@ -100,7 +100,7 @@ describe('cards', () => {
     const { container } = render(Common.oneCardWidget1({ evenStatus: status, evenStatusName: '状态', evenTypeName: '火情' }, null, () => {}));
     const block = container.querySelector('.alarm-status');
     if (!icon) return expect(block).toBeNull();
-    expect(block).toHaveStyle({ color: color! });
+    expect(block).toHaveStyle({ color: color });
     expect(block!.querySelector('img')!.getAttribute('src')).toContain(icon);
   });
 
