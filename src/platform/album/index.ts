@@ -26,11 +26,12 @@ async function toBase64(b: Blob): Promise<string> {
 
 const nativeSaver: AlbumSaver = {
   async save(bytes, name) {
-    if (!Capacitor.isPluginAvailable('PhotoAlbum')) {
-      console.warn('PhotoAlbum plugin missing in this build');
-      return null;
-    }
-    return PhotoAlbum.saveImage({ data: await toBase64(bytes), name });
+    const data = await toBase64(bytes);
+    if (Capacitor.isPluginAvailable('PhotoAlbum')) return PhotoAlbum.saveImage({ data, name });
+    // Without the album plugin the photo goes to the user's documents, the nearest visible place.
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    await Filesystem.writeFile({ path: `Pictures/${name}`, data, directory: Directory.Documents, recursive: true });
+    return { isSuccess: true };
   },
 };
 

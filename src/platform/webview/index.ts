@@ -43,7 +43,7 @@ function originOf(address: string): string {
 }
 
 /** The web build reaches the web app through the app's own origin (same path, query and hash). */
-export function frameTarget(address: string, appOrigin: string = typeof location === 'undefined' ? '' : location.origin): WebViewTarget {
+export function frameTarget(address: string, appOrigin: string = typeof location === 'undefined' || Capacitor.isNativePlatform() ? '' : location.origin): WebViewTarget {
   let u: URL;
   try {
     u = new URL(address);
