@@ -52,8 +52,10 @@ describe('Leaflet map', () => {
     const { ctrl, el } = open(undefined, { onMarkerTap });
     const id = ctrl.addMarker({ position: p(30.28, 120.15), icon: 'images/point_a3.png', title: '<b>门岗</b>', scale: 1.5 });
     const hidden = ctrl.addMarker({ position: null, icon: 'images/my_location1.png' });
-    const imgs = () => [...el.querySelectorAll<HTMLImageElement>('.platform-map-marker img')].map((i) => i.getAttribute('src'));
+    const imgs = () => [...el.querySelectorAll<HTMLImageElement>('img.platform-map-marker')].map((i) => i.getAttribute('src'));
     expect(imgs()).toEqual(['images/point_a3.png']);
+    // Leaflet's marker class makes the image absolutely placed.
+    expect(el.querySelector('img.platform-map-marker')!.classList.contains('leaflet-marker-icon')).toBe(true);
     ctrl.moveMarker(hidden, p(30.281, 120.151));
     expect(imgs()).toEqual(['images/point_a3.png', 'images/my_location1.png']);
 
@@ -67,6 +69,31 @@ describe('Leaflet map', () => {
     expect(el.querySelector('.platform-map-callout')).toBeNull();
     ctrl.clearMarkers();
     expect(imgs()).toEqual([]);
+  });
+
+  it('glides a marker when asked and ends exactly on the new position', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const { ctrl, map } = open();
+      const id = ctrl.addMarker({ position: p(30.28, 120.15), icon: 'images/map/marker1.png' });
+      let marker: L.Marker | undefined;
+      map.eachLayer((l) => { if (l instanceof L.Marker) marker = l; });
+      const to = p(30.2810001, 120.1510003);
+      ctrl.moveMarker(id, to, { animateMs: 160 });
+      vi.advanceTimersByTime(80);
+      const mid = marker!.getLatLng();
+      expect(mid.lat).toBeGreaterThan(30.28);
+      expect(mid.lat).toBeLessThan(to.latitude);
+      vi.advanceTimersByTime(200);
+      expect(marker!.getLatLng()).toMatchObject({ lat: to.latitude, lng: to.longitude });
+      // A move without animation lands at once and stops a glide under way.
+      ctrl.moveMarker(id, p(30.3, 120.2), { animateMs: 160 });
+      ctrl.moveMarker(id, p(30.29, 120.16));
+      vi.advanceTimersByTime(200);
+      expect(marker!.getLatLng()).toMatchObject({ lat: 30.29, lng: 120.16 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('splits a long line into pieces that together hold every point', () => {

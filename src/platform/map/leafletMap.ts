@@ -32,6 +32,7 @@ const MAX_NATIVE_TILE_ZOOM = 18;
  */
 export const PIECE_POINTS = 500;
 
+const WARM_FRAMES = 3;
 const DEFAULT_ANCHOR: MarkerAnchor = { x: 0.5, y: 1 };
 const DEFAULT_LINE_COLOR = '#2196F3';
 
@@ -55,22 +56,78 @@ function anchorOf(anchor: MarkerAnchor | undefined): MarkerAnchor {
   return anchor && ok(anchor.x) && ok(anchor.y) ? anchor : DEFAULT_ANCHOR;
 }
 
+type MarkerImage = HTMLImageElement & {
+  _leaflet_pos?: L.Point;
+  /** Puts the image's anchor on the element's origin, scaled. */
+  _anchorTransform?: string;
+};
+
 /**
  * A marker image drawn at its own size times the scale, with its anchor on the
- * position. The image's size is not known before it loads, so it is placed by a
- * CSS transform in percentages instead of pixel margins.
+ * position. The image's size is not known before it loads, so the anchor is set
+ * by a CSS transform in percentages instead of pixel margins.
  */
-function imageIcon(url: string, scale: { x: number; y: number }, anchor: MarkerAnchor): L.DivIcon {
-  const img = document.createElement('img');
-  img.src = url || markerIconUrl;
-  img.alt = '';
-  img.draggable = false;
-  const ax = anchor.x * 100;
-  const ay = anchor.y * 100;
-  img.style.cssText = 'position:absolute;left:0;top:0;max-width:none;user-select:none;'
-    + `transform-origin:${ax}% ${ay}%;transform:translate(${-ax}%,${-ay}%) scale(${scale.x},${scale.y});`;
-  return L.divIcon({ html: img, className: 'platform-map-marker', iconSize: [0, 0], iconAnchor: [0, 0] });
+const ImageIcon = L.Icon.extend({
+  createIcon(this: L.Icon & { options: { url: string; scale: { x: number; y: number }; anchor: MarkerAnchor } }) {
+    const { url, scale, anchor } = this.options;
+    const img = document.createElement('img') as MarkerImage;
+    img.src = url || markerIconUrl;
+    img.alt = '';
+    img.draggable = false;
+    img.className = 'leaflet-marker-icon platform-map-marker';
+    const ax = anchor.x * 100;
+    const ay = anchor.y * 100;
+    img._anchorTransform = `translate(${-ax}%,${-ay}%) scale(${scale.x},${scale.y})`;
+    img.style.transformOrigin = `${ax}% ${ay}%`;
+    img.style.transform = img._anchorTransform;
+    return img;
+  },
+  createShadow() {
+    return null;
+  },
+}) as unknown as new (options: { url: string; scale: { x: number; y: number }; anchor: MarkerAnchor }) => L.Icon;
+
+function imageIcon(url: string, scale: { x: number; y: number }, anchor: MarkerAnchor): L.Icon {
+  return new ImageIcon({ url, scale, anchor });
 }
+
+/** Markers that have moved once stay above the still ones. */
+const MOBILE_Z = 100000;
+
+type FlatMarkerInternals = L.Marker & {
+  _icon?: MarkerImage;
+  _zIndex: number;
+  _resetZIndex(): void;
+  /** Set once the marker moves: it then slides on the compositor. */
+  _mobile?: boolean;
+};
+
+/**
+ * Still markers are placed by left/top, not Leaflet's 3D transform: with
+ * hundreds of markers each 3D transform is a compositor layer of its own, and
+ * every frame that changes anything pays for re-layering all of them. A marker
+ * that moves (the walker's position) switches to a 3D transform with a fixed
+ * z-index, so that its moves need neither layout nor repaint.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: FlatMarkerInternals, pos: L.Point) {
+    const icon = this._icon;
+    const offset = this.options.zIndexOffset ?? 0;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      const anchor = icon._anchorTransform ?? '';
+      if (this._mobile) {
+        icon.style.left = icon.style.top = '0px';
+        icon.style.transform = `translate3d(${pos.x}px,${pos.y}px,0) ${anchor}`;
+      } else {
+        icon.style.left = `${pos.x}px`;
+        icon.style.top = `${pos.y}px`;
+      }
+    }
+    this._zIndex = this._mobile ? MOBILE_Z + offset : pos.y + offset;
+    this._resetZIndex();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => FlatMarkerInternals;
 
 interface MarkerEntry {
   kind: 'marker';
@@ -78,7 +135,7 @@ interface MarkerEntry {
   scale: { x: number; y: number };
   anchor: MarkerAnchor;
   /** Absent while hidden. */
-  layer: L.Marker | null;
+  layer: FlatMarkerInternals | null;
   position: LatLng | null;
   animation: number | null;
 }
@@ -129,7 +186,9 @@ export function createLeafletMap(
   const conv: CoordinateConverter = createConverter(settings);
   const gestures = options.gesturesEnabled;
   const zoomGestures = gestures && options.zoomEnabled;
-  const renderer = canvasWorks() ? L.canvas() : L.svg();
+  // No margin beyond the view: a smaller canvas is cheaper to hand to the
+  // compositor on every change, and lines are redrawn when a pan ends anyway.
+  const renderer = canvasWorks() ? L.canvas({ padding: 0 }) : L.svg();
 
   const map = L.map(container, {
     preferCanvas: true,
@@ -161,18 +220,18 @@ export function createLeafletMap(
 
   // The last centre the screen asked for: while the map still shows it, it is
   // read back exactly rather than through the inverse conversion.
-  let asked: { app: LatLng; map: L.LatLng } | null = null;
   const start = isValidLatLng(options.center) ? options.center : DEFAULT_CENTER;
-  asked = { app: { latitude: start.latitude, longitude: start.longitude }, map: toMap(start) };
+  let asked: { app: LatLng; map: L.LatLng } = {
+    app: { latitude: start.latitude, longitude: start.longitude },
+    map: toMap(start),
+  };
   map.setView(asked.map, options.zoom + ZOOM_OFFSET, { animate: false });
 
   const readCenter = (): LatLng => {
+    const shown = map.latLngToContainerPoint(asked.map);
+    const middle = map.getSize().divideBy(2);
+    if (Math.abs(shown.x - middle.x) < 1 && Math.abs(shown.y - middle.y) < 1) return { ...asked.app };
     const c = map.getCenter();
-    if (asked) {
-      const shown = map.latLngToContainerPoint(asked.map);
-      const middle = map.getSize().divideBy(2);
-      if (Math.abs(shown.x - middle.x) < 1 && Math.abs(shown.y - middle.y) < 1) return { ...asked.app };
-    }
     return conv.fromMap(c.lat, c.lng);
   };
 
@@ -186,7 +245,7 @@ export function createLeafletMap(
     const title = entry.spec.title;
     if (!title || !entry.layer) return;
     calloutOwner = id;
-    const img = entry.layer.getElement()?.querySelector('img');
+    const img = entry.layer.getElement() as HTMLImageElement | undefined;
     const height = img?.naturalHeight ?? 0;
     const content = document.createElement('div');
     content.textContent = title; // titles come from the servers: text only
@@ -201,10 +260,11 @@ export function createLeafletMap(
     const at = toMap(position);
     entry.position = { latitude: position.latitude, longitude: position.longitude };
     if (entry.layer) {
+      entry.layer._mobile = true;
       entry.layer.setLatLng(at);
       return;
     }
-    const layer = L.marker(at, {
+    const layer = new FlatMarker(at, {
       icon: imageIcon(entry.spec.icon, entry.scale, entry.anchor),
       zIndexOffset: typeof entry.spec.zIndex === 'number' ? entry.spec.zIndex : 0,
       keyboard: false,
@@ -325,7 +385,7 @@ export function createLeafletMap(
         kind: 'polyline',
         pieces: [],
         colors: (spec.colors ?? []).map(argbToCss),
-        colorIndexes: Array.isArray(spec.colorIndexes) ? spec.colorIndexes : [],
+        colorIndexes: Array.isArray(spec.colorIndexes) ? [...spec.colorIndexes] : [],
         style: {
           renderer,
           weight: width,
@@ -455,9 +515,25 @@ export function createLeafletMap(
     controller,
     start() {
       if (disposed || loadFrame !== null) return;
-      loadFrame = requestAnimationFrame(() => {
-        if (!disposed) events.onDidLoad?.();
-      });
+      // The first few frames a canvas is shown allocate its buffers, which is
+      // slow without a GPU; spend them while the map opens, then report loaded.
+      const warm = renderer instanceof L.Canvas
+        ? L.polyline([map.getCenter(), map.getCenter()], { renderer, opacity: 0, interactive: false }).addTo(map)
+        : null;
+      let frames = warm ? WARM_FRAMES : 0;
+      const tick = () => {
+        loadFrame = null;
+        if (disposed) return;
+        if (frames > 0) {
+          frames -= 1;
+          warm?.redraw();
+          loadFrame = requestAnimationFrame(tick);
+          return;
+        }
+        warm?.remove();
+        events.onDidLoad?.();
+      };
+      loadFrame = requestAnimationFrame(tick);
     },
     dispose() {
       if (disposed) return;

@@ -9,8 +9,10 @@ export interface MapTileSettings {
 
 /** The map's tile settings; the one place they are read. */
 export function mapTileSettings(): MapTileSettings {
-  const env = import.meta.env as Record<string, unknown>;
-  const url = typeof env.VITE_MAP_TILE_URL === 'string' ? env.VITE_MAP_TILE_URL.trim() : '';
-  const crsText = typeof env.VITE_MAP_TILE_CRS === 'string' ? env.VITE_MAP_TILE_CRS.trim().toLowerCase() : '';
-  return { url, crs: crsText === 'wgs84' ? 'wgs84' : 'gcj02' };
+  const url: unknown = import.meta.env.VITE_MAP_TILE_URL;
+  const crs: unknown = import.meta.env.VITE_MAP_TILE_CRS;
+  return {
+    url: typeof url === 'string' ? url.trim() : '',
+    crs: typeof crs === 'string' && crs.trim().toLowerCase() === 'wgs84' ? 'wgs84' : 'gcj02',
+  };
 }

@@ -39,7 +39,7 @@ export interface MapOptions {
   overlookEnabled?: boolean;
   /** Kept for the screens' option sets; the web map always points north. */
   rotateEnabled?: boolean;
-  /** Screen margin kept free when fitting bounds and for the controls. */
+  /** Screen margin kept free when fitting bounds. */
   padding?: MapPadding;
 }
 
