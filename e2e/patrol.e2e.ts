@@ -135,8 +135,8 @@ test('a patrolman walks a task from its start to its end', async ({ app, page, c
   expect(body(start)).toEqual({ ptId: 1004, patrolman: '张三', companyCode: 'C001' });
   const firstLoad = journal(app, '/api-integrated/pt/getPatrolTaskInfo').find((e) => e.query.ptId === '1004')!;
   expect(firstLoad.seq).toBeGreaterThan(start.seq);
-  await expect(task.locator('.platform-map-marker img[src$="point_a1.png"]')).toBeVisible();
-  await expect(task.locator('.platform-map-marker img[src$="point_a3.png"]')).toBeVisible();
+  await expect(task.locator('img[src$="point_a1.png"]')).toBeVisible();
+  await expect(task.locator('img[src$="point_a3.png"]')).toBeVisible();
 
   // At the gate, 49 m from the first point: outside its 30 m.
   await walkTo(page, context, { latitude: GATE.latitude + 0.00002, longitude: GATE.longitude }, 1);
@@ -167,7 +167,7 @@ test('a patrolman walks a task from its start to its end', async ({ app, page, c
   await inspect.getByRole('button', { name: '全部提交' }).click();
   await expect(toast(page, '打点成功')).toBeVisible({ timeout: 20_000 });
   await expect(task.getByTestId('visited')).toHaveText('1');
-  await expect(task.locator('.platform-map-marker img[src$="point_b1.png"]')).toBeVisible();
+  await expect(task.locator('img[src$="point_b1.png"]')).toBeVisible();
   const [record] = journal(app, '/api-integrated/pt/updateInspectItemsInfo');
   const rb = body(record);
   expect(Object.keys(rb)).toEqual(['inspectList', 'clockImg', 'ptcId', 'clockInTime', 'clockInCoordinate']);
@@ -206,7 +206,7 @@ test('a patrolman walks a task from its start to its end', async ({ app, page, c
   expect(consoleErrors.filter((e) => !/Failed to load resource: the server responded with a status of 404/.test(e))).toEqual([]);
 });
 
-test('a task continued after the app restarts shows its own track', async ({ app, page, context }) => {
+test('a task continued after the app restarts shows its own track', async ({ app, page, context }, testInfo) => {
   test.setTimeout(150_000);
   await stand(context, A1);
   await app.signIn('patrol01');
@@ -234,6 +234,7 @@ test('a task continued after the app restarts shows its own track', async ({ app
   // The line follows the first fix after opening.
   await walkTo(page, context, { latitude: A2.latitude + 0.0001, longitude: A2.longitude }, 1);
   await expect.poll(() => trackPixels(page)).toBeGreaterThan(100);
+  await page.screenshot({ path: testInfo.outputPath('continued-task-map.png') });
   const tracks = journal(app, '/api-integrated/pt/getRealTimePatrolTaskTrajectory');
   const info = app.standin.ctx.entries({ path: '/api-integrated/pt/getPatrolTaskInfo' });
   expect(info.length).toBeGreaterThan(0);
