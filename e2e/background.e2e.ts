@@ -83,3 +83,20 @@ test('positions queued offline and across a reload reach the server once each, i
     expect(p.positioningAccuracy).toBe(8);
   });
 });
+
+test('a sign-in in the running app opens the alarm socket; its counts reach the badge, also after the socket dropped', async ({ app, page, standin }) => {
+  const subscriptions = () => standin.ctx.entries({ server: 'alarm', path: '/wss/webSocket/patrol01-2' }).filter((e) => (e.body as { dataType?: string }).dataType);
+  const control = (path: string, data: unknown) => page.request.post(standin.urls.main + path, { data });
+  await app.signIn('patrol01');
+  await expect.poll(() => subscriptions().length).toBe(1);
+  expect(subscriptions()[0].body).toEqual({ acctNo: 'patrol01', companyCode: 'C001', loginType: 2, intervalTime: 5000, dataType: 'abnormal_alarm_handle_count' });
+
+  const tile = page.locator('[data-menu-id="AbnormalAlarmAPP"]');
+  await control('/__standin/alarm/push', { acctNo: 'patrol01', count: 3, tip: true });
+  await expect(tile.getByText('3', { exact: true })).toBeVisible();
+
+  await control('/__standin/alarm/drop', { acctNo: 'patrol01' });
+  await expect.poll(() => subscriptions().length, { timeout: 15_000 }).toBe(2);
+  await control('/__standin/alarm/push', { acctNo: 'patrol01', count: 5 });
+  await expect(tile.getByText('5', { exact: true })).toBeVisible();
+});

@@ -177,10 +177,14 @@ describe('reopening', () => {
 
 describe('against the stand-in alarm server', () => {
   let s: Standin;
+  const base = Global.settings.alarmSocketBase;
   beforeAll(async () => {
     s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0 } });
   });
-  afterAll(() => s.close());
+  afterAll(async () => {
+    Global.settings.alarmSocketBase = base;
+    await s.close();
+  });
   beforeEach(() => {
     s.ctx.reset();
     Global.settings.alarmSocketBase = s.urls.alarm + '/wss/webSocket/';
