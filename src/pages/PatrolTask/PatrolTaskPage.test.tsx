@@ -58,14 +58,13 @@ const day = () =>
   });
 
 describe("today's tasks screen", () => {
-  let schedule: ReturnType<typeof vi.fn>;
+  let schedule: ReturnType<typeof vi.spyOn>;
   let currentTask: { arg?: unknown; close?: (r?: unknown) => void };
 
   beforeEach(() => {
     signInPatrolman();
     clockAt('2024-05-01T10:30');
-    schedule = vi.fn();
-    Global.addTaskSchedule = schedule as unknown as typeof Global.addTaskSchedule;
+    schedule = vi.spyOn(Global, 'addTaskSchedule').mockImplementation(() => {});
     vi.spyOn(Global, 'showError').mockImplementation(() => {});
     currentTask = {};
   });
