@@ -98,8 +98,13 @@ type FlatMarkerInternals = L.Marker & {
   _icon?: MarkerImage;
   _zIndex: number;
   _resetZIndex(): void;
+  _setPos(pos: L.Point): void;
   /** Set once the marker moves: it then slides on the compositor. */
   _mobile?: boolean;
+};
+
+type ZoomInternals = {
+  _map: L.Map & { _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
 };
 
 /**
@@ -122,10 +127,24 @@ const FlatMarker = L.Marker.extend({
       } else {
         icon.style.left = `${pos.x}px`;
         icon.style.top = `${pos.y}px`;
+        icon.style.transform = anchor;
       }
     }
     this._zIndex = this._mobile ? MOBILE_Z + offset : pos.y + offset;
     this._resetZIndex();
+  },
+  // Leaflet glides markers to their new place by a transform transition while
+  // the map zooms; a still marker glides by a transform offset from where it
+  // stands, and is placed for good when the zoom ends.
+  _animateZoom(this: FlatMarkerInternals & ZoomInternals, e: { zoom: number; center: L.LatLng }) {
+    const pos = this._map._latLngToNewLayerPoint(this.getLatLng(), e.zoom, e.center).round();
+    const icon = this._icon;
+    const at = icon?._leaflet_pos;
+    if (!icon || !at || this._mobile) {
+      this._setPos(pos);
+      return;
+    }
+    icon.style.transform = `translate3d(${pos.x - at.x}px,${pos.y - at.y}px,0) ${icon._anchorTransform ?? ''}`;
   },
 }) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => FlatMarkerInternals;
 
