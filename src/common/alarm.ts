@@ -17,11 +17,12 @@ export function alarmSocketUrl(acctNo: string): string {
 }
 
 export type SocketFactory = (url: string) => WebSocket;
-let factory: SocketFactory = (url) => new WebSocket(url);
+const platformSocket: SocketFactory = (url) => new WebSocket(url);
+let factory: SocketFactory = platformSocket;
 
 /** Swaps how sockets are made (tests run under Node, which has no WebSocket of its own). */
 export function setSocketFactory(f: SocketFactory | null): void {
-  factory = f ?? ((url) => new WebSocket(url));
+  factory = f ?? platformSocket;
 }
 
 export const RECONNECT_FIRST_MS = 1_000;
@@ -48,7 +49,8 @@ function accountOf(): string | null {
 export async function openWebSocket(): Promise<void> {
   const acctNo = accountOf();
   dispose();
-  if (acctNo == null) return;
+  // No account, or a runtime without sockets (unit tests under Node): nothing to open.
+  if (acctNo == null || (factory === platformSocket && typeof WebSocket === 'undefined')) return;
   wantedFor = acctNo;
   reconnectMs = RECONNECT_FIRST_MS;
   connect(acctNo);
