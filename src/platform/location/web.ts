@@ -10,7 +10,8 @@ export const browserPositionSource: PositionSource = {
   watch(options, onPosition, onError) {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) {
-      onError({ message: 'geolocation unavailable', ended: true });
+      // Nothing to start again: this runtime has no geolocation at all.
+      onError({ message: 'geolocation unavailable', ended: false });
       return () => {};
     }
     const id = geo.watchPosition(
