@@ -1,3 +1,5 @@
+import { settings } from '../../settings';
+
 export type TileCrs = 'wgs84' | 'gcj02';
 
 export interface MapTileSettings {
@@ -7,12 +9,7 @@ export interface MapTileSettings {
   crs: TileCrs;
 }
 
-/** The map's tile settings; the one place they are read. */
+/** The map's tile settings, from the app's settings. */
 export function mapTileSettings(): MapTileSettings {
-  const url: unknown = import.meta.env.VITE_MAP_TILE_URL;
-  const crs: unknown = import.meta.env.VITE_MAP_TILE_CRS;
-  return {
-    url: typeof url === 'string' ? url.trim() : '',
-    crs: typeof crs === 'string' && crs.trim().toLowerCase() === 'wgs84' ? 'wgs84' : 'gcj02',
-  };
+  return { url: settings.mapTileUrl.trim(), crs: settings.mapTileCrs };
 }
