@@ -165,3 +165,30 @@ describe('photo source sheet', () => {
     await settle();
   });
 });
+
+describe('gallery gestures', () => {
+  async function openGallery() {
+    renderNavigator({}, () => Common.pictureRow(null, [{ filePath: '/p', fileName: '1.jpg' }, { filePath: '/p', fileName: '2.jpg' }]));
+    fireEvent.click(screen.getByRole('button', { name: '图片1' }));
+    await settle(50);
+    return screen.getByTestId('preview-images');
+  }
+
+  it('a tap closes it', async () => {
+    const g = await openGallery();
+    fireEvent.pointerDown(g, { clientX: 100, clientY: 100, isPrimary: true });
+    fireEvent.pointerUp(g, { clientX: 101, clientY: 100, isPrimary: true });
+    expect(appNavigator.entries).toHaveLength(1);
+  });
+
+  it('a long press asks to save; its release does not close the gallery', async () => {
+    const g = await openGallery();
+    fireEvent.pointerDown(g, { clientX: 100, clientY: 100, isPrimary: true });
+    await settle(700);
+    expect(screen.getByText('是否保存图片到本地')).toBeInTheDocument();
+    fireEvent.pointerUp(g, { clientX: 100, clientY: 100, isPrimary: true });
+    expect(appNavigator.entries).toHaveLength(2);
+    fireEvent.click(screen.getByText('取消'));
+    await settle();
+  });
+});

@@ -1,6 +1,6 @@
 import { Dialog, ImageViewer } from 'antd-mobile';
 import axios from 'axios';
-import { useRef, useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { saveToAlbum } from '../../platform/album';
@@ -49,50 +49,72 @@ function askToSave(url: string): void {
   });
 }
 
-/** The full-screen gallery: swipe between photos, pinch to zoom, tap to close, long press to save. */
+/** The full-screen gallery: swipe between photos, pinch to zoom, tap to close, long press to save (one tappable area). */
 export function PreviewImagesWidget({ images, index = 0, activeColor = '#FFFFFF', inactiveColor = '#9E9E9E' }: PreviewImagesWidgetProps) {
   const route = useOptionalRoute();
   const list = Array.isArray(images) ? images : [];
   const start = Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, list.length - 1));
   const [current, setCurrent] = useState(start);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
+  // The gesture under way: where and when it began, whether it moved, pinched or became a long press.
+  const gesture = useRef<{ x: number; y: number; t: number; pointers: number; moved: boolean; multi: boolean; long: boolean } | null>(null);
 
   const cancelPress = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
   const close = () => {
-    // The release that ends a long press is not a tap.
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
     if (route) route.pop();
     else appNavigator.pop();
+  };
+
+  const onDown = (e: PointerEvent) => {
+    const g = gesture.current;
+    // A second finger joins the gesture (a pinch); a primary pointer always starts a new one, also when
+    // the last one ended elsewhere (over the save dialog).
+    if (g && g.pointers > 0 && e.isPrimary === false) {
+      g.pointers++;
+      g.multi = true;
+      cancelPress();
+      return;
+    }
+    gesture.current = { x: e.clientX, y: e.clientY, t: Date.now(), pointers: 1, moved: false, multi: false, long: false };
+    cancelPress();
+    timer.current = setTimeout(() => {
+      const now = gesture.current;
+      if (!now || now.moved || now.multi) return;
+      now.long = true;
+      const url = list[current];
+      if (url) askToSave(url);
+    }, LONG_PRESS_MS);
+  };
+  const onMove = (e: PointerEvent) => {
+    const g = gesture.current;
+    if (g && !g.moved && Math.hypot(e.clientX - g.x, e.clientY - g.y) > 10) {
+      g.moved = true;
+      cancelPress();
+    }
+  };
+  const onUp = (e: PointerEvent, cancelled = false) => {
+    const g = gesture.current;
+    cancelPress();
+    if (!g) return;
+    g.pointers = Math.max(0, g.pointers - 1);
+    if (g.pointers > 0) return;
+    gesture.current = null;
+    const moved = g.moved || Math.hypot(e.clientX - g.x, e.clientY - g.y) > 10;
+    // A short tap that did not swipe, pinch or turn into a long press closes the gallery.
+    if (!cancelled && !moved && !g.multi && !g.long && Date.now() - g.t < LONG_PRESS_MS) close();
   };
 
   return (
     <div
       className="piw"
       data-testid="preview-images"
-      onPointerDown={(e) => {
-        longPressed.current = false;
-        origin.current = { x: e.clientX, y: e.clientY };
-        cancelPress();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          const url = list[current];
-          if (url) askToSave(url);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerMove={(e) => {
-        const o = origin.current;
-        if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > 10) cancelPress();
-      }}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={(e) => onUp(e)}
+      onPointerCancel={(e) => onUp(e, true)}
       onContextMenu={(e) => e.preventDefault()}
     >
       <ImageViewer.Multi
@@ -102,7 +124,6 @@ export function PreviewImagesWidget({ images, index = 0, activeColor = '#FFFFFF'
         getContainer={null}
         classNames={{ mask: 'piw-mask' }}
         onIndexChange={setCurrent}
-        onClose={close}
       />
       {list.length >= 2 ? (
         <div className="piw-dots" aria-label={`${current + 1} / ${list.length}`}>
