@@ -1,4 +1,4 @@
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/lib/browser.mjs';
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
@@ -70,14 +70,6 @@ async function trackPixels(page: Page): Promise<number> {
   });
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 // The camera films the first point's QR code (the browser's fake camera plays it for every test here).
 test.use({

@@ -1,8 +1,6 @@
 // Draws the images of the shared controls (torch, card trigger, warning status icons) as PNGs in
 // public/images. Run once: node scripts/images-controls.mjs
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { rasteriseSvgs } from './lib/browser.mjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -56,23 +54,7 @@ const images = {
   },
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [name, { size, svg }] of Object.entries(images)) {
-  const file = join(root, name);
-  mkdirSync(dirname(file), { recursive: true });
-  await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`);
-  await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  console.log('wrote', name);
-}
-await browser.close();
+await rasteriseSvgs(
+  Object.fromEntries(Object.entries(images).map(([name, { size, svg }]) => [name, svg.replace('<svg ', `<svg width="${size}" height="${size}" `)])),
+  root,
+);

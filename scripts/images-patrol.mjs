@@ -1,7 +1,6 @@
 // Draws the patrol screens' images (public/images) from SVG with the system's Chromium.
 // Run once after a change: node scripts/images-patrol.mjs
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { rasteriseSvgs } from './lib/browser.mjs';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,23 +70,5 @@ for (let n = 0; n <= MARKER_ORDERS; n++) {
   images[`point_b${n}.png`] = pin(BLUE, n);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [name, svg] of Object.entries(images)) {
-  const width = Number(/width="(\d+)"/.exec(svg)[1]);
-  const height = Number(/height="(\d+)"/.exec(svg)[1]);
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: join(out, name), omitBackground: true });
-}
-await browser.close();
+await rasteriseSvgs(images, out);
 console.log(`${Object.keys(images).length} images written`);

@@ -1,9 +1,7 @@
 // Draws the sign-in and home-shell images (splash, login art, banners, workbench tiles, unlock button)
 // as SVG and rasterises them with the system Chromium. Run once: node scripts/images-shell.mjs
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { rasteriseSvgs } from './lib/browser.mjs';
+import { join } from 'node:path';
 
 const OUT = join(process.cwd(), 'public', 'images');
 const BLUE = '#2196F3';
@@ -116,22 +114,4 @@ const images = {
   ),
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [name, source] of Object.entries(images)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`);
-  const file = join(OUT, name);
-  mkdirSync(dirname(file), { recursive: true });
-  await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  console.log('wrote', join('public/images', name));
-}
-await browser.close();
+await rasteriseSvgs(images, OUT);

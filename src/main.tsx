@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { installAntdRender } from './common/antdRender';
 import { Capacitor } from '@capacitor/core';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
@@ -11,16 +11,7 @@ import { routeTable } from './routes';
 import { exitApp } from './platform/host';
 
 // antd-mobile's imperative Toast and Dialog need a React 19 root to render into.
-unstableSetRender((node, container) => {
-  const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
-  c._reactRoot ??= createRoot(c);
-  c._reactRoot.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    c._reactRoot?.unmount();
-    delete c._reactRoot;
-  };
-});
+installAntdRender();
 
 async function installBackKey(): Promise<void> {
   appNavigator.onExit = () => void exitApp();

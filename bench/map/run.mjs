@@ -1,6 +1,5 @@
 // Map benchmark: builds the page in this folder, serves it on the loopback and
 // drives Debian's Chromium with a 4x CPU slow-down. Last line: the JSON figures.
-import { execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,20 +7,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../../scripts/lib/browser.mjs';
 
 // The machine is shared, so each figure is the median of several runs.
 const ROUNDS = Number(process.env.MAP_BENCH_ROUNDS ?? 9);
 const LIVE_ROUNDS = 5;
 const root = fileURLToPath(new URL('.', import.meta.url));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return '';
-  }
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 // Test-only harness: hosts the shared controls on a page of its own, outside the app's route table.
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import { installAntdRender } from '../../src/common/antdRender';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import '../../src/theme.css';
@@ -13,16 +14,7 @@ import { coreRoutes } from '../../src/routes/core';
 import { CustomAppbar, ListItem, PhotoListRow, SectionTitle, SplitLine, usePhotoList } from '../../src/widgets';
 
 
-unstableSetRender((node, container) => {
-  const c = container as Element & { _reactRoot?: ReturnType<typeof createRoot> };
-  c._reactRoot ??= createRoot(c);
-  c._reactRoot.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    c._reactRoot?.unmount();
-    delete c._reactRoot;
-  };
-});
+installAntdRender();
 
 const boot = (window as unknown as { __HARNESS__?: { profile?: LoginProfile; location?: Record<string, unknown> } }).__HARNESS__ ?? {};
 Api.httpClient.defaults.baseURL = Global.environment['api-host'];

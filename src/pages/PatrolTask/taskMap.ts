@@ -1,6 +1,6 @@
 // The map part of the current task: template route and point markers, the live track and the position marker.
 import { isObject, type Json } from '../../common/envelope';
-import { parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
+import { DEFAULT_MAP_OPTIONS, parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
 
 /** Both lines pick their colour from this list: blue, orange, red, green. */
 export const LINE_COLORS = [0xff2196f3, 0xffff9800, 0xfff44336, 0xff4caf50] as const;
@@ -11,21 +11,7 @@ export const POSITION_ICON = 'images/my_location1.png';
 export const MARKER_ORDERS_DRAWN = 60;
 
 export function taskMapOptions(center: LatLng | null): MapOptions {
-  return {
-    mapType: 'standard',
-    center,
-    zoom: 19,
-    zoomControl: true,
-    scaleBar: true,
-    gesturesEnabled: true,
-    scrollEnabled: true,
-    zoomEnabled: true,
-    zoomEnabledWithTap: true,
-    zoomEnabledWithDoubleTap: true,
-    overlookEnabled: true,
-    rotateEnabled: true,
-    padding: { top: 30, left: 30, bottom: 30, right: 30 },
-  };
+  return { ...DEFAULT_MAP_OPTIONS, center, padding: { top: 30, left: 30, bottom: 30, right: 30 } };
 }
 
 function orderText(order: unknown): string {

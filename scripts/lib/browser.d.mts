@@ -1,0 +1,2 @@
+export function chromiumPath(): string | undefined;
+export function rasteriseSvgs(images: Record<string, string>, outDir: string): Promise<void>;
