@@ -4,7 +4,6 @@
 // request at a time. A record leaves the queue only when the server has answered it (accepted or
 // rejected); a transport failure (no connection, time-out, HTTP error) keeps it and the ones behind
 // it for a later tick, so positions taken offline reach the server once and in order.
-import { AxiosError } from 'axios';
 import { Global } from './Global';
 import { Api, ReplyError } from './Api';
 import { isObject } from './envelope';
@@ -187,9 +186,7 @@ async function send(point: unknown): Promise<Outcome> {
  * "not signed in" (the record waits for the next sign-in).
  */
 export function serverAnswered(e: unknown): boolean {
-  if (e instanceof ReplyError) return isObject(e.ret) && e.ret.RET_CODE !== '100403';
-  if (e instanceof AxiosError) return false;
-  return false;
+  return e instanceof ReplyError && isObject(e.ret) && e.ret.RET_CODE !== '100403';
 }
 
 // --- online status ---
