@@ -180,9 +180,6 @@ export class Global {
     Global.taskScheduleTimer = null;
     reminders.resetTaskSchedule();
     positions.stopTimers();
-    if (Global.uploadTimer) clearInterval(Global.uploadTimer);
-    if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
-    Global.uploadTimer = Global.onlineStatusTimer = null;
     Global.bdLocationStream?.cancel();
     Global.bdLocationStream = null;
   }
