@@ -65,6 +65,8 @@ const images = {
     <path d="M0 430 C 180 380, 360 480, 750 400 L 750 520 L 0 520 Z" fill="#fff" fill-opacity="0.06"/>
   </svg>`,
 };
+// The map point picker's and the detail maps' single marker.
+images['marker.png'] = pin('#E53935', 0);
 for (let n = 0; n <= MARKER_ORDERS; n++) {
   images[`point_a${n}.png`] = pin(ORANGE, n);
   images[`point_b${n}.png`] = pin(BLUE, n);

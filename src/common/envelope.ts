@@ -18,14 +18,16 @@ export function replyRet(reply: unknown): ReplyRet | undefined {
 }
 
 /**
- * The one success test before any screen reports success: a reply is present and either has no
- * "SYS_HEAD" or its code is "000000". (The main client lets some error replies through silently.)
+ * The one success test before any screen reports success: an envelope ("SYS_HEAD" an object) whose code
+ * is "000000". A body without an envelope ({}, null, a bare list) passes the main client but is never a
+ * success, and neither is an error the client let through silently ("系统异常").
  */
-export function isReplyOk(reply: unknown): reply is Json {
-  if (!isObject(reply)) return false;
-  if (!('SYS_HEAD' in reply)) return true;
-  return replyRet(reply)?.RET_CODE === '000000';
+export function isSuccess(reply: unknown): reply is Json {
+  return isObject(reply) && isObject(reply.SYS_HEAD) && replyRet(reply)?.RET_CODE === '000000';
 }
+
+/** The same test under its earlier name. */
+export const isReplyOk = isSuccess;
 
 export function msgBody(reply: unknown): Json | undefined {
   return isObject(reply) && isObject(reply.MSG_BODY) ? reply.MSG_BODY : undefined;

@@ -1,5 +1,6 @@
 import { Api } from './Api';
 import { pagedListRequest, PAGE_SIZE, resultRows, type Json } from './envelope';
+import type { Outcome } from '../api/request';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
 
@@ -11,7 +12,9 @@ export interface PagedListState<R> {
 
 export interface PagedListOptions<R> {
   /** Sends one page: rowsHeld rows are held, so START_ROW = rowsHeld + 1. Returns the reply or undefined. */
-  fetchPage: (rowsHeld: number) => Promise<unknown>;
+  fetchPage?: (rowsHeld: number) => Promise<unknown>;
+  /** Or: one page through a server operation; its rows are the outcome's value, none on a failure. */
+  page?: (rowsHeld: number) => Promise<Outcome<R[]>>;
   /** Rows of a reply; defaults to "MSG_BODY" / "Result". */
   rowsOf?: (reply: unknown) => R[] | undefined;
   /** Some lists end at an empty "Result" as at a missing one; the rows are the same either way. */
@@ -52,13 +55,22 @@ export class PagedListController<R = Json> {
     return this.opts.rowsOf ? this.opts.rowsOf(reply) : (resultRows(reply) as R[] | undefined);
   }
 
+  /** The rows of one page, or undefined when it failed. */
+  private async fetchRows(rowsHeld: number): Promise<R[] | undefined> {
+    if (this.opts.page) {
+      const r = await this.opts.page(rowsHeld);
+      return r.ok ? r.value : undefined;
+    }
+    const reply = await this.opts.fetchPage!(rowsHeld);
+    return reply == null ? undefined : this.rowsOf(reply);
+  }
+
   async refresh(): Promise<void> {
     const gen = ++this.generation;
     this.loadingMore = false;
     this.set({ rows: [], refreshing: true, footer: 'loading' });
-    const reply = await this.opts.fetchPage(0);
+    const rows = await this.fetchRows(0);
     if (gen !== this.generation) return;
-    const rows = reply == null ? undefined : this.rowsOf(reply);
     if (!rows) {
       this.set({ rows: [], refreshing: false, footer: 'noMore' });
       return;
@@ -72,10 +84,9 @@ export class PagedListController<R = Json> {
     this.loadingMore = true;
     this.set({ footer: 'loading' });
     const held = this.state.rows.length;
-    const reply = await this.opts.fetchPage(held);
+    const rows = await this.fetchRows(held);
     if (gen !== this.generation) return;
     this.loadingMore = false;
-    const rows = reply == null ? undefined : this.rowsOf(reply);
     if (!rows) {
       this.set({ footer: 'noMore' });
       return;

@@ -7,3 +7,13 @@ export const coreRoutes: RouteTable = {
   QRScanner: { load: () => import('../pages/QRScanner/QRScanner'), arg: 'none', props: { scanBoxRatio: 0.85, boxLineColor: '#18FFFF' } },
   RealTimeStatisticsAPP: { load: () => import('../pages/WebViewBase/WebViewBase'), arg: 'none', props: { page: 'charts' } },
 };
+
+declare module '../navigation/routeMap' {
+  interface RouteMap {
+    /** The people picker: {"infoList", "isMuiltiple"} in, the chosen people (id to name) out. */
+    ChoosePeoplePage: { arg: Record<string, unknown>; result: Record<string, string> };
+    /** The QR scanner: the first code read. */
+    QRScanner: { arg: undefined; result: string };
+    RealTimeStatisticsAPP: { arg: Record<string, unknown> | undefined; result: unknown };
+  }
+}

@@ -6,3 +6,12 @@ export const shellRoutes: RouteTable = {
   VersionPage: { load: () => import('../pages/Version/VersionPage'), arg: 'none' },
   BlackScreenPage: { load: () => import('../pages/BlackScreenPage/BlackScreenPage'), arg: 'none' },
 };
+
+declare module '../navigation/routeMap' {
+  interface RouteMap {
+    Home: { arg: undefined; result: unknown };
+    Login: { arg: undefined; result: unknown };
+    VersionPage: { arg: undefined; result: unknown };
+    BlackScreenPage: { arg: undefined; result: unknown };
+  }
+}

@@ -3,6 +3,7 @@ import type { StandinModule } from './index';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
 import { trajectoryOf } from './background';
+import { patrolmanNames } from '../data';
 import {
   orgTime, parseOrgDateTime, patrolDay, STATUS_TEXT, type PatrolPlan, type PatrolState, type PatrolTask,
 } from '../fixtures/patrol';
@@ -113,7 +114,7 @@ export const patrol: StandinModule = {
 
     main.get('/api-integrated/pt/getPatrolmanList', async (req) => {
       const typed = text(q(req).patrolman).trim();
-      return ok({ Result: state().patrolmen.filter((name) => name.includes(typed)) });
+      return ok({ Result: patrolmanNames(ctx).filter((name) => name.includes(typed)) });
     });
 
     main.post('/api-integrated/pt/updatePatrolTaskInfo', async (req) => {
@@ -123,7 +124,7 @@ export const patrol: StandinModule = {
       if (!t) return fail('999999', '任务不存在');
       if (t.state !== 'notStarted') return fail('999999', '任务已开始或已结束');
       const name = text(b.patrolman).trim();
-      if (!s.patrolmen.includes(name)) return fail('999999', '巡检员不存在');
+      if (!patrolmanNames(ctx).includes(name)) return fail('999999', '巡检员不存在');
       t.state = 'doing';
       t.patrolman = name;
       t.taskStartTime = orgTime(Date.now()).dateTime;

@@ -1,0 +1,147 @@
+// Lookups several subsystems share: the dictionary, regions, the people trees, patrolmen, a region's points.
+import { withQuery, type Json } from '../common/envelope';
+import { readTree, type DeptUserTree } from '../pages/ChoosePeople/peopleTable';
+import { parseLngLatText, type LatLng } from '../platform/map';
+import { int, num, obj, objs, str } from './read';
+import { get, postOptions, postQuery, type Outcome } from './request';
+
+export const LOOKUP_PATHS = {
+  dictionary: '/api-integrated/dictionary/option',
+  regionOption: '/api-integrated/rs/getRegionOption',
+  regionInfo: '/api-integrated/rs/getRegionInfo',
+  deptUserList: '/api-integrated/user/getUnitDeptUserList',
+  regionUserList: '/api-integrated/user/getRegionUserList',
+  allPatrolmen: '/api-integrated/pm/getAllPatrolmanList',
+  regionList: '/api-integrated/rs/getRegionList',
+  pointsByRegion: '/api-integrated/ps/getPointByRsId',
+} as const;
+
+export interface DictionaryOption {
+  value: string;
+  text: string;
+}
+
+export type DictionaryCategory = 'EVEN_TYPE' | 'INSPECT_TYPE' | 'RECTIFICATION_METHOD';
+
+/** One point {lat, lng} of an outline; entries that are not two finite numbers are skipped. */
+export interface OutlinePoint {
+  lat: number;
+  lng: number;
+}
+
+export interface RegionOption {
+  id: number;
+  regionName: string;
+  coordinateJson: OutlinePoint[];
+}
+
+export interface RegionInfo {
+  regionName: string;
+  regionDesc: string;
+  personLiable: string;
+  personLiableName: string;
+  post: string[];
+  postNameList: string[];
+  pointList: Json[];
+  coordinateJson: OutlinePoint[];
+}
+
+export interface RegionPoint {
+  id: number;
+  pointName: string;
+  pointCoordinate: string;
+  /** The parsed position; null when the text is not "lng,lat". */
+  position: LatLng | null;
+  row: Json;
+}
+
+export function readOutline(v: unknown): OutlinePoint[] {
+  return objs(v).flatMap((p) => {
+    const lat = num(p.lat);
+    const lng = num(p.lng);
+    return lat === undefined || lng === undefined ? [] : [{ lat, lng }];
+  });
+}
+
+/** The outline as map positions. */
+export const outlineLatLngs = (o: OutlinePoint[]): LatLng[] => o.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+
+/** The server dictionary of one category, in the order received. */
+export function dictionary(categoryCode: DictionaryCategory): Promise<Outcome<DictionaryOption[]>> {
+  return postQuery(LOOKUP_PATHS.dictionary, { categoryCode }, (b) =>
+    Array.isArray(b.Result)
+      ? objs(b.Result).filter((r) => typeof r.value === 'string' || typeof r.value === 'number').map((r) => ({ value: str(r.value), text: str(r.text) }))
+      : undefined,
+  );
+}
+
+/** The company's region options with their outlines ("MSG_BODY" / "regionOption"; a missing list is empty). */
+export function regionOptions(companyCode: string): Promise<Outcome<RegionOption[]>> {
+  return get(LOOKUP_PATHS.regionOption, { companyCode }, (b) =>
+    objs(b.regionOption).flatMap((r) => {
+      const id = int(r.id);
+      return id === undefined ? [] : [{ id, regionName: str(r.regionName), coordinateJson: readOutline(r.coordinateJson) }];
+    }),
+  );
+}
+
+export function regionInfo(id: number | string): Promise<Outcome<RegionInfo>> {
+  return get(LOOKUP_PATHS.regionInfo, { id }, (b) => {
+    if (!b.regionInfo || typeof b.regionInfo !== 'object') return undefined;
+    const r = obj(b.regionInfo);
+    const texts = (v: unknown) => (Array.isArray(v) ? v.map(str) : []);
+    return {
+      regionName: str(r.regionName), regionDesc: str(r.regionDesc), personLiable: str(r.personLiable), personLiableName: str(r.personLiableName),
+      post: texts(r.post), postNameList: texts(r.postNameList), pointList: objs(r.pointList), coordinateJson: readOutline(r.coordinateJson),
+    };
+  });
+}
+
+/** "userList" / first entry / "children"; an empty tree when any level is missing. */
+function treeOf(userList: unknown): DeptUserTree {
+  const first = Array.isArray(userList) ? userList[0] : undefined;
+  return readTree(obj(first).children);
+}
+
+/** The company's department/person tree (with `userType`, only those users). */
+export function deptUserTree(companyCode: string, userType?: string): Promise<Outcome<DeptUserTree>> {
+  return get(LOOKUP_PATHS.deptUserList, userType ? { companyCode, userType } : { companyCode }, (b) => treeOf(b.userList));
+}
+
+/** The same tree under "Result", asked for by the company code as the last path segment. */
+export function deptUserTreeByPath(companyCode: string): Promise<Outcome<DeptUserTree>> {
+  return get(`${LOOKUP_PATHS.deptUserList}/${encodeURIComponent(companyCode)}`, undefined, (b) => treeOf(obj(b.Result).userList));
+}
+
+/** The post tree of the region form (with `rsId` on the edit screen). */
+export function regionUserTree(companyCode: string, rsId?: number | string): Promise<Outcome<DeptUserTree>> {
+  return get(LOOKUP_PATHS.regionUserList, rsId === undefined ? { companyCode } : { companyCode, rsId }, (b) => treeOf(b.userList));
+}
+
+/** The names of the company's patrolmen. */
+export function allPatrolmen(companyCode: string): Promise<Outcome<string[]>> {
+  return get(LOOKUP_PATHS.allPatrolmen, { companyCode }, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
+}
+
+/** The company's regions for a drop-down (1000 rows). */
+export function regionList(companyCode: string, orgId: string): Promise<Outcome<Json[]>> {
+  return postOptions(LOOKUP_PATHS.regionList, { companyCode, orgId });
+}
+
+/** A region's points ("MSG_BODY" / "Result"; the plan screens read the top-level copy, see `topResult`). */
+export function pointsOfRegion(rsId: number | string): Promise<Outcome<RegionPoint[]>> {
+  return get(withQuery(LOOKUP_PATHS.pointsByRegion, { rsId }), undefined, (b) =>
+    Array.isArray(b.Result)
+      ? objs(b.Result).flatMap((r) => {
+          const id = int(r.id);
+          return id === undefined ? [] : [{ id, pointName: str(r.pointName), pointCoordinate: str(r.pointCoordinate), position: parseLngLatText(r.pointCoordinate), row: r }];
+        })
+      : undefined,
+  );
+}
+
+/** The list at the reply's top level ("Result"), as the plan screens read it. */
+export function topResult(reply: unknown): unknown {
+  return obj(reply).Result;
+}
+

@@ -1,0 +1,5 @@
+// The screen kit: what every screen is written with.
+export { ScreenController, Submitter, Generation, pageScope, testScope, type ScreenScope, type SaveOptions } from './screen';
+export { FilteredList, TabbedLists, type PageRequest } from './lists';
+export { useScreen, useFilteredList } from './useScreen';
+export type { Outcome, Reader } from '../api/request';
