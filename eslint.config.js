@@ -38,6 +38,21 @@ export default tseslint.config(
       '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
   },
+  // Phone plugins only behind src/platform (and the database's file port); the platform layer stands
+  // below the app's own modules.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/db/capacitorFile.ts', 'src/db/documents.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*', 'qr-scanner'], message: 'Phone capabilities are reached through src/platform.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/common/*', '**/common', '**/pages/*', '**/widgets/*', '**/kit/*'], message: 'src/platform stands below the app: it imports nothing of src/common, pages or widgets.' }] }],
+    },
+  },
   // Playwright fixtures call their own `use`, which is not React's.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { installAntdRender } from './common/antdRender';
-import { Capacitor } from '@capacitor/core';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import './theme.css';
@@ -8,21 +7,21 @@ import { MyApp } from './MyApp';
 import { Storage } from './common/Storage';
 import { appNavigator } from './navigation/Navigator';
 import { routeTable } from './routes';
-import { exitApp } from './platform/host';
+import { exitApp, onBackKey } from './platform/app';
+import { installShellHooks } from './navigation/shellHooks';
 
 // antd-mobile's imperative Toast and Dialog need a React 19 root to render into.
 installAntdRender();
 
 async function installBackKey(): Promise<void> {
   appNavigator.onExit = () => void exitApp();
-  if (!Capacitor.isNativePlatform()) return;
-  const { App } = await import('@capacitor/app');
-  await App.addListener('backButton', () => void appNavigator.handleBack());
+  await onBackKey(() => void appNavigator.handleBack());
 }
 
 export async function main(): Promise<void> {
   dayjs.locale('zh-cn');
   appNavigator.routes = routeTable;
+  installShellHooks();
   await Storage.init();
   void installBackKey();
   const { SplashScreen } = await import('./pages/privacy/SplashScreen');

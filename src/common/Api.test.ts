@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from './toast';
 import { createStandin, type Standin } from '../../standin/server';
 import { Api, Api2, FilteredRequestLogger } from './Api';
 import { Global } from './Global';
@@ -22,8 +23,8 @@ beforeEach(() => {
   Api.httpClient.defaults.baseURL = s.urls.main;
   Api2.resetForTests();
   Api2.httpClient.defaults.baseURL = s.urls.second;
-  vi.spyOn(Global, 'showError').mockImplementation((t) => void toasts.push(t));
-  vi.spyOn(Global, 'showMsg').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(toast, 'error').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(toast, 'msg').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   FilteredRequestLogger.sink = (l) => void logs.push(l);
 });

@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Global } from './Global';
+import { environments, session, sessionHooks } from './session';
+import { toast } from './toast';
 import { settings } from '../settings';
 import { isObject, type Json } from './envelope';
 import { maskText } from './mask';
@@ -115,18 +116,18 @@ export function replyCheck(res: AxiosResponse): AxiosResponse {
   const code = ret.RET_CODE;
   const msg = ret.RET_MSG;
   if (code === '000000') {
-    if (typeof msg === 'string' && msg !== '' && msg !== 'Successful') Global.showError(msg);
+    if (typeof msg === 'string' && msg !== '' && msg !== 'Successful') toast.error(msg);
     return res;
   }
   if (code === '100403') {
     Api.clearAuthorizationHeader();
-    void Global.logout();
+    sessionHooks.forcedSignOut();
   }
   if (typeof msg === 'string') {
     if (msg.includes('系统异常')) return res;
-    Global.showError(msg);
+    toast.error(msg);
   } else {
-    Global.showError('接口调取失败');
+    toast.error('接口调取失败');
   }
   throw new ReplyError(ret);
 }
@@ -162,8 +163,8 @@ export class Api {
 
   /** Sets the base address and a restored sign-in at once; the device headers follow when the platform answers. */
   static async init(): Promise<void> {
-    Api.httpClient.defaults.baseURL = Global.environment['api-host'];
-    const p = Global.profile;
+    Api.httpClient.defaults.baseURL = environments.prod['api-host'];
+    const p = session.profile;
     if (p && p.token != null) Api.setAuthorization(String(p.token), p.tokenKey == null ? undefined : String(p.tokenKey));
     const info = await platformInfo();
     if (info.platform === 'android') {
@@ -278,7 +279,7 @@ export class Api2 {
       const head = body.SYS_HEAD;
       const ret = isObject(head) && isObject(head.RET) ? head.RET : {};
       if (ret.RET_CODE === '000000') return body.MSG_BODY ?? 'Success';
-      Global.showError(typeof ret.RET_MSG === 'string' && ret.RET_MSG !== '' ? ret.RET_MSG : '接口调取失败');
+      toast.error(typeof ret.RET_MSG === 'string' && ret.RET_MSG !== '' ? ret.RET_MSG : '接口调取失败');
       return undefined;
     } catch (e) {
       logFailure(url, e);

@@ -3,6 +3,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as positions from './positionQueue';
+import * as reminders from './reminders';
+import { installShellHooks } from '../navigation/shellHooks';
 import { nodeFilePort } from '../db/nodeFile';
 import { createMemorySecureStore, setSecureStoreForTests, type SecureStore } from '../platform/secure';
 import { setPlatformInfoForTests } from '../platform/device';
@@ -28,6 +31,7 @@ beforeEach(async () => {
   Global.resetForTests();
   Api.resetForTests();
   appNavigator.reset();
+  installShellHooks();
   appNavigator.routes = { Login: { load: async () => ({ default: () => null }), arg: 'none' } };
   appNavigator.setRoot(() => null);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -89,11 +93,11 @@ describe('start-up, sign-in and sign-out', () => {
   it('sign-out finishes every step even when the record cannot be deleted', async () => {
     await start();
     await Global.saveProfile(profile);
-    Global.uploadTimer = setInterval(() => {}, 10_000);
-    Global.onlineStatusTimer = setInterval(() => {}, 30_000);
-    Global.taskScheduleTimer = setInterval(() => {}, 60_000);
+    positions.timers.upload = setInterval(() => {}, 10_000);
+    positions.timers.onlineStatus = setInterval(() => {}, 30_000);
+    reminders.schedule.timer = setInterval(() => {}, 60_000);
     const sub = { cancel: vi.fn() };
-    Global.bdLocationStream = sub;
+    location.replaceLocationStream(sub);
     vi.spyOn(Global.store!, 'delete').mockRejectedValue(new Error('disk full'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     Api.setAuthorization('T0K', 'K3Y');

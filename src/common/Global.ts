@@ -1,23 +1,21 @@
-import { Toast } from 'antd-mobile';
 import { settings, type AppSettings } from '../settings';
-import { createEventBus, type EventBus } from './eventBus';
+import { type EventBus } from './eventBus';
 import { appNavigator, type Navigator } from '../navigation/Navigator';
 import { callerLocation, devLog, formatLog } from './log';
 import { maskedJson } from './mask';
 import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
+import { Api } from './Api';
 import * as alarm from './alarm';
 import * as location from './location';
 import * as positions from './positionQueue';
 import * as reminders from './reminders';
+import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
+import { toast } from './toast';
 import type { LocationFix } from './types';
 
-export type LoginProfile = Record<string, unknown> & {
-  User?: Record<string, unknown>;
-  token?: string;
-  tokenKey?: string;
-};
+export type { LoginProfile };
 
 export const DB_FILE_NAME = 'brindle.db';
 const PASSWORD_ENTRY = 'lastLoginPassword';
@@ -27,43 +25,51 @@ export interface Cancellable {
   cancel(): void;
 }
 
-/** The app's one holder of app-wide state and services. Never instantiated. */
+/**
+ * The app-wide facade: the session's values (src/common/session), the toasts, the event bus and the
+ * services, each of which owns its timers and socket. Never instantiated.
+ */
 export class Global {
   private constructor() {}
 
   static readonly settings: AppSettings = settings;
-  static readonly environments: Record<'dev' | 'prod', Record<string, string>> = {
-    dev: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
-    prod: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
-  };
+  static readonly environments = environments;
   static get environment(): Record<string, string> {
-    return Global.environments.prod;
+    return environments.prod;
   }
 
   static readonly navigatorKey: Navigator = appNavigator;
-  private static _eventBus: EventBus | undefined;
   static get eventBus(): EventBus {
-    return (Global._eventBus ??= createEventBus());
+    return bus();
   }
 
-  static profile: LoginProfile | null = null;
-  static db: Database | null = null;
-  static store: TextStore | null = null;
-  static locationStore: IntStore | null = null;
-  static taskLocationStore: IntStore | null = null;
-
-  static channel: WebSocket | null = null;
-  static location: LocationFix | null = null;
-  static bdLocationStream: Cancellable | null = null;
-  static uploadOn = false;
-  static taskDoing = false;
+  static get profile(): LoginProfile | null { return session.profile; }
+  static set profile(v: LoginProfile | null) { session.profile = v; }
+  static get db(): Database | null { return session.db; }
+  static set db(v: Database | null) { session.db = v; }
+  static get store(): TextStore | null { return session.store; }
+  static set store(v: TextStore | null) { session.store = v; }
+  static get locationStore(): IntStore | null { return session.locationStore; }
+  static set locationStore(v: IntStore | null) { session.locationStore = v; }
+  static get taskLocationStore(): IntStore | null { return session.taskLocationStore; }
+  static set taskLocationStore(v: IntStore | null) { session.taskLocationStore = v; }
+  static get location(): LocationFix | null { return session.location; }
+  static set location(v: LocationFix | null) { session.location = v; }
+  static get uploadOn(): boolean { return session.uploadOn; }
+  static set uploadOn(v: boolean) { session.uploadOn = v; }
+  static get taskDoing(): boolean { return session.taskDoing; }
+  static set taskDoing(v: boolean) { session.taskDoing = v; }
   /** The task whose track is being recorded (the track store holds only this task's points). */
-  static taskDoingId: string | null = null;
+  static get taskDoingId(): string | null { return session.taskDoingId; }
+  static set taskDoingId(v: string | null) { session.taskDoingId = v; }
 
-  static taskScheduleTimer: ReturnType<typeof setInterval> | null = null;
-  static taskScheduleAddAt: Date | null = null;
-  static uploadTimer: ReturnType<typeof setInterval> | null = null;
-  static onlineStatusTimer: ReturnType<typeof setInterval> | null = null;
+  // The services' own timers and socket, for reading.
+  static get channel(): WebSocket | null { return alarm.alarmChannel(); }
+  static get bdLocationStream(): Cancellable | null { return location.currentLocationStream(); }
+  static get taskScheduleTimer(): ReturnType<typeof setInterval> | null { return reminders.schedule.timer; }
+  static get taskScheduleAddAt(): Date | null { return reminders.schedule.addedAt; }
+  static get uploadTimer(): ReturnType<typeof setInterval> | null { return positions.timers.upload; }
+  static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return positions.timers.onlineStatus; }
   static lastPopTime: Date | null = null;
 
   /** Opens the database, restores a stored sign-in and starts its services. */
@@ -82,7 +88,7 @@ export class Global {
       void location.startLocationService();
       void alarm.openWebSocket();
     }
-    void Api().init().catch((e: unknown) => console.warn('Api.init failed', e));
+    void Api.init().catch((e: unknown) => console.warn('Api.init failed', e));
   }
 
   /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
@@ -161,14 +167,14 @@ export class Global {
     try {
       await step('close alarm socket', () => alarm.closeWebSocket());
       await step('stop location', () => location.stopLocationService());
-      await step('clear token', () => Api().setAuthorization('', undefined));
+      await step('clear token', () => Api.setAuthorization('', undefined));
       await step('cancel timers', () => Global.cancelTimers());
       await step('delete profile', async () => {
         await Global.store?.delete('profile');
         await secureStore.remove(SESSION_ENTRY);
       });
       Global.profile = null;
-      await step('open login', () => void Global.navigatorKey.pushNamedAndRemoveUntil('Login', null));
+      await step('tell the shell', () => sessionHooks.signedOut());
     } finally {
       Global.loggingOut = false;
     }
@@ -176,20 +182,17 @@ export class Global {
 
   /** The reminder timer, the upload tick, the online-status timer and the location subscription. */
   static cancelTimers(): void {
-    if (Global.taskScheduleTimer) clearInterval(Global.taskScheduleTimer);
-    Global.taskScheduleTimer = null;
-    reminders.resetTaskSchedule();
+    reminders.stopTaskSchedule();
     positions.stopTimers();
-    Global.bdLocationStream?.cancel();
-    Global.bdLocationStream = null;
+    location.cancelLocationStream();
   }
 
   static showMsg(text: string): void {
-    Toast.show({ content: String(text), position: 'center' });
+    toast.msg(text);
   }
 
   static showError(text: string): void {
-    Toast.show({ content: String(text), position: 'center' });
+    toast.error(text);
   }
 
   /** One developer-log line, prefixed with the caller's path, line and column. */
@@ -253,30 +256,18 @@ export class Global {
 
   /** The signed-in user's record, or an empty map. */
   static get user(): Record<string, unknown> {
-    const u = Global.profile?.User;
-    return u && typeof u === 'object' ? u : {};
+    return currentUser();
   }
 
   /** For tests: back to the state of a fresh start. */
   static resetForTests(): void {
     Global.cancelTimers();
-    Global.profile = null;
-    Global.db = null;
-    Global.store = Global.locationStore = Global.taskLocationStore = null;
-    Global.channel = null;
-    Global.location = null;
-    Global.uploadOn = false;
-    Global.taskDoing = false;
-    Global.taskDoingId = null;
-    Global.taskScheduleAddAt = null;
+    reminders.resetTaskSchedule();
+    resetSessionForTests();
     Global.lastPopTime = null;
     Global.loggingOut = false;
-    Global._eventBus = undefined;
   }
 }
 
-// Api imports Global; reach it lazily to keep module start-up order free of cycles.
-import { Api as ApiClass } from './Api';
-function Api(): typeof ApiClass {
-  return ApiClass;
-}
+// A "100403" reply ends the sign-in through the client's hook.
+sessionHooks.forcedSignOut = () => void Global.logout();

@@ -1,14 +1,9 @@
-import { Preferences } from '@capacitor/preferences';
+import { platformPreferences, type PreferenceBackend } from '../platform/preferences';
+
+export type { PreferenceBackend };
 
 /** Keys the start-up reads before the first screen. */
 const KNOWN_KEYS = ['is_splash_first_load', '_agreedToPolicy'];
-
-/** The part of the platform's preference store used here. */
-export interface PreferenceBackend {
-  keys(): Promise<{ keys: string[] }>;
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-}
 
 /** The preference store with a synchronous copy of its values. */
 export interface PreferenceHandle {
@@ -20,7 +15,7 @@ export interface PreferenceHandle {
 export class Storage {
   /** None until `Storage.init` completes. */
   static prefs: PreferenceHandle | null = null;
-  private static backend: PreferenceBackend = Preferences;
+  private static backend: PreferenceBackend = platformPreferences;
   private static loading: Promise<void> | null = null;
 
   /** Loads the stored values into memory; later calls wait for the same load. */
@@ -63,7 +58,7 @@ export class Storage {
   }
 
   /** Forgets the loaded copy (and optionally swaps the backend) so a test starts afresh. */
-  static resetForTests(backend: PreferenceBackend = Preferences): void {
+  static resetForTests(backend: PreferenceBackend = platformPreferences): void {
     Storage.prefs = null;
     Storage.loading = null;
     Storage.backend = backend;

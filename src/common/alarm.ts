@@ -1,13 +1,13 @@
 // The alarm socket: while someone is signed in, the server pushes the count of the user's unhandled
 // alarms; each count becomes a RedPoint event (the workbench badge), a tip also plays the alarm sound.
-import { Global } from './Global';
+import { bus, currentUser } from './session';
 import { settings } from '../settings';
 import { isObject } from './envelope';
 import { playSound, WARNING_SOUND } from '../platform/sound';
 
 /** The subscription the server expects after its greeting. */
 export function subscriptionMessage(): Record<string, unknown> {
-  const u = Global.user;
+  const u = currentUser();
   return { acctNo: u.acctNo, companyCode: u.companyCode, loginType: 2, intervalTime: 5000, dataType: 'abnormal_alarm_handle_count' };
 }
 
@@ -28,6 +28,14 @@ export function setSocketFactory(f: SocketFactory | null): void {
 export const RECONNECT_FIRST_MS = 1_000;
 export const RECONNECT_MAX_MS = 60_000;
 
+/** The open socket, owned here. */
+let channel: WebSocket | null = null;
+
+/** The socket now open, if any. */
+export function alarmChannel(): WebSocket | null {
+  return channel;
+}
+
 let opened = false;
 /** The account the current socket is for; null once closed by sign-out. */
 let wantedFor: string | null = null;
@@ -41,7 +49,7 @@ export function alarmCount(): number | null {
 }
 
 function accountOf(): string | null {
-  const a = Global.user.acctNo;
+  const a = currentUser().acctNo;
   return a === undefined || a === null || a === '' ? null : String(a);
 }
 
@@ -67,17 +75,17 @@ function connect(acctNo: string): void {
     return;
   }
   opened = true;
-  Global.channel = ws;
+  channel = ws;
   ws.onopen = () => {
     reconnectMs = RECONNECT_FIRST_MS;
   };
   ws.onmessage = (ev: MessageEvent) => {
-    if (Global.channel !== ws) return;
+    if (channel !== ws) return;
     handleMessage(typeof ev.data === 'string' ? ev.data : String(ev.data));
   };
   ws.onerror = () => {};
   ws.onclose = () => {
-    if (Global.channel !== ws) return;
+    if (channel !== ws) return;
     scheduleReconnect(acctNo);
   };
 }
@@ -110,12 +118,12 @@ export function handleMessage(text: string): void {
   const t = typeof msg.count === 'string' || typeof msg.count === 'number' ? String(msg.count) : '';
   if (!/^[+-]?\d+$/.test(t)) return;
   count = parseInt(t, 10);
-  Global.eventBus.fire('RedPoint', count);
+  bus().fire('RedPoint', count);
 }
 
 /** Sends the subscription message on the open socket. */
 export function addMessage(_message?: unknown): void {
-  const ws = Global.channel;
+  const ws = channel;
   if (!ws || ws.readyState !== 1) return;
   try {
     ws.send(JSON.stringify(subscriptionMessage()));
@@ -133,7 +141,7 @@ export function closeWebSocket(): void {
 }
 
 function dispose(): void {
-  const ws = Global.channel;
+  const ws = channel;
   const reasonFor = wantedFor;
   wantedFor = null;
   if (reconnectTimer) clearTimeout(reconnectTimer);
@@ -156,7 +164,7 @@ function dispose(): void {
   }
   if (count !== null) {
     count = null;
-    Global.eventBus.fire('RedPoint', 0);
+    bus().fire('RedPoint', 0);
   }
 }
 

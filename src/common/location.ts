@@ -1,11 +1,11 @@
 // The location service: map SDK set-up after consent, the location service started per sign-in with
 // the user's interval, the last fix kept app-wide and an event for every accurate fix.
-import { Global } from './Global';
+import { bus, session } from './session';
 import { Storage } from './Storage';
 import { settings } from '../settings';
 import { platformInfo, type PlatformInfo } from '../platform/device';
 import { invokeHost } from '../platform/host';
-import { androidLocationOptions, createLocationPlugin, iosLocationOptions, type LocationPlugin } from '../platform/location';
+import { createLocationPlugin, locationOptionsFor, type LocationPlugin } from '../platform/location';
 import * as positions from './positionQueue';
 import type { LocationFix } from './types';
 
@@ -15,6 +15,23 @@ export const ACCURATE_RADIUS_M = 50;
 export const DEFAULT_INTERVAL_S = 60;
 
 let plugin: LocationPlugin | undefined;
+/** The location subscription, owned here. */
+let locationStream: { cancel(): void } | null = null;
+
+export function currentLocationStream(): { cancel(): void } | null {
+  return locationStream;
+}
+
+/** Puts a new location subscription in place of the last one, which is cancelled. */
+export function replaceLocationStream(next: { cancel(): void } | null): void {
+  locationStream?.cancel();
+  locationStream = next;
+}
+
+/** Cancels the location subscription. */
+export function cancelLocationStream(): void {
+  replaceLocationStream(null);
+}
 
 /** The location service handle, created at its first use and then reused. */
 export function locationPlugin(): LocationPlugin {
@@ -88,13 +105,13 @@ let generation = 0;
 /** Starts the location service for the signed-in user, with the uploads on when the interval is at least 1 s. */
 export async function startLocationService(): Promise<void> {
   const gen = ++generation;
-  let interval = gpsIntervalOf(Global.profile);
+  let interval = gpsIntervalOf(session.profile);
   if (interval < 1) {
-    Global.uploadOn = false;
+    session.uploadOn = false;
     interval = DEFAULT_INTERVAL_S;
     positions.stopTimers();
   } else {
-    Global.uploadOn = true;
+    session.uploadOn = true;
     void positions.updateUserOnlineStatus();
     positions.startOnlineStatusTimer();
   }
@@ -107,13 +124,13 @@ export async function startLocationService(): Promise<void> {
 /** Configures and starts the location service, listens to its fixes and starts the upload tick. */
 export async function startBdLocation(interval?: number, info?: PlatformInfo, gen = generation): Promise<void> {
   if (interval == null) {
-    const i = gpsIntervalOf(Global.profile);
+    const i = gpsIntervalOf(session.profile);
     interval = i < 1 ? DEFAULT_INTERVAL_S : i;
   }
   const p = (info ?? (await platform())).platform;
   if (gen !== generation) return;
   const sdk = locationPlugin();
-  sdk.updateOption(p === 'android' ? androidLocationOptions(interval) : iosLocationOptions());
+  sdk.updateOption(locationOptionsFor(p, interval));
   console.log('startLocation');
   try {
     await sdk.startLocation();
@@ -122,28 +139,27 @@ export async function startBdLocation(interval?: number, info?: PlatformInfo, ge
   }
   if (gen !== generation) return;
   // One subscription per sign-in: a second start replaces the first.
-  Global.bdLocationStream?.cancel();
-  Global.bdLocationStream = sdk.onResult(
+  replaceLocationStream(sdk.onResult(
     onLocationResult,
     (e) => console.log('onError ' + errText(e)),
     () => console.log('onDone'),
-  );
-  if (Global.uploadOn) positions.startUploadTick();
+  ));
+  if (session.uploadOn) positions.startUploadTick();
 }
 
 /** One fix of the location service: it becomes the last fix; an accurate one is announced. */
 export function onLocationResult(result: LocationFix): void {
-  Global.location = result;
+  session.location = result;
   const { latitude, longitude, radius } = result as Record<string, unknown>;
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof radius !== 'number') return;
   if (!(radius < ACCURATE_RADIUS_M)) return;
-  Global.eventBus.fire('LocationEvent', { latitude, longitude });
+  bus().fire('LocationEvent', { latitude, longitude });
   console.log('eventBus.fire lat: ' + doubleText(latitude) + ' , lng: ' + doubleText(longitude));
 }
 
 /** Sign-out: uploads off and the location service stopped (logout cancels the subscription and timers). */
 export function stopLocationService(): void {
-  Global.uploadOn = false;
+  session.uploadOn = false;
   generation++;
   try {
     void locationPlugin()

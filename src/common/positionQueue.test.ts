@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from './toast';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   Api.resetForTests();
   Api.httpClient.defaults.baseURL = s.urls.main;
   toasts = [];
-  vi.spyOn(Global, 'showError').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(toast, 'error').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   dir = await mkdtemp(join(tmpdir(), 'queue-test-'));

@@ -4,12 +4,15 @@
 // request at a time. A record leaves the queue only when the server has answered it (accepted or
 // rejected); a transport failure (no connection, time-out, HTTP error) keeps it and the ones behind
 // it for a later tick, so positions taken offline reach the server once and in order.
-import { Global } from './Global';
+import { currentUser, session } from './session';
 import { Api, ReplyError } from './Api';
 import { isObject } from './envelope';
 import { lngLatText } from './location';
 import { MAIN_STORE } from '../db';
 import type { LocationFix } from './types';
+
+/** The upload tick and the online-status timer, owned here. */
+export const timers = { upload: null as ReturnType<typeof setInterval> | null, onlineStatus: null as ReturnType<typeof setInterval> | null };
 
 export const UPLOAD_PERIOD_MS = 10_000;
 export const ONLINE_STATUS_PERIOD_MS = 30_000;
@@ -44,21 +47,21 @@ export interface TrackRecord {
 
 /** Starts the 10-second upload tick (replacing a running one). */
 export function startUploadTick(): void {
-  if (Global.uploadTimer) clearInterval(Global.uploadTimer);
-  Global.uploadTimer = setInterval(() => void uploadTick(), UPLOAD_PERIOD_MS);
+  if (timers.upload) clearInterval(timers.upload);
+  timers.upload = setInterval(() => void uploadTick(), UPLOAD_PERIOD_MS);
 }
 
 /** Starts the 30-second online-status report (replacing a running one). */
 export function startOnlineStatusTimer(): void {
-  if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
-  Global.onlineStatusTimer = setInterval(() => void updateUserOnlineStatus(), ONLINE_STATUS_PERIOD_MS);
+  if (timers.onlineStatus) clearInterval(timers.onlineStatus);
+  timers.onlineStatus = setInterval(() => void updateUserOnlineStatus(), ONLINE_STATUS_PERIOD_MS);
 }
 
 /** Stops both timers; requests under way finish and their records are settled as usual. */
 export function stopTimers(): void {
-  if (Global.uploadTimer) clearInterval(Global.uploadTimer);
-  if (Global.onlineStatusTimer) clearInterval(Global.onlineStatusTimer);
-  Global.uploadTimer = Global.onlineStatusTimer = null;
+  if (timers.upload) clearInterval(timers.upload);
+  if (timers.onlineStatus) clearInterval(timers.onlineStatus);
+  timers.upload = timers.onlineStatus = null;
 }
 
 // --- the tick ---
@@ -66,7 +69,7 @@ export function stopTimers(): void {
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The record for the last fix, or null when the fix lacks a position, radius or time. */
-export function uploadedFixOf(fix: LocationFix | null, user: Record<string, unknown> = Global.user): UploadedFix | null {
+export function uploadedFixOf(fix: LocationFix | null, user: Record<string, unknown> = currentUser()): UploadedFix | null {
   if (!fix || !present(fix.latitude) || !present(fix.longitude) || !present(fix.radius) || !present(fix.locTime)) return null;
   return {
     acctNo: user.acctNo,
@@ -83,8 +86,8 @@ export function uploadedFixOf(fix: LocationFix | null, user: Record<string, unkn
  * is the heartbeat), then send what is queued.
  */
 export async function uploadTick(): Promise<void> {
-  if (!Global.profile) return;
-  const point = uploadedFixOf(Global.location);
+  if (!session.profile) return;
+  const point = uploadedFixOf(session.location);
   if (point) await saveLocation(point);
   else await uploadLoc();
 }
@@ -95,20 +98,20 @@ export async function uploadTick(): Promise<void> {
  * and place, also by an earlier run of the app) is not queued again.
  */
 export async function saveLocation(point?: UploadedFix): Promise<void> {
-  const p = point ?? uploadedFixOf(Global.location);
-  const db = Global.db;
-  const queue = Global.locationStore;
+  const p = point ?? uploadedFixOf(session.location);
+  const db = session.db;
+  const queue = session.locationStore;
   if (!p || !db || !queue) return;
-  const track = Global.taskLocationStore?.name;
+  const track = session.taskLocationStore?.name;
   const same = { positioningDate: p.positioningDate, latitude: p.latitude, longitude: p.longitude };
   await db.transaction((tx) => {
     const last = tx.get(MAIN_STORE, LAST_QUEUED_RECORD) as Partial<typeof same> | undefined;
     if (last && last.positioningDate === same.positioningDate && last.latitude === same.latitude && last.longitude === same.longitude) return;
     tx.put(MAIN_STORE, LAST_QUEUED_RECORD, same);
     tx.add(queue.name, p);
-    if (Global.taskDoing && track) {
+    if (session.taskDoing && track) {
       // A track recorded for another task is not this task's: start afresh.
-      const id = Global.taskDoingId;
+      const id = session.taskDoingId;
       if (id != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== id) {
         for (const r of tx.getAll(track)) tx.delete(track, r.key);
         tx.put(MAIN_STORE, TRACK_OWNER_RECORD, id);
@@ -154,12 +157,12 @@ export function uploadsSettled(): Promise<void> {
 type Outcome = 'answered' | 'retry';
 
 async function drain(): Promise<void> {
-  const store = Global.locationStore;
+  const store = session.locationStore;
   if (!store) return;
   const records = await store.getAll();
   for (const r of records) {
     // Signed out meanwhile: the rest stays queued for the next sign-in.
-    if (!Global.profile) return;
+    if (!session.profile) return;
     console.log('uploadLoc');
     if ((await send(r.value)) === 'retry') return;
     try {
@@ -193,10 +196,10 @@ export function serverAnswered(e: unknown): boolean {
 
 /** Reports the user online at the last fix. */
 export async function updateUserOnlineStatus(): Promise<void> {
-  const fix = Global.location;
-  if (!Global.profile || !fix || typeof fix.longitude !== 'number' || typeof fix.latitude !== 'number') return;
+  const fix = session.location;
+  if (!session.profile || !fix || typeof fix.longitude !== 'number' || typeof fix.latitude !== 'number') return;
   console.log('updateUserOnlineStatus');
-  const u = Global.user;
+  const u = currentUser();
   await Api.requestPost(ONLINE_STATUS_PATH, {
     queryParameters: { acctNo: u.acctNo, companyCode: u.companyCode, coordinate: lngLatText(fix.longitude, fix.latitude) },
   });
@@ -206,10 +209,10 @@ export async function updateUserOnlineStatus(): Promise<void> {
 
 /** A task starts: its track begins empty, and positions queued from now on are added to it. */
 export function restartTaskLocation(taskId?: string): Promise<void> {
-  Global.taskDoing = true;
-  Global.taskDoingId = taskId ?? null;
-  const db = Global.db;
-  const track = Global.taskLocationStore?.name;
+  session.taskDoing = true;
+  session.taskDoingId = taskId ?? null;
+  const db = session.db;
+  const track = session.taskLocationStore?.name;
   if (!db || !track) return Promise.resolve();
   return db
     .transaction((tx) => {
@@ -225,8 +228,8 @@ export function restartTaskLocation(taskId?: string): Promise<void> {
  * task (or for none named) reads as empty.
  */
 export async function getTaskLocation(taskId?: string): Promise<TrackRecord[]> {
-  const db = Global.db;
-  const track = Global.taskLocationStore?.name;
+  const db = session.db;
+  const track = session.taskLocationStore?.name;
   if (!db || !track) return [];
   return db.transaction((tx) => {
     if (taskId != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== taskId) return [];

@@ -1,7 +1,7 @@
 // The update check (offers the download page when the server names a newer version) and the task
 // start reminders (a tone shortly before each of the day's tasks begins).
 import { Dialog } from 'antd-mobile';
-import { Global } from './Global';
+
 import { Api } from './Api';
 import { clock } from './clock';
 import { msgBody } from './envelope';
@@ -107,6 +107,9 @@ export function startInstant(planStartDate: unknown, today: Date): number | null
   return Date.UTC(today.getFullYear(), today.getMonth(), today.getDate(), h - 8, min);
 }
 
+/** The reminder timer and the day its task list was handed over, owned here. */
+export const schedule = { timer: null as ReturnType<typeof setInterval> | null, addedAt: null as Date | null };
+
 let pending: number[] = [];
 
 /** Minutes from start to now, truncated toward zero. */
@@ -140,18 +143,25 @@ export function addTaskSchedule(tasks: unknown[]): void {
     if (s === null) console.warn('task start not readable: ' + JSON.stringify(text ?? null));
     else starts.push(s);
   }
-  const at = Global.taskScheduleAddAt;
+  const at = schedule.addedAt;
   if (at && !(midnight.getTime() > at.getTime())) return;
-  Global.taskScheduleAddAt = midnight;
+  schedule.addedAt = midnight;
   // Earliest first, so a later task listed first keeps no earlier one waiting.
   pending = starts.sort((a, b) => a - b);
-  if (Global.taskScheduleTimer) clearInterval(Global.taskScheduleTimer);
+  if (schedule.timer) clearInterval(schedule.timer);
   checkTime();
-  Global.taskScheduleTimer = setInterval(checkTime, REMINDER_PERIOD_MS);
+  schedule.timer = setInterval(checkTime, REMINDER_PERIOD_MS);
 }
 
 /** Sign-out: the next sign-in schedules again, even on the same day. */
 export function resetTaskSchedule(): void {
-  Global.taskScheduleAddAt = null;
+  schedule.addedAt = null;
   pending = [];
+}
+
+/** Sign-out: the reminder timer stops and the next sign-in schedules again. */
+export function stopTaskSchedule(): void {
+  if (schedule.timer) clearInterval(schedule.timer);
+  schedule.timer = null;
+  resetTaskSchedule();
 }

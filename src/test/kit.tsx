@@ -4,6 +4,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { vi } from 'vitest';
+import type { ComponentType } from 'react';
 import { Api, Api2, FilteredRequestLogger } from '../common/Api';
 import { Global } from '../common/Global';
 import { setClock } from '../common/clock';
@@ -16,6 +17,8 @@ import { installAntdRender } from '../common/antdRender';
 
 // Toasts and dialogs render as in the app.
 installAntdRender();
+
+export { installAntdRender };
 
 export type Json = Record<string, unknown>;
 
@@ -57,7 +60,7 @@ export const fail = (code = '999999', msg = '操作失败') => ({ SYS_HEAD: { RE
 export const rows = (list: unknown[], extra: Json = {}) => ok({ Result: list, ...extra });
 
 export type Handler = (req: SentRequest) => unknown;
-export type Handlers = Record<string, Handler | unknown>;
+export type Handlers = Record<string, Handler | object | null>;
 
 function isFault(v: unknown): v is Fault {
   return v != null && typeof v === 'object' && FAULT in v;
@@ -126,7 +129,7 @@ export interface ScriptedServer {
   /** The paths asked for, in order. */
   paths(): string[];
   /** Answers a path from now on (replacing its handler). */
-  on(path: string, h: Handler | unknown): void;
+  on(path: string, h: Handler | object | null): void;
 }
 
 /**
@@ -137,8 +140,9 @@ export function scriptServer(handlers: Handlers = {}, second: Handlers = {}): Sc
   const sent: SentRequest[] = [];
   logLines.length = 0;
   FilteredRequestLogger.sink = (l) => logLines.push(l);
-  const main = { ...handlers };
-  const other = { ...second };
+  // The maps are used as given, so a test may change an answer later.
+  const main = handlers;
+  const other = second;
   Api.httpClient.defaults.adapter = adapterFor('main', main, sent);
   Api2.httpClient.defaults.adapter = adapterFor('second', other, sent);
   return {
@@ -167,11 +171,11 @@ export function clockAt(local: string): void {
 }
 
 /** Renders the app's navigator with its route table (plus stand-in pages) over a plain root page. */
-export function renderApp(extra: RouteTable = {}) {
+export function renderApp(extra: RouteTable = {}, Root: ComponentType<any> = () => <div data-testid="root-page">root</div>) {
   appNavigator.reset();
   appNavigator.routes = { ...routeTable, ...extra };
   appNavigator.log = () => {};
-  appNavigator.setRoot(() => <div data-testid="root-page">root</div>);
+  appNavigator.setRoot(Root);
   return render(<NavigatorHost />);
 }
 
@@ -203,6 +207,11 @@ export async function settle(times = 5): Promise<void> {
       await new Promise((r) => setTimeout(r, 0));
     });
   }
+}
+
+/** Opens a route by name, unchecked (a test of what a wrong or missing argument does). */
+export async function openAnyRoute(name: string, arg?: unknown): Promise<{ result: Promise<unknown> }> {
+  return openRoute(name as RouteName, ...([arg] as never as ArgList<RouteName>));
 }
 
 /** Lets antd's popups finish their open or close animation. */

@@ -6,7 +6,7 @@ import { Common } from './Common';
 import { CustomAppbar } from './CustomAppbar';
 import { DialogWidget } from './DialogWidget';
 import { SectionTitle } from './SectionTitle';
-import { installAntdRender, renderNavigator, settle } from './testing';
+import { installAntdRender, renderApp as renderNavigator, settlePopups as settle } from '../test/kit';
 import { chooseUploadType } from './photos/chooseUploadType';
 
 beforeAll(() => installAntdRender());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { coreRoutes } from '../../routes/core';
-import { renderNavigator } from '../../widgets/testing';
+import { renderApp as renderNavigator } from '../../test/kit';
 import type { DeptUserTree } from './peopleTable';
 
 const tree: DeptUserTree = [

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../common/Api';
+import { scriptServer, type SentRequest } from '../../test/kit';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
@@ -33,14 +33,16 @@ beforeEach(() => {
     '/api-user/user/forgetPwdPushVerificationCode/13800000001': () => ok(),
     '/api-user/user/updatePwdByContactNumber': () => ok(),
   };
-  vi.spyOn(Api, 'requestPost').mockImplementation(async (url: string, opts?: { data?: unknown }) => {
-    posts.push(opts?.data ? `${url} ${JSON.stringify(opts.data)}` : url);
-    return replies[path(url)]?.(url);
-  });
-  vi.spyOn(Api, 'requestGet').mockImplementation(async (url: string) => {
-    gets.push(url);
-    return replies[path(url)]?.(url);
-  });
+  // Every answer goes through the real client (reply check, query encoding); the test keeps what was sent.
+  const handlers: Record<string, (req: SentRequest) => unknown> = {};
+  for (const key of Object.keys(replies)) {
+    handlers[key] = (req) => {
+      if (req.method === 'POST') posts.push(req.body !== '' && req.body != null ? `${req.url} ${JSON.stringify(req.body)}` : req.url);
+      else gets.push(req.url);
+      return replies[path(req.url)]?.(req.url);
+    };
+  }
+  scriptServer(handlers);
   vi.spyOn(Global, 'showMsg').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(Global, 'intLocation').mockResolvedValue(undefined);
   vi.spyOn(Global, 'getLastLogin').mockResolvedValue(null);

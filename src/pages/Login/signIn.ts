@@ -1,6 +1,7 @@
+import * as api from '../../api/shell';
 import { Api } from '../../common/Api';
 import { Global, type LoginProfile } from '../../common/Global';
-import { isObject, msgBody, replyRet, seg, withQuery, type Json } from '../../common/envelope';
+import { isObject, msgBody, type Json } from '../../common/envelope';
 
 // From a login reply to the signed-in user's profile: token headers, user detail, emergency phone
 // (password sign-in only), the role's menu, the device values; then the profile is stored.
@@ -38,10 +39,6 @@ export function workbenchMenu(profile: LoginProfile | null | undefined): MenuEnt
   const auth = profile?.authMap;
   const list = isObject(auth) ? auth.Workbench : undefined;
   return Array.isArray(list) ? (list.filter((e) => isObject(e)) as MenuEntry[]) : [];
-}
-
-function ok000(reply: unknown): boolean {
-  return replyRet(reply)?.RET_CODE === '000000';
 }
 
 export interface PasswordSignIn {
@@ -89,19 +86,17 @@ function clearSession(): void {
 }
 
 async function buildProfile(token: string, tokenKey: string, mode: SignInMode): Promise<LoginProfile | null> {
-  const detail = await Api.requestGet('/api-integrated/user/detail');
-  const result = msgBody(detail)?.Result;
-  if (!isObject(result)) return null;
-  const profile: LoginProfile = { ...result };
+  const detail = await api.userDetail();
+  if (!detail.ok) return null;
+  const profile: LoginProfile = { ...detail.value };
   const user = isObject(profile.User) ? profile.User : undefined;
 
   if (mode.kind === 'password') {
     if (!user) return null;
     const acctNo = user.acctNo;
     const phone = mode.login.phone;
-    const url = withQuery('/api-user/user/updateCallPhone', { callPhone: phone, acctNo: text(acctNo), seqNo: text(user.seqNo) });
-    const r = await Api.requestPost(url);
-    if (!ok000(r)) return null;
+    const r = await api.updateCallPhone(phone, text(acctNo), text(user.seqNo));
+    if (!r.ok) return null;
     await Global.saveLastEmergencyPhone(text(acctNo), phone);
     mode.login.onPhoneStored?.();
   }
@@ -113,9 +108,9 @@ async function buildProfile(token: string, tokenKey: string, mode: SignInMode): 
   if (!user || !Array.isArray(roles) || roles.length === 0 || !isObject(roles[0])) return null;
   const roleNo = roles[0].roleNo;
   const companyCode = user.companyCode;
-  const role = await Api.requestGet(`/api-user/role/info/${seg(roleNo)}/${seg(companyCode)}`);
-  const res = msgBody(role)?.Result;
-  if (!isObject(res)) return null;
+  const role = await api.roleInfo(roleNo, companyCode);
+  if (!role.ok) return null;
+  const res = role.value;
   const authMap = buildAuthMap(res.AuthList);
   if (authMap === null) return null;
   if (authMap) {

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClipboardForTests } from '../../platform/clipboard';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { createRecordingMap, distanceMeters, installRecordingMaps, type RecordingMap, type RecordingMaps } from '../../platform/map';
 import { CurrentTask, type CurrentTaskHooks } from './currentTask';
 import { markerIcon, TaskMap } from './taskMap';
-import { ok, push, renderNavigator, resetAll, scriptServer, settle, signInPatrolman, type Json } from './testkit';
+import { ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
-const clipboard = vi.hoisted(() => ({ write: vi.fn(async (_v: { string: string }) => {}) }));
-vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }));
+const clipboard = { write: vi.fn(async (_text: string) => {}) };
+setClipboardForTests(clipboard);
 
 const P1 = { latitude: 31.23461, longitude: 121.48442 };
 const P2 = { latitude: 31.23482, longitude: 121.48515 };
@@ -36,7 +37,7 @@ function hooks(over: Partial<CurrentTaskHooks> = {}): CurrentTaskHooks & { close
 }
 
 beforeEach(() => {
-  signInPatrolman();
+  signIn();
   vi.spyOn(Global, 'showError').mockImplementation(() => {});
   vi.spyOn(Global, 'showMsg').mockImplementation(() => {});
 });
@@ -211,6 +212,7 @@ describe('opening and loading the task', () => {
     const h = hooks();
     const t = new CurrentTask({ ptId: 9, status: '进行中' }, h);
     const loading = t.getTaskInfo();
+    await vi.waitFor(() => expect(release).toBeDefined());
     t.dispose();
     release();
     await loading;
@@ -366,7 +368,7 @@ describe('current task screen', () => {
     expect(screen.getByText('点位名称：点A2')).toBeInTheDocument();
     fireEvent.click(screen.getByText('复制编号'));
     await waitFor(() => expect(Global.showMsg).toHaveBeenCalledWith('复制成功'));
-    expect(clipboard.write).toHaveBeenCalledWith({ string: 'A2' });
+    expect(clipboard.write).toHaveBeenCalledWith('A2');
   });
 
   it('stops recording the track when it closes', async () => {

@@ -1,7 +1,7 @@
 import { Button, Dialog, Input } from 'antd-mobile';
 import { CloseOutline, EditSOutline, LocationFill, ScanningOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Clipboard } from '@capacitor/clipboard';
+import { writeClipboard } from '../../platform/clipboard';
 import { Global } from '../../common/Global';
 import { isObject, type Json } from '../../common/envelope';
 import { useRoute } from '../../navigation/NavigatorHost';
@@ -56,7 +56,7 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
   const copyCode = async (code: string) => {
     setPointDialog(null);
     try {
-      await Clipboard.write({ string: code });
+      await writeClipboard(code);
       Global.showMsg('复制成功');
     } catch (e) {
       console.warn('clipboard write failed', e);

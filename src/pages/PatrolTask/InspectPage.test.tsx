@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { isTooLate, keptItems, numeral } from './inspect';
-import { clockAt, ok, push, renderNavigator, resetAll, scriptServer, settle, signInPatrolman, type Json } from './testkit';
+import { clockAt, ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
 import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
 import { Common } from '../../widgets';
@@ -49,7 +49,7 @@ const item = (n: number) => ({ inspectionItems: '项目' + n, inspectionStandard
 describe('inspection screen', () => {
   let closed: unknown;
   beforeEach(() => {
-    signInPatrolman();
+    signIn();
     clockAt('2024-05-01T14:03:07.123');
     Global.location = { latitude: 31.2343, longitude: 121.4848, radius: 10 };
     vi.spyOn(Global, 'showError').mockImplementation(() => {});

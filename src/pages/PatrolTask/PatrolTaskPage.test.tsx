@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { isExpiredAt, isStarted, rightTop, stateLine, taskIcon } from './patrolTask';
-import { clockAt, ok, push, renderNavigator, resetAll, scriptServer, settle, signInPatrolman } from './testkit';
+import { clockAt, ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn } from '../../test/kit';
 
 describe('task time rules', () => {
   it.each([
@@ -62,7 +62,7 @@ describe("today's tasks screen", () => {
   let currentTask: { arg?: unknown; close?: (r?: unknown) => void };
 
   beforeEach(() => {
-    signInPatrolman();
+    signIn();
     clockAt('2024-05-01T10:30');
     schedule = vi.spyOn(Global, 'addTaskSchedule').mockImplementation(() => {});
     vi.spyOn(Global, 'showError').mockImplementation(() => {});
@@ -119,7 +119,7 @@ describe("today's tasks screen", () => {
     const server = scriptServer({
       '/api-integrated/pt/getPatrolTaskByDate': day,
       '/api-integrated/pt/getPatrolmanList': (r) => {
-        const typed = decodeURIComponent(r.url.split('patrolman=')[1] ?? '').trim();
+        const typed = (r.query.patrolman ?? '').trim();
         return ok({ Result: ['张三', '张伟', '李四'].filter((n) => n.includes(typed)) });
       },
     });
@@ -163,7 +163,7 @@ describe("today's tasks screen", () => {
     scriptServer({
       '/api-integrated/pt/getPatrolTaskByDate': day,
       '/api-integrated/pt/getPatrolmanList': async (r) => {
-        const typed = decodeURIComponent(r.url.split('patrolman=')[1] ?? '');
+        const typed = (r.query.patrolman ?? '');
         if (typed === '张') await new Promise<void>((res) => (release = res));
         return ok({ Result: typed === '' ? ['张三', '李四'] : typed === '张' ? ['张三', '张伟'] : ['李四'] });
       },

@@ -1,8 +1,8 @@
 // The current task: start or continue, progress, clock-in and the end, apart from the screen.
+import * as api from '../../api/patrol';
 import dayjs from 'dayjs';
-import { Api } from '../../common/Api';
 import { Global } from '../../common/Global';
-import { isObject, isReplyOk, msgBody, requestEnvelope, withQuery, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../common/envelope';
 import { isInCircle, toLatLng, type LatLng } from '../../platform/map';
 import { STATUS_NOT_STARTED } from './patrolTask';
 import { TaskMap } from './taskMap';
@@ -103,11 +103,9 @@ export class CurrentTask {
   }
 
   async startTask(): Promise<boolean> {
-    const reply = await Api.requestPost('/api-integrated/pt/updatePatrolTaskInfo', {
-      data: requestEnvelope({ ptId: this.ptId, patrolman: this.arg.patrolman, companyCode: Global.user.companyCode }),
-    });
-    console.log('updatePatrolTaskInfo', reply);
-    return isReplyOk(reply);
+    const reply = await api.startTask(this.ptId, this.arg.patrolman, Global.user.companyCode);
+    console.log('updatePatrolTaskInfo', reply.reply);
+    return reply.ok;
   }
 
   async initCoordinates(): Promise<void> {
@@ -119,15 +117,15 @@ export class CurrentTask {
 
   /** Loads the task, applies it, runs the end rule, then loads the track and the template. */
   async getTaskInfo(): Promise<void> {
-    const reply = await Api.requestGet(withQuery('/api-integrated/pt/getPatrolTaskInfo', { ptId: text(this.ptId) }));
-    if (this.closed || !isReplyOk(reply)) return;
-    const res = msgBody(reply)?.Result;
+    const reply = await api.taskInfo(text(this.ptId));
+    if (this.closed || !reply.ok) return;
+    const res = reply.value.Result;
     if (!isObject(res)) return;
     const left = this.applyTaskInfo(res);
     if (left === 0) {
-      const end = await Api.requestGet(withQuery('/api-integrated/pt/patrolEnd', { ptId: text(this.ptId) }));
-      if (this.closed || !isReplyOk(end)) return;
-      if (msgBody(end)?.conductFlag === '0') {
+      const end = await api.endTask(text(this.ptId));
+      if (this.closed || !end.ok) return;
+      if (end.value.conductFlag === '0') {
         this.hooks.close(true);
         Global.showMsg(TASK_DONE_MESSAGE);
         return;
@@ -167,16 +165,16 @@ export class CurrentTask {
   }
 
   async getTaskTrajectory(startDate: unknown): Promise<void> {
-    const reply = await Api.requestGet('/api-integrated/pt/getRealTimePatrolTaskTrajectory', { acctNo: Global.user.acctNo, startDate });
-    if (this.closed || !isReplyOk(reply)) return;
-    this.map.applyServerTrack(msgBody(reply)?.Result);
+    const reply = await api.realTimeTrack(Global.user.acctNo, startDate);
+    if (this.closed || !reply.ok) return;
+    this.map.applyServerTrack(reply.value.Result);
     this.hooks.changed();
   }
 
   async getTemplate(): Promise<void> {
-    const reply = await Api.requestGet(withQuery('/api-integrated/pt/getTemplateRouteTrajectoryByPtId', { ptId: text(this.ptId) }));
-    if (this.closed || !isReplyOk(reply)) return;
-    this.map.applyTemplate(msgBody(reply));
+    const reply = await api.templateRoute(text(this.ptId));
+    if (this.closed || !reply.ok) return;
+    this.map.applyTemplate(reply.value);
     this.hooks.changed();
   }
 
@@ -199,9 +197,9 @@ export class CurrentTask {
     this.signing = true;
     let body: Json | undefined;
     try {
-      const reply = await Api.requestPost('/api-integrated/pt/updateClockPointInfo', { data: requestEnvelope({ ptId: this.ptId, pointCode }) });
-      if (this.closed || !isReplyOk(reply)) return;
-      body = msgBody(reply);
+      const reply = await api.clockIn(this.ptId, pointCode);
+      if (this.closed || !reply.ok) return;
+      body = reply.value;
     } finally {
       this.signing = false;
     }

@@ -1,8 +1,8 @@
 // Point inspection: the items, the checks before a record is sent, and the record itself.
-import { Api } from '../../common/Api';
+import * as api from '../../api/patrol';
 import { Global } from '../../common/Global';
 import { clock, hhmm, localDateTimeText } from '../../common/clock';
-import { isObject, isReplyOk, msgBody, requestEnvelope, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../common/envelope';
 import { lngLatText } from '../../common/location';
 import { TIMEOUT_MESSAGE } from './patrolTask';
 
@@ -59,10 +59,8 @@ export interface SubmitInput<F> {
 
 /** Asks for the reference number the photos are filed under. */
 export async function getReference(): Promise<string | undefined> {
-  const reply = await Api.requestGet('/api-user/file/reference/pt');
-  if (!isReplyOk(reply)) return undefined;
-  const r = msgBody(reply)?.Result;
-  return r == null ? undefined : String(r);
+  const r = await api.photoReference();
+  return r.ok ? r.value : undefined;
 }
 
 /**
@@ -113,14 +111,9 @@ export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F
   const common = { clockImg: ids.join(','), ptcId: arg.ptcId, clockInTime: localDateTimeText(now), clockInCoordinate: coordinate };
   const withItems = arg.inspectFlag === '1';
   const reply = withItems
-    ? await Api.requestPost('/api-integrated/pt/updateInspectItemsInfo', {
-        data: requestEnvelope({
-          inspectList: (items ?? []).map((it, i) => ({ ptId: it.ptId, ptiId: it.ptiId, inspectResult: results[i] })),
-          ...common,
-        }),
-      })
-    : await Api.requestPost('/api-integrated/pt/updateNoInspectClockPointInfo', { data: requestEnvelope(common) });
-  if (!isReplyOk(reply) || msgBody(reply)?.clockStatus !== '1') return false;
+    ? await api.recordItems((items ?? []).map((it, i) => ({ ptId: it.ptId, ptiId: it.ptiId, inspectResult: results[i] })), common)
+    : await api.recordNoItems(common);
+  if (!reply.ok || reply.value.clockStatus !== '1') return false;
   Global.showMsg(RECORD_TAKEN_MESSAGE);
   return true;
 }

@@ -1,8 +1,8 @@
 // Today's patrol tasks: the rules of the list, apart from the screen.
-import { Api } from '../../common/Api';
+import * as api from '../../api/patrol';
 import { Global } from '../../common/Global';
 import { clock, hhmm } from '../../common/clock';
-import { isObject, isReplyOk, msgBody, withQuery, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../common/envelope';
 
 export const STATUS_NOT_STARTED = '未开始';
 export const STATUS_DOING = '进行中';
@@ -82,11 +82,9 @@ function localDate(d: Date): string {
  */
 export async function loadDay(previous: PatrolDay): Promise<PatrolDay | undefined> {
   const user = Global.user;
-  const reply = await Api.requestGet(
-    withQuery('/api-integrated/pt/getPatrolTaskByDate', { companyCode: text(user.companyCode), acctNo: text(user.acctNo), taskDate: localDate(clock.now()) }),
-  );
-  if (!isReplyOk(reply)) return undefined;
-  const result = msgBody(reply)?.Result;
+  const reply = await api.tasksByDate(text(user.companyCode), text(user.acctNo), localDate(clock.now()));
+  if (!reply.ok) return undefined;
+  const result = reply.value.Result;
   let day = previous;
   if (isObject(result) && result.planName != null) {
     const list = Array.isArray(result.patrolTaskList) ? result.patrolTaskList.filter(isObject).map((t) => ({ ...t })) : [];
@@ -95,9 +93,9 @@ export async function loadDay(previous: PatrolDay): Promise<PatrolDay | undefine
   Global.addTaskSchedule(day.tasks);
   for (const task of day.tasks) {
     if (task.taskStatusDesc !== STATUS_DOING) continue;
-    const info = await Api.requestGet(withQuery('/api-integrated/pt/getPatrolTaskInfo', { ptId: text(task.ptId) }));
-    if (!isReplyOk(info)) continue;
-    const res = msgBody(info)?.Result;
+    const info = await api.taskInfo(text(task.ptId));
+    if (!info.ok) continue;
+    const res = info.value.Result;
     const status = isObject(res) ? res.clockPointStatusList : undefined;
     if (isObject(status) && status.clockPointStatusN != null) task.uncheckedNum = text(status.clockPointStatusN);
   }
@@ -106,8 +104,8 @@ export async function loadDay(previous: PatrolDay): Promise<PatrolDay | undefine
 
 /** The company's patrolmen whose names hold the typed text; undefined when the request brought nothing. */
 export async function patrolmanNames(typed: string): Promise<string[] | undefined> {
-  const reply = await Api.requestGet(withQuery('/api-integrated/pt/getPatrolmanList', { companyCode: text(Global.user.companyCode), patrolman: typed }));
-  if (!isReplyOk(reply)) return undefined;
-  const list = msgBody(reply)?.Result;
+  const reply = await api.patrolmen(text(Global.user.companyCode), typed);
+  if (!reply.ok) return undefined;
+  const list = reply.value.Result;
   return Array.isArray(list) ? list.filter((n) => n != null).map(String) : [];
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../navigation/Navigator';
 import { createFakeQrCamera, setQrCameraForTests, type FakeQrCamera } from '../../platform/qr';
 import { coreRoutes } from '../../routes/core';
-import { renderNavigator } from '../../widgets/testing';
+import { renderApp as renderNavigator } from '../../test/kit';
 import { bandTop, scanLayout } from './scanBox';
 
 describe('scan box geometry', () => {

@@ -5,7 +5,7 @@ import { devLog } from '../../common/log';
 import { appNavigator } from '../../navigation/Navigator';
 import { coreRoutes } from '../../routes/core';
 import { frameTarget } from '../../platform/webview';
-import { renderNavigator } from '../../widgets/testing';
+import { renderApp as renderNavigator } from '../../test/kit';
 import { locationScript, pageAddress, profileObject } from './pageAddress';
 
 const profile = {

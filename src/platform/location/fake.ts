@@ -1,5 +1,5 @@
-import type { LocationFix } from '../../common/types';
-import { clock } from '../../common/clock';
+import type { LocationFix } from './types';
+import { clock } from '../clock';
 import type { LocationOptionSet, LocationPlugin, LocationSubscription, PositionSource, RawPosition, WatchError, WatchOptions } from './types';
 
 /** A position source a test pushes positions into (WGS-84, as a phone reports them). */

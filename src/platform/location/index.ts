@@ -8,7 +8,7 @@ import { capacitorPositionSource } from './native';
 import type { LocationPlugin, PositionSource } from './types';
 
 export type { LocationOptionSet, LocationPlugin, LocationSubscription, PositionSource, RawPosition, WatchError, WatchOptions } from './types';
-export { androidLocationOptions, iosLocationOptions, watchOptionsFor, distanceFilterOf } from './options';
+export { androidLocationOptions, iosLocationOptions, locationOptionsFor, watchOptionsFor, distanceFilterOf } from './options';
 export { GeolocationLocationPlugin, toFix, locTimeText } from './plugin';
 export { createFakePositionSource, createFakeLocationPlugin, type FakePositionSource, type FakeLocationPlugin } from './fake';
 

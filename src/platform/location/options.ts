@@ -52,3 +52,8 @@ export function distanceFilterOf(o: LocationOptionSet): number {
   const d = num(o.distanceFilter);
   return d != null && d > 0 ? d : 0;
 }
+
+/** The option set of the platform the app runs on: the interval applies on Android only. */
+export function locationOptionsFor(platform: string, interval: number): LocationOptionSet {
+  return platform === 'android' ? androidLocationOptions(interval) : iosLocationOptions();
+}

@@ -5,7 +5,7 @@ import {
   androidLocationOptions, createFakePositionSource, GeolocationLocationPlugin, iosLocationOptions, locTimeText, watchOptionsFor,
   type FakePositionSource,
 } from './index';
-import type { LocationFix } from '../../common/types';
+import type { LocationFix } from './types';
 
 let src: FakePositionSource;
 let plugin: GeolocationLocationPlugin;

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord';
-import type { LocationFix } from '../../common/types';
+import type { LocationFix } from './types';
 import { distanceFilterOf, watchOptionsFor } from './options';
 import type { LocationOptionSet, LocationPlugin, LocationSubscription, PositionSource, RawPosition, WatchError } from './types';
 

@@ -1,4 +1,11 @@
-import type { LocationFix } from '../../common/types';
+/** The last raw fix of the location service (BD-09). Keys as the rest of the app reads them. */
+export type LocationFix = Record<string, unknown> & {
+  latitude?: number;
+  longitude?: number;
+  radius?: number;
+  locTime?: string;
+};
+
 
 /** One position as the phone's location service reports it (WGS-84). */
 export interface RawPosition {

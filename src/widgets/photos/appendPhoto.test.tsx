@@ -5,7 +5,7 @@ import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { createFakeImagePicker, setImagePickerForTests, type PickedImage } from '../../platform/camera';
 import { DialogWidget } from '../DialogWidget';
-import { installAntdRender, renderNavigator, settle } from '../testing';
+import { installAntdRender, renderApp as renderNavigator, settlePopups as settle } from '../../test/kit';
 import { appendPhoto, type PhotoTarget } from './appendPhoto';
 import { setCompressorForTests } from './compress';
 import { PhotoListRow } from './PhotoAttachRow';

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '../../common/toast';
 import { createStandin, type Standin } from '../../../standin/server';
 import { uploadedFiles } from '../../../standin/modules/controls';
 import { Api } from '../../common/Api';
@@ -64,8 +65,8 @@ describe('uploads against the stand-in', () => {
     Global.environments.prod['resource-host'] = s.urls.resource;
     const session = (await (await fetch(s.urls.main + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo: 'patrol01' }) })).json()) as { token: string; tokenKey: string };
     Api.setAuthorization(session.token, session.tokenKey);
-    vi.spyOn(Global, 'showError').mockImplementation((t) => void toasts.push(t));
-    vi.spyOn(Global, 'showMsg').mockImplementation((t) => void toasts.push(t));
+    vi.spyOn(toast, 'error').mockImplementation((t) => void toasts.push(t));
+    vi.spyOn(toast, 'msg').mockImplementation((t) => void toasts.push(t));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     // Compression needs a browser; here it marks the bytes so the test sees they went through it.

@@ -1,0 +1,7 @@
+import { sessionHooks } from '../common/session';
+import { appNavigator } from './Navigator';
+
+/** The shell's answer to a sign-in that ended: the login page, alone on the stack. */
+export function installShellHooks(): void {
+  sessionHooks.signedOut = () => void appNavigator.pushNamedAndRemoveUntil('Login', null);
+}

@@ -1,0 +1,206 @@
+// The login page's rules: the three forms, the emergency-phone step, one sign-in and one code request at a time.
+import * as api from '../../api/shell';
+import { Global } from '../../common/Global';
+import { ScreenController, Submitter, type ScreenScope } from '../../kit';
+import { resetWarningCount } from '../Workbench/warningCount';
+import { acceptSubmit, changePasswordCheck, isGoodPassword, isPhoneNumber, passwordLoginCheck, PHONE_WRONG_MSG, smsLoginCheck } from './checks';
+import { Countdown } from './countdown';
+import { getLoginInfo, type SignInMode } from './signIn';
+
+export type LoginForm = 'account' | 'sms' | 'change';
+
+export interface PhonePanel {
+  reply: unknown;
+  username: string;
+  password: string;
+  /** The field held text when the panel was built: it gets a clear button. */
+  clearable: boolean;
+}
+
+export class Login extends ScreenController {
+  form: LoginForm = 'account';
+  account = '';
+  password = '';
+  phone = '';
+  code = '';
+  newPassword = '';
+  confirmPassword = '';
+  isPasswordInvalid = false;
+  isPasswordMismatch = false;
+  emergencyPhone = '';
+  panel: PhonePanel | null = null;
+  readonly countdown = new Countdown();
+  private readonly codes = new Submitter();
+
+  constructor(scope: ScreenScope) {
+    super(scope);
+  }
+
+  override open(): void {
+    // The alarm count of a previous sign-in is not the next user's.
+    resetWarningCount();
+    void this.prefill();
+    void Global.intLocation().catch((e: unknown) => console.warn('map SDK set-up failed', e));
+  }
+
+  override dispose(): void {
+    this.countdown.stop();
+  }
+
+  /** Sets a field and redraws. */
+  set<K extends 'account' | 'password' | 'phone' | 'code' | 'confirmPassword' | 'emergencyPhone'>(key: K, value: string): void {
+    this[key] = value;
+    this.changed();
+  }
+
+  setNewPassword(v: string): void {
+    this.newPassword = v;
+    const good = isGoodPassword(v);
+    console.log('isGood ' + good);
+    this.isPasswordInvalid = !good;
+    this.changed();
+  }
+
+  /** Moves to another form; the fields of the one left are emptied. */
+  show(form: LoginForm): void {
+    if (this.form === 'account') this.account = this.password = '';
+    else if (this.form === 'sms') this.phone = this.code = '';
+    this.form = form;
+    this.changed();
+  }
+
+  /** "返回登录": the account form with every field emptied. */
+  returnToLogin(): void {
+    this.countdown.stop();
+    this.form = 'account';
+    this.phone = this.code = this.account = this.password = this.newPassword = this.confirmPassword = '';
+    this.changed();
+  }
+
+  private async prefill(): Promise<void> {
+    try {
+      const last = await Global.getLastLogin();
+      if (!this.alive || !last) return;
+      if (last.username) this.account = last.username;
+      if (last.password) this.password = last.password;
+      this.changed();
+    } catch (e) {
+      console.warn('last login unreadable', e);
+    }
+  }
+
+  private openHome(): void {
+    if (this.scope.current) void this.scope.replace('Home');
+  }
+
+  private async complete(reply: unknown, mode: SignInMode): Promise<void> {
+    const profile = await getLoginInfo(reply, mode);
+    if (profile && this.alive) this.openHome();
+  }
+
+  /** The account form's login image. */
+  passwordSubmit(): Promise<void> {
+    if (this.busy || !acceptSubmit()) return Promise.resolve();
+    const msg = passwordLoginCheck(this.account, this.password);
+    if (msg) {
+      Global.showMsg(msg);
+      return Promise.resolve();
+    }
+    const username = this.account.trim();
+    const pwd = this.password.trim();
+    return this.run(async () => {
+      const r = await api.passwordLogin(username, pwd);
+      if (!r.ok || !this.alive) return;
+      let phoneNow = this.emergencyPhone;
+      const last = await Global.getLastEmergencyPhone().catch(() => null);
+      if (last && last.acctNo != null && last.acctNo === r.value.acctNo && typeof last.phone === 'string') {
+        phoneNow = last.phone;
+        this.emergencyPhone = last.phone;
+      }
+      const s = Global.settings;
+      if (s.reviewPassword !== '' && username === s.reviewUsername && pwd === s.reviewPassword) {
+        await this.complete(r.reply, { kind: 'review' });
+      } else if (!this.panel) {
+        this.panel = { reply: r.reply, username, password: pwd, clearable: phoneNow !== '' };
+        this.changed();
+      }
+    });
+  }
+
+  /** The emergency-phone panel's "登录". */
+  panelLogin(): Promise<void> {
+    const p = this.panel;
+    if (!p) return Promise.resolve();
+    const phoneText = this.emergencyPhone.trim();
+    if (!isPhoneNumber(phoneText)) {
+      Global.showMsg(PHONE_WRONG_MSG);
+      return Promise.resolve();
+    }
+    return this.run(() =>
+      this.complete(p.reply, { kind: 'password', login: { username: p.username, password: p.password, phone: phoneText, onPhoneStored: () => this.closePanel() } }),
+    );
+  }
+
+  closePanel(): void {
+    this.panel = null;
+    if (this.alive) this.changed();
+  }
+
+  /** Either code button: one request at a time, none while the countdown runs. */
+  requestCode(kind: 'login' | 'password'): Promise<void> {
+    const phoneText = this.phone.trim();
+    if (!isPhoneNumber(phoneText)) {
+      Global.showMsg(PHONE_WRONG_MSG);
+      return Promise.resolve();
+    }
+    if (this.countdown.state.isCounting) return Promise.resolve();
+    return this.codes
+      .run(async () => {
+        const r = kind === 'login' ? await api.requestLoginCode(phoneText) : await api.requestPasswordCode(phoneText);
+        if (r.ok && this.alive) this.countdown.start();
+      })
+      .then(() => undefined);
+  }
+
+  /** The SMS-code form's login image. */
+  smsSubmit(): Promise<void> {
+    if (this.busy || !acceptSubmit()) return Promise.resolve();
+    const msg = smsLoginCheck(this.phone, this.code);
+    if (msg) {
+      Global.showMsg(msg);
+      return Promise.resolve();
+    }
+    const phone = this.phone.trim();
+    const code = this.code.trim();
+    return this.run(async () => {
+      const r = await api.smsLogin(phone, code);
+      if (!r.ok || !this.alive) return;
+      await this.complete(r.reply, { kind: 'sms' });
+    });
+  }
+
+  /** The change-password form's confirm image. */
+  changePasswordSubmit(): Promise<void> {
+    if (this.busy || !acceptSubmit()) return Promise.resolve();
+    const out = changePasswordCheck({
+      phone: this.phone, code: this.code, newPassword: this.newPassword, confirmPassword: this.confirmPassword,
+      isPasswordInvalid: this.isPasswordInvalid, isCounting: this.countdown.state.isCounting,
+    });
+    if (out.mismatch !== undefined) this.isPasswordMismatch = out.mismatch;
+    if (out.message) Global.showMsg(out.message);
+    this.changed();
+    if (out.message || out.mismatch) return Promise.resolve();
+    return this.run(async () => {
+      const r = await api.changePassword(this.phone.trim(), this.code.trim(), this.newPassword.trim());
+      Global.log(r.reply ?? null, { jsonEncode: true });
+      if (r.ok && this.alive) {
+        Global.showMsg('修改密码成功');
+        this.returnToLogin();
+      }
+    });
+  }
+
+  private run(fn: () => Promise<void>): Promise<void> {
+    return this.submitter.run(fn).then(() => undefined);
+  }
+}
