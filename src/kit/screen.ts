@@ -123,8 +123,9 @@ export interface SaveOptions<T> {
  * and runs saves through one submitter, so a second tap sends nothing.
  */
 export abstract class ScreenController {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  // Runtime-private, so a screen's own fields never clash with them.
+  #listeners = new Set<() => void>();
+  #revision = 0;
   readonly submitter = new Submitter(() => this.changed());
 
   constructor(readonly scope: ScreenScope) {}
@@ -144,17 +145,17 @@ export abstract class ScreenController {
   }
 
   changed(): void {
-    this.version++;
-    for (const l of this.listeners) l();
+    this.#revision++;
+    for (const l of this.#listeners) l();
   }
 
   subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
   }
 
   get snapshot(): number {
-    return this.version;
+    return this.#revision;
   }
 
   /**

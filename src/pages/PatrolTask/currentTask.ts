@@ -1,4 +1,5 @@
 // The current task: start or continue, progress, clock-in and the end, apart from the screen.
+import { Submitter } from '../../kit';
 import * as api from '../../api/patrol';
 import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
@@ -51,7 +52,7 @@ export class CurrentTask {
   calibrationRange: number | undefined;
   readonly map: TaskMap;
   closed = false;
-  private signing = false;
+  private readonly clocking = new Submitter();
   private unsubscribe: (() => void) | null = null;
 
   constructor(readonly arg: Json, private readonly hooks: CurrentTaskHooks) {
@@ -189,20 +190,15 @@ export class CurrentTask {
 
   /** Clock-in with a point code; a second one while the first runs sends nothing. */
   async signIn(pointCode: string): Promise<void> {
-    if (this.signing || this.closed) return;
+    if (this.clocking.busy || this.closed) return;
     if (this.clockCheckFlag === 1 && !this.withinRadius(pointCode)) {
       Global.showError(OUTSIDE_RADIUS_MESSAGE);
       return;
     }
-    this.signing = true;
-    let body: Json | undefined;
-    try {
+    const body = await this.clocking.run(async () => {
       const reply = await api.clockIn(this.ptId, pointCode);
-      if (this.closed || !reply.ok) return;
-      body = reply.value;
-    } finally {
-      this.signing = false;
-    }
+      return this.closed || !reply.ok ? undefined : reply.value;
+    });
     if (!body) return;
     await this.hooks.openInspect({ ...body, planEndDate: typeof this.arg.planEndDate === 'string' ? this.arg.planEndDate : '' });
     if (!this.closed) await this.getTaskInfo();

@@ -1,4 +1,7 @@
 // Point inspection: the items, the checks before a record is sent, and the record itself.
+import { ScreenController, type ScreenScope } from '../../kit';
+import { pickImage, type PickedImage } from '../../platform/camera';
+import { Common } from '../../widgets/Common';
 import * as api from '../../api/patrol';
 import { Global } from '../../common/Global';
 import { clock, hhmm, localDateTimeText } from '../../common/clock';
@@ -116,4 +119,55 @@ export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F
   if (!reply.ok || reply.value.clockStatus !== '1') return false;
   Global.showMsg(RECORD_TAKEN_MESSAGE);
   return true;
+}
+
+/** The inspection page: the items' results and photos held until the record is taken. */
+export class InspectForm extends ScreenController {
+  readonly args: Json;
+  readonly items: Json[] | undefined;
+  results: string[];
+  photos: PickedImage[] = [];
+  private reference: string | undefined;
+
+  constructor(scope: ScreenScope, arg: unknown) {
+    super(scope);
+    this.args = isObject(arg) ? arg : {};
+    this.items = keptItems(this.args);
+    this.results = (this.items ?? []).map(() => '');
+  }
+
+  override open(): void {
+    void getReference().then((r) => {
+      if (r !== undefined) this.reference = r;
+    });
+  }
+
+  setResult(i: number, v: string): void {
+    this.results = this.results.map((r, j) => (j === i ? v : r));
+    this.changed();
+  }
+
+  async addPhoto(): Promise<void> {
+    if (this.photos.length >= MAX_PHOTOS) return;
+    const p = await pickImage('camera');
+    if (!p || !this.alive || this.photos.length >= MAX_PHOTOS) return;
+    this.photos = [...this.photos, p];
+    this.changed();
+  }
+
+  removePhoto(i: number): void {
+    this.photos = this.photos.filter((_, j) => j !== i);
+    this.changed();
+  }
+
+  /** "全部提交": one submission at a time; the page closes with true once the record is taken. */
+  async submit(): Promise<void> {
+    await this.submitter.run(async () => {
+      const taken = await submitRecord(
+        { arg: this.args, items: this.items, results: this.results, photos: this.photos, referenceNo: this.reference },
+        { upload: (p: PickedImage, ref) => Common.uploadPic(p.blob, ref) },
+      );
+      if (taken) this.scope.close(true);
+    });
+  }
 }
