@@ -5,16 +5,9 @@ import { parseLngLatText, type LatLng } from '../platform/map';
 import { int, num, obj, objs, str } from './read';
 import { get, postOptions, postQuery, type Outcome } from './request';
 
-export const LOOKUP_PATHS = {
-  dictionary: '/api-integrated/dictionary/option',
-  regionOption: '/api-integrated/rs/getRegionOption',
-  regionInfo: '/api-integrated/rs/getRegionInfo',
-  deptUserList: '/api-integrated/user/getUnitDeptUserList',
-  regionUserList: '/api-integrated/user/getRegionUserList',
-  allPatrolmen: '/api-integrated/pm/getAllPatrolmanList',
-  regionList: '/api-integrated/rs/getRegionList',
-  pointsByRegion: '/api-integrated/ps/getPointByRsId',
-} as const;
+import { LOOKUP_PATHS } from './paths/lookups';
+
+export { LOOKUP_PATHS };
 
 export interface DictionaryOption {
   value: string;

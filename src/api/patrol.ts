@@ -2,19 +2,9 @@
 import { asBody, get, post, type Outcome } from './request';
 import type { Json } from '../common/envelope';
 
-export const PATROL_PATHS = {
-  tasksByDate: '/api-integrated/pt/getPatrolTaskByDate',
-  taskInfo: '/api-integrated/pt/getPatrolTaskInfo',
-  patrolmen: '/api-integrated/pt/getPatrolmanList',
-  start: '/api-integrated/pt/updatePatrolTaskInfo',
-  end: '/api-integrated/pt/patrolEnd',
-  realTimeTrack: '/api-integrated/pt/getRealTimePatrolTaskTrajectory',
-  templateRoute: '/api-integrated/pt/getTemplateRouteTrajectoryByPtId',
-  clockIn: '/api-integrated/pt/updateClockPointInfo',
-  recordItems: '/api-integrated/pt/updateInspectItemsInfo',
-  recordNoItems: '/api-integrated/pt/updateNoInspectClockPointInfo',
-  photoReference: '/api-user/file/reference/pt',
-} as const;
+import { PATROL_PATHS } from './paths/patrol';
+
+export { PATROL_PATHS };
 
 /** The day's counts and rows ("MSG_BODY" as sent). */
 export const tasksByDate = (companyCode: string, acctNo: string, taskDate: string): Promise<Outcome<Json>> =>

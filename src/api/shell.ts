@@ -3,15 +3,9 @@ import type { Json } from '../common/envelope';
 import { obj } from './read';
 import { asBody, get, postQuery, postRaw, type Outcome } from './request';
 
-export const SHELL_PATHS = {
-  login: '/login',
-  loginCode: '/api-user/user/phoneLoginVerification',
-  forgetPwdCode: '/api-user/user/forgetPwdPushVerificationCode',
-  updatePwd: '/api-user/user/updatePwdByContactNumber',
-  userDetail: '/api-integrated/user/detail',
-  updateCallPhone: '/api-user/user/updateCallPhone',
-  roleInfo: '/api-user/role/info',
-} as const;
+import { SHELL_PATHS } from './paths/shell';
+
+export { SHELL_PATHS };
 
 const seg = (v: unknown): string => encodeURIComponent(v == null ? '' : String(v));
 

@@ -1,3 +1,5 @@
+import { LOOKUP_PATHS } from '../../src/api/paths/lookups';
+import { PATROL_PATHS } from '../../src/api/paths/patrol';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import type { StandinModule } from './index';
@@ -171,7 +173,7 @@ export const controls: StandinModule = {
       const s = storeFile(ctx, f.data, { model: fields.model, uploadName: f.part.filename, mimetype: f.part.mimetype, field: f.part.fieldname, fields, path: '/api-user/file/upload' });
       return ok({ pictureId: s.pictureId });
     });
-    registerOnce(main, 'GET', '/api-user/file/reference/pt', async () => {
+    registerOnce(main, 'GET', PATROL_PATHS.photoReference, async () => {
       const s = state(ctx);
       return ok({ Result: `PT${Date.now()}${String(s.nextRef++).padStart(3, '0')}` });
     });
@@ -186,7 +188,7 @@ export const controls: StandinModule = {
     });
 
     // The department/person trees of the pickers.
-    registerOnce(main, 'GET', '/api-integrated/user/getUnitDeptUserList', async (req) => {
+    registerOnce(main, 'GET', LOOKUP_PATHS.deptUserList, async (req) => {
       const q = req.query as Record<string, string | undefined>;
       return ok({ userList: companyRoot(ctx, q.companyCode ?? '', q.userType || undefined) });
     });
@@ -194,7 +196,7 @@ export const controls: StandinModule = {
       const p = req.params as { companyCode: string };
       return ok({ Result: { userList: companyRoot(ctx, p.companyCode) } });
     });
-    registerOnce(main, 'GET', '/api-integrated/user/getRegionUserList', async (req) => {
+    registerOnce(main, 'GET', LOOKUP_PATHS.regionUserList, async (req) => {
       const q = req.query as Record<string, string | undefined>;
       return ok({ userList: companyRoot(ctx, q.companyCode ?? '', 'User') });
     });

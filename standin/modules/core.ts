@@ -1,3 +1,4 @@
+import { LOOKUP_PATHS } from '../../src/api/paths/lookups';
 import type { StandinModule } from './index';
 import { ok } from '../envelope';
 import { issueToken, findUser } from '../auth';
@@ -22,7 +23,7 @@ const DICTIONARY: Record<string, Array<{ value: string; text: string }>> = {
 export const core: StandinModule = {
   name: 'core',
   register({ main, web }, ctx) {
-    main.post('/api-integrated/dictionary/option', async (req) => {
+    main.post(LOOKUP_PATHS.dictionary, async (req) => {
       const code = String((req.query as Record<string, unknown>).categoryCode ?? '');
       return ok({ Result: DICTIONARY[code] ?? [] });
     });

@@ -1,3 +1,4 @@
+import { PATROL_PATHS } from '../../src/api/paths/patrol';
 import type { FastifyRequest } from 'fastify';
 import type { StandinModule } from './index';
 import type { StandinContext } from '../context';
@@ -88,7 +89,7 @@ export const patrol: StandinModule = {
     const state = () => patrolState(ctx);
     const today = () => orgTime(Date.now()).date;
 
-    main.get('/api-integrated/pt/getPatrolTaskByDate', async (req) => {
+    main.get(PATROL_PATHS.tasksByDate, async (req) => {
       const { companyCode, acctNo, taskDate } = q(req);
       const s = state();
       const tasks = s.tasks.filter((t) => t.acctNo === text(acctNo) && t.taskDate === text(taskDate) && planOf(s, t).companyCode === text(companyCode));
@@ -105,19 +106,19 @@ export const patrol: StandinModule = {
       });
     });
 
-    main.get('/api-integrated/pt/getPatrolTaskInfo', async (req) => {
+    main.get(PATROL_PATHS.taskInfo, async (req) => {
       const s = state();
       const t = taskOf(s, q(req).ptId);
       if (!t) return fail('999999', '任务不存在');
       return ok({ Result: taskInfo(s, t) });
     });
 
-    main.get('/api-integrated/pt/getPatrolmanList', async (req) => {
+    main.get(PATROL_PATHS.patrolmen, async (req) => {
       const typed = text(q(req).patrolman).trim();
       return ok({ Result: patrolmanNames(ctx).filter((name) => name.includes(typed)) });
     });
 
-    main.post('/api-integrated/pt/updatePatrolTaskInfo', async (req) => {
+    main.post(PATROL_PATHS.start, async (req) => {
       const b = msgBodyOf(req.body);
       const s = state();
       const t = taskOf(s, b.ptId);
@@ -131,7 +132,7 @@ export const patrol: StandinModule = {
       return ok({});
     });
 
-    main.get('/api-integrated/pt/patrolEnd', async (req) => {
+    main.get(PATROL_PATHS.end, async (req) => {
       const s = state();
       const t = taskOf(s, q(req).ptId);
       if (!t) return fail('999999', '任务不存在');
@@ -139,7 +140,7 @@ export const patrol: StandinModule = {
       return ok({ conductFlag: t.state === 'done' ? '0' : '1' });
     });
 
-    main.post('/api-integrated/pt/updateClockPointInfo', async (req) => {
+    main.post(PATROL_PATHS.clockIn, async (req) => {
       const b = msgBodyOf(req.body);
       const s = state();
       const t = taskOf(s, b.ptId);
@@ -173,10 +174,10 @@ export const patrol: StandinModule = {
       }
       return fail('999999', '打卡记录不存在');
     };
-    main.post('/api-integrated/pt/updateInspectItemsInfo', takeRecord(true));
-    main.post('/api-integrated/pt/updateNoInspectClockPointInfo', takeRecord(false));
+    main.post(PATROL_PATHS.recordItems, takeRecord(true));
+    main.post(PATROL_PATHS.recordNoItems, takeRecord(false));
 
-    main.get('/api-integrated/pt/getTemplateRouteTrajectoryByPtId', async (req) => {
+    main.get(PATROL_PATHS.templateRoute, async (req) => {
       const s = state();
       const t = taskOf(s, q(req).ptId);
       if (!t) return fail('999999', '任务不存在');
@@ -194,7 +195,7 @@ export const patrol: StandinModule = {
       });
     });
 
-    main.get('/api-integrated/pt/getRealTimePatrolTaskTrajectory', async (req) => {
+    main.get(PATROL_PATHS.realTimeTrack, async (req) => {
       const { acctNo, startDate } = q(req);
       const since = parseOrgDateTime(startDate);
       if (!Number.isFinite(since)) return ok({ Result: [] });

@@ -1,3 +1,4 @@
+import { SHELL_PATHS } from '../../src/api/paths/shell';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { StandinModule } from './index';
@@ -64,7 +65,7 @@ export const shell: StandinModule = {
       return !!c && c.code === code && Date.now() - c.sentAt <= CODE_TTL_MS;
     };
 
-    main.post('/login', async (req) => {
+    main.post(SHELL_PATHS.login, async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       let user: StandinUser | undefined;
       if (Number(b.loginType) === 3) {
@@ -81,12 +82,12 @@ export const shell: StandinModule = {
       return ok({ ...issueToken(ctx, user.acctNo), acctNo: user.acctNo, userName: user.userName });
     });
 
-    main.get('/api-integrated/user/detail', async (req) => {
+    main.get(SHELL_PATHS.userDetail, async (req) => {
       const u = requestUser(ctx, req)!;
       return ok({ Result: { User: publicUser(u), RoleList: [{ roleNo: u.roleId, roleName: u.roleName }], DeptList: [{ dpName: u.dpName }] } });
     });
 
-    main.post('/api-user/user/updateCallPhone', async (req) => {
+    main.post(SHELL_PATHS.updateCallPhone, async (req) => {
       const q = req.query as Record<string, string | undefined>;
       const u = findUser(ctx, String(q.acctNo ?? ''));
       if (!u || u.acctNo !== requestUser(ctx, req)?.acctNo) return fail('100020', '用户不存在');
@@ -112,7 +113,7 @@ export const shell: StandinModule = {
       return send(phone, 'password') ? ok({}) : fail('100011', '该手机号未注册');
     });
 
-    main.post('/api-user/user/updatePwdByContactNumber', async (req) => {
+    main.post(SHELL_PATHS.updatePwd, async (req) => {
       const q = req.query as Record<string, string | undefined>;
       const phone = String(q.contactNumber ?? '');
       if (!codeValid(phone, String(q.verifycode ?? ''))) return fail('100012', '验证码错误或已过期');
