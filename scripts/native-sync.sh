@@ -8,8 +8,9 @@ cd "$(dirname "$0")/.."
 # The files a sync may write, with their contents. The Podfile.lock appears only where CocoaPods runs
 # (on a Mac), so it is left out.
 snapshot() {
-  git ls-files -z -co --exclude-standard -- android ios ':!ios/App/Podfile.lock' | xargs -0 sha1sum 2>/dev/null | sort || true
+  git ls-files -z -co --exclude-standard -- android ios ':!ios/App/Podfile.lock' | xargs -0 -r sha1sum 2>/dev/null | sort || true
 }
+git rev-parse --is-inside-work-tree >/dev/null || { echo "the sync check needs a git checkout" >&2; exit 1; }
 
 # The Capacitor 8 CLI needs Node 22. npx keeps it in its cache after the first fetch, so a later run
 # starts without the registry; a failed first fetch is tried once more.
