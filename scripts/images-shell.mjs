@@ -2,23 +2,9 @@
 // as SVG and rasterises them with the system Chromium. Run once: node scripts/images-shell.mjs
 import { rasteriseSvgs } from './lib/browser.mjs';
 import { join } from 'node:path';
+import { BLUE, DARK, FONT, SPLASH_H, SPLASH_W, check, grad, shield, splashDrawing, svg } from './lib/emblem.mjs';
 
 const OUT = join(process.cwd(), 'public', 'images');
-const BLUE = '#2196F3';
-const DARK = '#1565C0';
-const FONT = "'WenQuanYi Zen Hei', 'Noto Sans CJK SC', sans-serif";
-
-const svg = (w, h, body, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-
-const grad = (id, a, b, vertical = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
-
-const shield = (cx, cy, s, fill, stroke = 'none') =>
-  `<path transform="translate(${cx - 50 * s} ${cy - 58 * s}) scale(${s})" d="M50 0 L100 18 V52 C100 86 78 106 50 116 C22 106 0 86 0 52 V18 Z" fill="${fill}" stroke="${stroke}" stroke-width="${stroke === 'none' ? 0 : 4 / s}"/>`;
-
-const check = (cx, cy, s, color) =>
-  `<path transform="translate(${cx} ${cy}) scale(${s})" d="M-22 0 L-6 16 L24 -16" fill="none" stroke="${color}" stroke-width="${9}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 // Small line icons of the login fields (48 x 48).
 const fieldIcon = (body) => svg(48, 48, `<g fill="none" stroke="#7A8AA0" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
@@ -36,17 +22,7 @@ const button = (w, h, text) =>
   );
 
 const images = {
-  'splash_screen.png': svg(
-    750,
-    1334,
-    `<rect width="750" height="1334" fill="#fff"/>
-     <circle cx="375" cy="560" r="190" fill="#E3F2FD"/>
-     ${shield(375, 560, 2.4, 'url(#g)')}
-     ${check(375, 560, 2.6, '#fff')}
-     <text x="375" y="860" font-family="${FONT}" font-size="60" fill="${DARK}" text-anchor="middle" font-weight="bold">智能巡更</text>
-     <text x="375" y="925" font-family="${FONT}" font-size="30" fill="#64B5F6" text-anchor="middle" letter-spacing="6">安全守护 · 巡更管理</text>`,
-    grad('g', '#42A5F5', DARK, true),
-  ),
+  'splash_screen.png': svg(SPLASH_W, SPLASH_H, splashDrawing().body, splashDrawing().defs),
   'my_top_bg.png': svg(
     750,
     423,

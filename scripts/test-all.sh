@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# Installs what the tests need and runs every test: type check, lint, unit and screen tests, browser flows.
+# Installs what the tests need and runs every test: type check, the native projects' sync check, lint,
+# unit and screen tests, browser flows.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-system.sh
 npm ci --no-audit --no-fund
 npm run build
+bash scripts/native-sync.sh
 npx eslint . --max-warnings=0
 mkdir -p reports
 unit=0; e2e=0

@@ -1,2 +1,2 @@
 export function chromiumPath(): string | undefined;
-export function rasteriseSvgs(images: Record<string, string>, outDir: string): Promise<void>;
+export function rasteriseSvgs(images: Record<string, string>, outDir: string, options?: { opaque?: boolean }): Promise<void>;

@@ -12,8 +12,11 @@ export function chromiumPath() {
   }
 }
 
-/** Writes each SVG (name -> source with width and height attributes) as a transparent PNG under outDir. */
-export async function rasteriseSvgs(images, outDir) {
+/**
+ * Writes each SVG (name -> source with width and height attributes) as a transparent PNG under outDir;
+ * with opaque, as a PNG without an alpha channel (launcher icons must not have one).
+ */
+export async function rasteriseSvgs(images, outDir, { opaque = false } = {}) {
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -24,7 +27,7 @@ export async function rasteriseSvgs(images, outDir) {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const file = join(outDir, name);
     mkdirSync(dirname(file), { recursive: true });
-    await page.locator('svg').screenshot({ path: file, omitBackground: true });
+    await page.locator('svg').screenshot({ path: file, omitBackground: !opaque });
     console.log('wrote', name);
   }
   await browser.close();

@@ -1,0 +1,5 @@
+package com.velthorn.patrol;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
