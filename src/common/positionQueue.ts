@@ -16,8 +16,9 @@ export const timers = { upload: null as ReturnType<typeof setInterval> | null, o
 
 export const UPLOAD_PERIOD_MS = 10_000;
 export const ONLINE_STATUS_PERIOD_MS = 30_000;
-export const SAVE_TRAJECTORY_PATH = '/api-integrated/pt/saveTrajectory';
-export const ONLINE_STATUS_PATH = '/api-integrated/user/updateUserOnlineStatus';
+import { SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH } from '../api/paths/background';
+
+export { SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH };
 /**
  * An upload the client gives up on may still be stored by the server, and the record is then sent
  * again: a slow reply is waited for longer than other requests so that this stays rare.

@@ -9,7 +9,9 @@ import { settings } from '../settings';
 import { platformInfo } from '../platform/device';
 import { playSound, TASK_SOUND } from '../platform/sound';
 
-export const VERSION_PATH = '/api-user/app/getVersionCode';
+import { VERSION_PATH } from '../api/paths/background';
+
+export { VERSION_PATH };
 export const REMINDER_PERIOD_MS = 60_000;
 
 // --- update check ---

@@ -4,8 +4,9 @@ import { clock } from '../../common/clock';
 import { compressImage, UPLOAD_COMPRESSION } from './compress';
 import type { PhotoRef } from './types';
 
-export const UPLOAD_PATH = '/api-user/file/upload';
-export const UPLOAD_MULTI_PATH = '/api-user/file/uploadMulti?model=rs&referenceNo=rs&flag=flag';
+import { UPLOAD_PATH, UPLOAD_MULTI_PATH } from '../../api/paths/background';
+
+export { UPLOAD_PATH, UPLOAD_MULTI_PATH };
 
 /** An upload that did not give what the app needs (a failed request, or a reply it cannot use). */
 export class UploadError extends Error {
