@@ -1,0 +1,124 @@
+// Start-up benchmark: the production build against the stand-in, beside a bare page of the same stack with a
+// one-second splash (the floor), in Chromium at 4x CPU slow-down, runs alternated. Last line: the JSON figures.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../../scripts/lib/browser.mjs';
+import { createStandin } from '../../standin/server';
+
+const RUNS = Number(process.env.START_BENCH_RUNS ?? 5);
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = join(here, '..', '..');
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round1 = (x: number) => Math.round(x * 10) / 10;
+
+/** Watches every frame for a visible, enabled login button; the time since navigation lands on window.__readyAt. */
+const WATCH = `(() => {
+  const look = () => {
+    const b = document.querySelector('.login-submit');
+    if (b && b.getBoundingClientRect().height > 0 && !b.disabled && getComputedStyle(b).visibility !== 'hidden') {
+      window.__readyAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+interface Run {
+  readyMs: number;
+  jsGz: number;
+  cssGz: number;
+}
+
+async function measure(browser: Browser, url: string, consent: boolean): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const origin = new URL(url).origin;
+  // Nothing leaves the machine; the stand-in's servers all listen on the loopback.
+  await context.route('**/*', (route) => (/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
+  if (consent) {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.is_splash_first_load', 'true');
+      localStorage.setItem('CapacitorStorage._agreedToPolicy', 'true');
+    });
+  }
+  await context.addInitScript(WATCH);
+  const page: Page = await context.newPage();
+  const bodies: Array<Promise<{ kind: string; gz: number }>> = [];
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return;
+    bodies.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length })).catch(() => ({ kind: type, gz: 0 })));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
+  const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const loaded = await Promise.all(bodies);
+  await context.close();
+  const sum = (k: string) => loaded.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
+  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet') };
+}
+
+async function main(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  if (!existsSync(join(repo, 'dist', 'index.html'))) throw new Error('no production build: run `npm run build` first');
+  const floorDir = await mkdtemp(join(tmpdir(), 'start-floor-'));
+  const standin = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0, app: 0 }, distDir: join(repo, 'dist') });
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    const root = join(here, 'floor');
+    await build({ root, configFile: false, envDir: floorDir, base: './', logLevel: 'warn', plugins: [react()], build: { outDir: floorDir, emptyOutDir: true } });
+    server = await preview({ root, configFile: false, envDir: floorDir, logLevel: 'warn', build: { outDir: floorDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+    const floorUrl = server.resolvedUrls!.local[0];
+    browser = await chromium.launch({
+      executablePath, headless: true,
+      args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    const app: Run[] = [];
+    const floor: Run[] = [];
+    // One warm-up of each, then the runs alternated so a busy moment of the machine hits both alike.
+    await measure(browser, standin.urls.app!, true);
+    await measure(browser, floorUrl, false);
+    for (let i = 0; i < RUNS; i++) {
+      standin.ctx.reset();
+      app.push(await measure(browser, standin.urls.app!, true));
+      floor.push(await measure(browser, floorUrl, false));
+    }
+    const readyMs = median(app.map((r) => r.readyMs));
+    const floorMs = median(floor.map((r) => r.readyMs));
+    console.log('app runs (ms):', app.map((r) => round1(r.readyMs)).join(', '));
+    console.log('floor runs (ms):', floor.map((r) => round1(r.readyMs)).join(', '));
+    console.log(JSON.stringify({
+      ready_ms: round1(readyMs),
+      floor_ms: round1(floorMs),
+      ratio: Math.round((readyMs / floorMs) * 100) / 100,
+      first_screen_js_gz_kb: round1(median(app.map((r) => r.jsGz))),
+      first_screen_css_gz_kb: round1(median(app.map((r) => r.cssGz))),
+    }));
+  } finally {
+    await browser?.close();
+    await new Promise<void>((r) => (server ? server.httpServer.close(() => r()) : r()));
+    await standin.close();
+    await rm(floorDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
