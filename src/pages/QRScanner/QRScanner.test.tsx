@@ -85,7 +85,8 @@ describe('QRScanner page', () => {
       throw new Error('NotAllowedError');
     };
     // A drawing context that takes every call, so the line is really drawn.
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, { get: (t, k) => (k in t ? t[k] : () => ({ addColorStop() {} })) });
+    const target: Record<string | symbol, unknown> = {};
+    const ctx = new Proxy(target, { get: (t, k) => (k in t ? t[k] : () => ({ addColorStop() {} })) });
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
     const asked: number[] = [];
     const cancelled = new Set<number>();
