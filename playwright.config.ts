@@ -2,14 +2,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/lib/browser.mjs';
 import os from 'node:os';
 
-// The stand-in's patrol day lies round "now" in the organisation's zone. The flows run in a zone where
-// it is mid-day, so a run near midnight never sees the day roll over. Workers inherit the choice.
-process.env.STANDIN_ORG_UTC_OFFSET_HOURS ??= String(12 - new Date().getUTCHours());
-const orgOffset = Number(process.env.STANDIN_ORG_UTC_OFFSET_HOURS);
-// Etc/GMT zones count the other way round: Etc/GMT-8 is eight hours ahead of UTC.
-const timezoneId = orgOffset === 0 ? 'Etc/UTC' : `Etc/GMT${orgOffset > 0 ? '-' : '+'}${Math.abs(orgOffset)}`;
-
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
@@ -23,7 +15,6 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'zh-CN',
-    timezoneId,
     permissions: ['geolocation'],
     geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 },
     trace: 'retain-on-failure',

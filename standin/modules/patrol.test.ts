@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../server';
-import { orgTime, parseOrgDateTime } from '../fixtures/patrol';
+import { defaultPlan, liveDay, orgTime, parseOrgDateTime, settledState, type PatrolTask } from '../fixtures/patrol';
 
 let s: Standin;
 let headers: Record<string, string>;
@@ -20,6 +20,41 @@ type Reply = { SYS_HEAD: { RET: { RET_CODE: string; RET_MSG: string } }; MSG_BOD
 const get = async (path: string): Promise<Reply> => (await fetch(s.urls.main + path, { headers })).json() as Promise<Reply>;
 const post = async (path: string, body: unknown): Promise<Reply> => (await fetch(s.urls.main + path, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<Reply>;
 
+describe('the state the time gives a task', () => {
+  const now = Date.UTC(2024, 4, 1, 12, 0);
+  const day = liveDay(defaultPlan(), now, 1);
+  const task = (over: Partial<PatrolTask>): PatrolTask => ({ ...day[3], ...over });
+  const at = (hhmm: string, date = orgTime(now).date) => parseOrgDateTime(`${date} ${hhmm}:00`);
+  it.each([
+    ['not started, before its end', task({ planStartDate: '09:00', planEndDate: '17:00' }), at('16:59'), 'notStarted'],
+    ['not started, at its end minute', task({ planStartDate: '09:00', planEndDate: '17:00' }), at('17:00'), 'incomplete'],
+    ['under way with a point left, after its end', task({ ...day[2], planStartDate: '09:00', planEndDate: '10:00' }), at('11:00'), 'incomplete'],
+    ['under way with every point, after its end', task({ ...day[0], state: 'doing', planEndDate: '07:30' }), at('08:00'), 'done'],
+    ['an end not after its start runs to 23:59', task({ planStartDate: '22:00', planEndDate: '01:00' }), at('23:58'), 'notStarted'],
+    ['done stays done', task({ ...day[0] }), at('23:59'), 'done'],
+    ['the day after', task({ planStartDate: '09:00', planEndDate: '17:00' }), at('08:00', '2024-05-02'), 'incomplete'],
+  ])('%s', (_n, t, nowMs, state) => {
+    expect(settledState(t, 3, nowMs)).toBe(state);
+  });
+});
+
+it("keeps the organisation's clock in the machine's zone unless an offset is set", () => {
+  const ms = Date.UTC(2024, 4, 1, 23, 30);
+  const local = new Date(ms);
+  const saved = process.env.STANDIN_ORG_UTC_OFFSET_HOURS;
+  try {
+    delete process.env.STANDIN_ORG_UTC_OFFSET_HOURS;
+    expect(orgTime(ms).minutes).toBe(local.getHours() * 60 + local.getMinutes());
+    expect(parseOrgDateTime(orgTime(ms).dateTime)).toBe(ms);
+    process.env.STANDIN_ORG_UTC_OFFSET_HOURS = '8';
+    expect(orgTime(ms)).toMatchObject({ date: '2024-05-02', hhmm: '07:30' });
+    expect(parseOrgDateTime('2024-05-02 07:30:00')).toBe(ms);
+  } finally {
+    if (saved === undefined) delete process.env.STANDIN_ORG_UTC_OFFSET_HOURS;
+    else process.env.STANDIN_ORG_UTC_OFFSET_HOURS = saved;
+  }
+});
+
 describe('the patrol day', () => {
   it("lists patrol01's tasks of today in every state, with numeric counts", async () => {
     const date = orgTime(Date.now()).date;
@@ -28,8 +63,36 @@ describe('the patrol day', () => {
     expect(res.planName).toBe('一号岗日常巡更计划');
     expect(res.patrolTaskList.map((t: any) => t.taskStatusDesc)).toEqual(['已完成', '未完成', '进行中', '未开始', '未开始']);
     expect(res).toMatchObject({ completed: 1, incomplete: 1, pendingSales: 3 });
-    const other = await get(`/api-integrated/pt/getPatrolTaskByDate?companyCode=C001&acctNo=patrol01&taskDate=2000-01-01`);
-    expect(other.MSG_BODY.Result.patrolTaskList).toEqual([]);
+  });
+
+  // A phone in another zone than the stand-in asks for its own date: the day before or after.
+  const day = async (offsetDays: number, acctNo = 'patrol01') => {
+    const date = orgTime(Date.now() + offsetDays * 86_400_000).date;
+    return (await get(`/api-integrated/pt/getPatrolTaskByDate?companyCode=C001&acctNo=${acctNo}&taskDate=${date}`)).MSG_BODY.Result;
+  };
+  it.each([
+    ['a day gone by: only tasks done or left incomplete', -1, ['已完成', '未完成', '已完成', '未完成', '未完成'], { completed: 2, incomplete: 3, pendingSales: 0 }],
+    ['a day to come: only tasks not started', 1, ['未开始', '未开始', '未开始', '未开始', '未开始'], { completed: 0, incomplete: 0, pendingSales: 5 }],
+    ['a year back', -365, ['已完成', '未完成', '已完成', '未完成', '未完成'], { completed: 2, incomplete: 3 }],
+  ])('answers any date with its tasks: %s', async (_n, offset, states, counts) => {
+    const res = await day(offset);
+    expect(res.planName).toBe('一号岗日常巡更计划');
+    expect(res.patrolTaskList.map((t: any) => t.taskStatusDesc)).toEqual(states);
+    expect(res).toMatchObject(counts);
+    // The same day again: the same tasks, and none of today's.
+    const again = await day(offset);
+    expect(again.patrolTaskList.map((t: any) => t.ptId)).toEqual(res.patrolTaskList.map((t: any) => t.ptId));
+    expect(res.patrolTaskList.map((t: any) => t.ptId)).not.toContain(1003);
+    const info = (await get('/api-integrated/pt/getPatrolTaskInfo?ptId=' + res.patrolTaskList[1].ptId)).MSG_BODY.Result;
+    expect(info.clockPointStatusList.clockPointStatusY + info.clockPointStatusList.clockPointStatusN).toBe(3);
+  });
+
+  it('answers nothing for a text that is not a date, or for another account', async () => {
+    for (const taskDate of ['', '2024-13-01', '2024-02-30', 'today']) {
+      const r = await get(`/api-integrated/pt/getPatrolTaskByDate?companyCode=C001&acctNo=patrol01&taskDate=${taskDate}`);
+      expect(r.MSG_BODY.Result.patrolTaskList).toEqual([]);
+    }
+    expect((await day(0, 'admin01')).patrolTaskList).toEqual([]);
   });
 
   it('walks a task from start to end: start, clock-in, record, end', async () => {

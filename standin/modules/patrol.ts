@@ -6,19 +6,41 @@ import { fail, msgBodyOf, ok, type Json } from '../envelope';
 import { trajectoryOf } from './background';
 import { patrolmanNames } from '../data';
 import {
-  orgTime, parseOrgDateTime, patrolDay, STATUS_TEXT, type PatrolPlan, type PatrolState, type PatrolTask,
+  isDateText, liveDay, orgTime, otherDay, parseOrgDateTime, patrolDay, settledState, STATUS_TEXT, type PatrolPlan, type PatrolState, type PatrolTask,
 } from '../fixtures/patrol';
 
 const states = new WeakMap<StandinContext, () => PatrolState>();
 
-/** The patrol day of a stand-in (seeded at the first request after a reset). */
+/** The patrol days of a stand-in (today's seeded at the first request after a reset), in the state the time gives them. */
 export function patrolState(ctx: StandinContext): PatrolState {
   let get = states.get(ctx);
   if (!get) {
     get = ctx.slice('patrol', () => patrolDay(Date.now()));
     states.set(ctx, get);
   }
-  return get();
+  const s = get();
+  const now = Date.now();
+  for (const t of s.tasks) t.state = settledState(t, planOf(s, t).points.length, now);
+  return s;
+}
+
+/**
+ * The tasks of a date, as a server keeps one for every day: a date asked for the first time gets the
+ * plan's tasks of that day (today's round the time, the others over or still to come). Empty for a text
+ * that is not a date.
+ */
+export function tasksOfDate(ctx: StandinContext, date: unknown): PatrolTask[] {
+  if (!isDateText(date)) return [];
+  const s = patrolState(ctx);
+  let tasks = s.tasks.filter((t) => t.taskDate === date);
+  if (tasks.length === 0 && s.plans.length > 0) {
+    const now = Date.now();
+    const plan = s.plans[0];
+    tasks = date === orgTime(now).date ? liveDay(plan, now, s.nextPtId) : otherDay(plan, date, now, s.nextPtId);
+    s.nextPtId += tasks.length;
+    s.tasks.push(...tasks);
+  }
+  return tasks;
 }
 
 type Query = Record<string, unknown>;
@@ -92,7 +114,7 @@ export const patrol: StandinModule = {
     main.get(PATROL_PATHS.tasksByDate, async (req) => {
       const { companyCode, acctNo, taskDate } = q(req);
       const s = state();
-      const tasks = s.tasks.filter((t) => t.acctNo === text(acctNo) && t.taskDate === text(taskDate) && planOf(s, t).companyCode === text(companyCode));
+      const tasks = tasksOfDate(ctx, taskDate).filter((t) => t.acctNo === text(acctNo) && planOf(s, t).companyCode === text(companyCode));
       const plan = tasks.length ? planOf(s, tasks[0]) : undefined;
       const n = (st: PatrolTask['state'][]) => tasks.filter((t) => st.includes(t.state)).length;
       return ok({

@@ -83,6 +83,17 @@ describe('point markers', () => {
     expect(taps).toEqual(['A2']);
   });
 
+  it('draws a loaded track at once, and one loaded before the map when the map is created', () => {
+    const m = new TaskMap(null, { onPointTap: () => {} });
+    m.applyServerTrack([{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.2344', longitude: '121.4848' }]);
+    const map = createRecordingMap();
+    m.onMapCreated(map);
+    expect(map.polylines.map((l) => l.points.length)).toEqual([2]);
+    m.applyStoredTrack([{ key: 1, value: { latitude: 31.1, longitude: 121.1 } }, { key: 2, value: { latitude: 31.2, longitude: 121.2 } }, { key: 3, value: { latitude: 31.3, longitude: 121.3 } }]);
+    expect(map.polylines).toHaveLength(1);
+    expect(map.polylines[0].points.map((p) => p.latitude)).toEqual([31.1, 31.2, 31.3]);
+  });
+
   it('skips a point without a usable position and keeps the points after it', () => {
     const m = new TaskMap(null, { onPointTap: () => {} });
     const map = createRecordingMap();
@@ -268,6 +279,19 @@ describe('clock-in', () => {
     expect(clockIns(server)).toBe(1);
   });
 
+  it.each([
+    ['an accurate last fix at the point is enough', 10, 1],
+    ['an inaccurate one is not', 80, 0],
+  ])('starts from the last fix when no new one comes: %s', async (_n, radius, sent) => {
+    Global.location = { latitude: P1.latitude, longitude: P1.longitude, radius, locTime: '2024-05-01 09:30:00' };
+    // The server's track ends far from the point.
+    const { t, server } = await loaded();
+    t.map.applyServerTrack([{ latitude: String(P2.latitude), longitude: String(P2.longitude) }]);
+    await t.signIn('A1');
+    expect(clockIns(server)).toBe(sent);
+    expect(t.map.center).toEqual(P1);
+  });
+
   it('tests against the newest fix, not a server track point loaded after it', async () => {
     const { t, server } = await loaded();
     t.map.onLocation({ latitude: P1.latitude + 0.01, longitude: P1.longitude });
@@ -333,6 +357,17 @@ describe('current task screen', () => {
     fireEvent.click(screen.getByLabelText('点位列表'));
     const rows = screen.getByRole('region', { name: '点位表' }).querySelectorAll('tbody tr');
     expect([...rows].map((r) => r.textContent)).toEqual(['1点A1', '2点A2']);
+    // The same toggle closes it, and so does the back key, before the screen.
+    const toggle = screen.getByLabelText('点位列表');
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(toggle);
+    expect(screen.queryByRole('region', { name: '点位表' })).toBeNull();
+    fireEvent.click(toggle);
+    await act(() => appNavigator.handleBack());
+    expect(screen.queryByRole('region', { name: '点位表' })).toBeNull();
+    expect(appNavigator.current?.name).toBe('CurrentTask');
+    await act(() => appNavigator.handleBack());
+    expect(appNavigator.current?.name).not.toBe('CurrentTask');
   });
 
   it('clocks in a typed code trimmed, and refuses one of blanks only', async () => {
@@ -369,6 +404,14 @@ describe('current task screen', () => {
     fireEvent.click(screen.getByText('复制编号'));
     await waitFor(() => expect(Global.showMsg).toHaveBeenCalledWith('复制成功'));
     expect(clipboard.write).toHaveBeenCalledWith('A2');
+
+    // A refused clipboard says so.
+    clipboard.write.mockRejectedValueOnce(new Error('denied'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => map.tapMarker(marker.id));
+    fireEvent.click(await screen.findByText('复制编号'));
+    await waitFor(() => expect(Global.showError).toHaveBeenCalledWith('复制失败'));
+    expect(Global.showMsg).toHaveBeenCalledTimes(1);
   });
 
   it('stops recording the track when it closes', async () => {

@@ -4,10 +4,10 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { writeClipboard } from '../../platform/clipboard';
 import { Global } from '../../common/Global';
 import { isObject, type Json } from '../../common/envelope';
-import { useRoute } from '../../navigation/NavigatorHost';
+import { useRoute, useWillPop } from '../../navigation/NavigatorHost';
 import { MapView } from '../../platform/map';
 import { CustomAppbar } from '../../widgets';
-import { CODE_MISSING_MESSAGE, CurrentTask } from './currentTask';
+import { CODE_MISSING_MESSAGE, COPY_FAILED_MESSAGE, CurrentTask } from './currentTask';
 import { taskMapOptions } from './taskMap';
 import './PatrolTask.css';
 
@@ -38,6 +38,16 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
     return () => task.dispose();
   }, [task]);
 
+  // The back key closes the point table before it closes the screen.
+  useWillPop(
+    tableShown
+      ? () => {
+          setTableShown(false);
+          return false;
+        }
+      : undefined,
+  );
+
   const scan = async () => {
     const code = await Global.navigatorKey.pushNamed<unknown>('QRScanner');
     if (typeof code === 'string' && !task.closed) void task.signIn(code);
@@ -60,6 +70,7 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
       Global.showMsg('复制成功');
     } catch (e) {
       console.warn('clipboard write failed', e);
+      Global.showError(COPY_FAILED_MESSAGE);
     }
   };
 
@@ -85,7 +96,7 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
             <div className="count"><LocationFill color="#FF9800" />未巡：<span data-testid="left">{v.left}</span></div>
           </div>
         </div>
-        <button type="button" className="current-task-list-toggle" aria-label="点位列表" onClick={() => setTableShown((s) => !s)}>
+        <button type="button" className="current-task-list-toggle" aria-label="点位列表" aria-expanded={tableShown} onClick={() => setTableShown((s) => !s)}>
           <img src="images/clock_point_list.png" alt="" />
         </button>
         {tableShown ? (

@@ -104,6 +104,16 @@ describe("today's tasks screen", () => {
     expect(rows[0]).toHaveTextContent('06:00 – 07:00');
     expect(rows[3].querySelector('.patrol-task-connector')).toBeNull();
     expect(schedule).toHaveBeenCalledWith(expect.arrayContaining([expect.objectContaining({ ptId: 4 })]));
+    expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+
+  it('says so when the day has no tasks', async () => {
+    scriptServer({ '/api-integrated/pt/getPatrolTaskByDate': () => ok({ Result: { planName: '', completed: 0, incomplete: 0, pendingSales: 0, patrolTaskList: [] } }) });
+    renderNavigator();
+    await push('PatrolTaskApp');
+    await settle();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByRole('list')).toHaveTextContent('暂无数据');
   });
 
   it('keeps what it showed when the day request fails', async () => {

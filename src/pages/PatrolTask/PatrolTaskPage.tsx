@@ -6,7 +6,7 @@ import { type Json } from '../../common/envelope';
 import { CustomAppbar } from '../../widgets';
 import { PatrolmanDialog } from './PatrolmanDialog';
 import {
-  EMPTY_DAY, isExpired, isStarted, loadDay, patrolmanNames, rightTop, stateLine, taskIcon, type PatrolDay,
+  EMPTY_DAY, EMPTY_LIST_TEXT, isExpired, isStarted, loadDay, patrolmanNames, rightTop, stateLine, taskIcon, type PatrolDay,
 } from './patrolTask';
 import './PatrolTask.css';
 
@@ -16,6 +16,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
 export default function PatrolTaskPage() {
   const [day, setDay] = useState<PatrolDay>(EMPTY_DAY);
   const [dialog, setDialog] = useState<{ names: string[]; task: Json } | null>(null);
+  const [loaded, setLoaded] = useState(false);
   const dayRef = useRef(day);
   const mounted = useRef(true);
   // One task screen at a time: a second tap while one is opening or open opens nothing.
@@ -31,6 +32,7 @@ export default function PatrolTaskPage() {
       }
     } finally {
       LoadingOverlay.hide();
+      if (mounted.current) setLoaded(true);
     }
   }, []);
 
@@ -92,6 +94,7 @@ export default function PatrolTaskPage() {
             {day.tasks.map((task, i) => (
               <TaskRow key={text(task.ptId) + ':' + i} task={task} last={i === day.tasks.length - 1} onStart={start} onContinue={continueTask} />
             ))}
+            {loaded && day.tasks.length === 0 ? <div className="patrol-task-empty">{EMPTY_LIST_TEXT}</div> : null}
           </div>
         </div>
       </div>

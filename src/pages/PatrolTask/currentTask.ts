@@ -4,6 +4,7 @@ import * as api from '../../api/patrol';
 import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
 import { isObject, type Json } from '../../common/envelope';
+import { ACCURATE_RADIUS_M } from '../../common/location';
 import { isInCircle, toLatLng, type LatLng } from '../../platform/map';
 import { STATUS_NOT_STARTED } from './patrolTask';
 import { TaskMap } from './taskMap';
@@ -11,6 +12,7 @@ import { TaskMap } from './taskMap';
 export const OUTSIDE_RADIUS_MESSAGE = '请在检查点附近打卡';
 export const CODE_MISSING_MESSAGE = '请设置点位编码';
 export const TASK_DONE_MESSAGE = '任务已完成';
+export const COPY_FAILED_MESSAGE = '复制失败';
 
 export interface TaskView {
   startTime: string;
@@ -59,6 +61,8 @@ export class CurrentTask {
     const fix = Global.location;
     const center = fix && fix.latitude != null && fix.longitude != null ? toLatLng(fix.latitude, fix.longitude) : null;
     this.map = new TaskMap(center, { onPointTap: (code, name) => hooks.pointTapped(code, name) });
+    // A patrolman standing still sends no new fix: the last accurate one is where the screen starts.
+    if (center && typeof fix?.radius === 'number' && fix.radius < ACCURATE_RADIUS_M) this.map.livePosition = center;
     if (typeof arg.patrolman === 'string') this.view.patrolman = arg.patrolman;
   }
 

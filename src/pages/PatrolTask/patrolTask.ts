@@ -8,6 +8,8 @@ export const STATUS_NOT_STARTED = '未开始';
 export const STATUS_DOING = '进行中';
 export const STATUS_INCOMPLETE = '未完成';
 export const TIMEOUT_MESSAGE = '该任务已超时，无法继续';
+/** What a day without tasks shows, as the app's other empty lists. */
+export const EMPTY_LIST_TEXT = '暂无数据';
 
 export interface PatrolDay {
   planName: string;

@@ -95,6 +95,7 @@ export class TaskMap {
       this.drawAllMarkers();
     }
     this.positionMarker = controller.addMarker({ position: this.center, icon: POSITION_ICON, anchor: { x: 0.5, y: 0.5 }, zIndex: 1000 });
+    if (this.track.length > 0) this.updateColorLine();
   }
 
   onDidLoad(): void {
@@ -177,11 +178,12 @@ export class TaskMap {
     this.drawAllMarkers();
   }
 
-  /** The server's track replaces the held one when it has points; the line follows at the next fix. */
+  /** The server's track replaces the held one when it has points, and is drawn at once. */
   applyServerTrack(list: unknown): void {
     if (!Array.isArray(list) || list.length === 0) return;
     this.track = serverTrack(list);
     this.trackReplaced = true;
+    this.updateColorLine();
   }
 
   /** The stored track of a continued task. */
@@ -193,6 +195,7 @@ export class TaskMap {
     }
     this.track = out;
     this.trackReplaced = true;
+    this.updateColorLine();
   }
 
   /** The patrolman's position for the radius test. */

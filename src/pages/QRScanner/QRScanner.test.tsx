@@ -78,4 +78,30 @@ describe('QRScanner page', () => {
     expect(cam.torch).toEqual([true, false]);
     expect(torch().querySelector('img')).toHaveAttribute('src', expect.stringContaining('images/tool_flashlight_close.png'));
   });
+
+  it('without a camera says so on the page in white and leaves the scan line still', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    cam.start = async () => {
+      throw new Error('NotAllowedError');
+    };
+    // A drawing context that takes every call, so the line is really drawn.
+    const target: Record<string | symbol, unknown> = {};
+    const ctx = new Proxy(target, { get: (t, k) => (k in t ? t[k] : () => ({ addColorStop() {} })) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    const asked: number[] = [];
+    const cancelled = new Set<number>();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => asked.push(asked.length + 1));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void cancelled.add(id));
+    renderNavigator(coreRoutes);
+    await act(async () => {
+      void appNavigator.pushNamed('QRScanner');
+    });
+    const message = await screen.findByRole('alert');
+    expect(message).toHaveTextContent('无法打开相机');
+    expect(message).toHaveClass('qrs-hint');
+    expect(screen.queryByText('请将二维码置于方框中')).toBeNull();
+    // Every frame asked for before the failure was called off, and none after it.
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((id) => cancelled.has(id))).toBe(true);
+  });
 });

@@ -1,6 +1,5 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { createQrCamera, type QrCamera } from '../../platform/qr';
 import { asset } from '../../widgets/asset';
@@ -13,6 +12,7 @@ export interface QRScannerProps {
 }
 
 const SWEEP_MS = 1000;
+export const NO_CAMERA_MESSAGE = '无法打开相机';
 
 /** Reads one QR code and closes with its text; the back button closes it with nothing. */
 export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF' }: QRScannerProps) {
@@ -25,6 +25,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [flashOpen, setFlashOpen] = useState(false);
   const [behind, setBehind] = useState(false);
+  const [noCamera, setNoCamera] = useState(false);
 
   useLayoutEffect(() => {
     const el = rootRef.current;
@@ -52,7 +53,8 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
       })
       .catch((e: unknown) => {
         console.warn('camera not started', e);
-        if (!doneRef.current) Global.showError('无法打开相机');
+        // Said on the page itself: a dark toast is not readable over the black camera area.
+        if (!doneRef.current && cameraRef.current === cam) setNoCamera(true);
       });
     return () => {
       cameraRef.current = null;
@@ -65,7 +67,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
     if (size.width && layout.tooShort) console.log('建议高度与扫码区域高度比大于1.5');
   }, [size.width, size.height]);
 
-  // The scan line sweeps down in 1 s and up in 1 s until the page closes.
+  // The scan line sweeps down in 1 s and up in 1 s until the page closes; without a camera it stands still.
   useEffect(() => {
     const canvas = canvasRef.current;
     const side = layout.side;
@@ -75,6 +77,11 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
     canvas.height = Math.round(side * ratio);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
+    if (noCamera) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintScanBox(ctx, side, side, 0, true, boxLineColor, ratio);
+      return;
+    }
     let raf = 0;
     const startAt = performance.now();
     const frame = (now: number) => {
@@ -87,7 +94,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
     };
     raf = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(raf);
-  }, [layout.side, boxLineColor]);
+  }, [layout.side, boxLineColor, noCamera]);
 
   const toggleTorch = () => {
     const on = !flashOpen;
@@ -104,8 +111,8 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
       {layout.side > 0 ? (
         <>
           <canvas ref={canvasRef} className="qrs-box" style={{ left: layout.left, top: layout.top, width: layout.side, height: layout.side }} />
-          <div className="qrs-hint" style={{ top: layout.top + layout.side + 24 }}>
-            请将二维码置于方框中
+          <div className={'qrs-hint' + (noCamera ? ' qrs-hint-error' : '')} role={noCamera ? 'alert' : undefined} style={{ top: layout.top + layout.side + 24 }}>
+            {noCamera ? NO_CAMERA_MESSAGE : '请将二维码置于方框中'}
           </div>
           <button type="button" className="qrs-torch" aria-label={flashOpen ? '关闭手电筒' : '打开手电筒'} aria-pressed={flashOpen} style={{ top: layout.top + layout.side - 12 - 35 }} onClick={toggleTorch}>
             <img src={asset(flashOpen ? 'images/tool_flashlight_open.png' : 'images/tool_flashlight_close.png')} alt="" width={35} height={35} />
