@@ -1,59 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { getBrightness, setBrightness } from '../../platform/screen';
 import { h, sp } from '../../common/scale';
-import { useRoute } from '../../navigation/NavigatorHost';
+import { useScreen } from '../../kit';
 import { asset } from '../../widgets/asset';
+import { BlackScreen } from './blackScreen';
 
-export const DIM_BRIGHTNESS = 0.05;
-export const LONG_PRESS_MS = 500;
+export { DIM_BRIGHTNESS, LONG_PRESS_MS } from './blackScreen';
 
-/**
- * Dims the screen until the unlock image is long-pressed. The saved brightness comes back on every way
- * out (unlock, back key, the page being removed); a screen that was never dimmed is left as it is.
- */
+/** Dims the screen until the unlock image is long-pressed. */
 export default function BlackScreenPage() {
-  const route = useRoute();
-  const saved = useRef(0.1);
-  const dimmed = useRef(false);
-  const closed = useRef(false);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    closed.current = false;
-    void (async () => {
-      try {
-        const b = await getBrightness();
-        console.log('brightness ' + b);
-        if (closed.current) return;
-        saved.current = b;
-        dimmed.current = true;
-        void setBrightness(DIM_BRIGHTNESS).catch((e: unknown) => console.warn('brightness not set', e));
-      } catch (e) {
-        console.warn('brightness unreadable', e);
-      }
-    })();
-    return () => {
-      closed.current = true;
-      if (pressTimer.current) clearTimeout(pressTimer.current);
-      if (dimmed.current) {
-        dimmed.current = false;
-        void setBrightness(saved.current).catch((e: unknown) => console.warn('brightness not restored', e));
-      }
-    };
-  }, []);
-
-  const cancelPress = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-  const startPress = () => {
-    cancelPress();
-    pressTimer.current = setTimeout(() => {
-      pressTimer.current = null;
-      route.pop();
-    }, LONG_PRESS_MS);
-  };
-
+  const c = useScreen((scope) => new BlackScreen(scope));
+  const cancel = () => c.cancelPress();
   return (
     <div
       data-testid="black-screen"
@@ -64,10 +19,10 @@ export default function BlackScreenPage() {
         alt="长按解锁"
         draggable={false}
         style={{ width: 72, height: 72, touchAction: 'none', WebkitTouchCallout: 'none' }}
-        onPointerDown={startPress}
-        onPointerUp={cancelPress}
-        onPointerLeave={cancelPress}
-        onPointerCancel={cancelPress}
+        onPointerDown={() => c.startPress()}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
         onContextMenu={(e) => e.preventDefault()}
       />
       <span style={{ fontSize: sp(34), color: '#fff', lineHeight: 1.14, marginTop: h(16) }}>长按解锁</span>
