@@ -1,7 +1,6 @@
 // The patrolmen: the list by responsible person, one patrolman's detail with the on-duty switch, and
 // the new and edit forms.
 import { Global } from '../../../common/Global';
-import type { Json } from '../../../common/envelope';
 import { ScreenController, Submitter, type ScreenScope } from '../../../kit';
 import { deptUserTree } from '../../../api/lookups';
 import { str } from '../../../api/read';

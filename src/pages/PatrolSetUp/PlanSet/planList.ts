@@ -1,6 +1,5 @@
 // The company's plans as a paged list; a page it opened that closes with a result reloads it.
 import { Global } from '../../../common/Global';
-import type { Json } from '../../../common/envelope';
 import { FilteredList, ScreenController } from '../../../kit';
 import { planPage, type PlanRow } from '../../../api/plans';
 import { str } from '../../../api/read';
