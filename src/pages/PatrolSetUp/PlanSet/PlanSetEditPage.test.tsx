@@ -135,6 +135,40 @@ describe('a new plan', () => {
     });
   });
 
+  it('opens the end picker no earlier than the start, and refuses a quick end that is not after its start', async () => {
+    const asked: Array<{ start: Date; min: Date }> = [];
+    setPlanPickersForTests({
+      date: (o) => (asked.push(o), Promise.resolve(dates.shift() ?? null)),
+      time: () => Promise.resolve(times.shift() ?? null),
+    });
+    serve();
+    await openRoute('PlanSetEdit');
+    await settle();
+    fireEvent.click(page().getByLabelText('结束日期'));
+    await settle();
+    dates.push('2027-03-01');
+    fireEvent.click(page().getByLabelText('开始日期'));
+    await settle();
+    fireEvent.click(page().getByLabelText('结束日期'));
+    await settle();
+    // Opened at 10:00 on 2026-12-21: tomorrow is the earliest day.
+    expect(asked.map((o) => [o.start, o.min])).toEqual([
+      [new Date(2026, 11, 22), new Date(2026, 11, 22)],
+      [new Date(2026, 11, 22), new Date(2026, 11, 22)],
+      [new Date(2027, 2, 1), new Date(2027, 2, 1)],
+    ]);
+    times.push('10:00', '10:00', '09:00');
+    click('巡更结束时间');
+    await settle();
+    click('巡更开始时间');
+    await settle();
+    expect(said).toEqual(['开始时间需小于结束时间']);
+    expect(within(page().getByTestId('quick-row-1')).getByText('巡更开始时间').textContent).toContain('请选择');
+    click('巡更开始时间');
+    await settle();
+    expect(within(page().getByTestId('quick-row-1')).getByText('巡更开始时间').textContent).toContain('09:00');
+  });
+
   it('sends one save at a time', async () => {
     let release!: (v: unknown) => void;
     const server = serve({ '/api-integrated/planSet/savePlanInfo': reply.hold(new Promise((r) => (release = r))) });
