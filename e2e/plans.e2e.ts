@@ -85,6 +85,17 @@ test('a plan: created with two shifts, two posts, a checked route and a rest day
   await expect(route.getByText('西区配电房')).toBeVisible();
   await route.getByText('西区停车场入口').click();
   await route.getByText('西区配电房').click();
+  // A long press picks the second point up; dropped above the first, it leads the route.
+  const rows = route.locator('[data-point-row]');
+  const from = (await rows.nth(1).boundingBox())!;
+  const to = (await rows.nth(0).boundingBox())!;
+  await page.mouse.move(from.x + 60, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(to.x + 60, to.y + 5, { steps: 5 });
+  await page.mouse.up();
+  await expect(rows).toHaveText(['西区配电房', '西区停车场入口']);
+  await expect(rows.nth(0).locator('input[type=checkbox]')).toBeChecked();
   await route.getByRole('switch', { name: '顺序巡检' }).click();
   await route.getByRole('switch', { name: '打卡半径校验' }).click();
   await route.getByLabel('打卡半径', { exact: true }).fill('0');
@@ -132,7 +143,7 @@ test('a plan: created with two shifts, two posts, a checked route and a rest day
   expect(body(saves[1])).toMatchObject({
     rsId: 2, planName: '西区夜巡计划', planCycle: [1, 5], planCycleType: '0', restDayManagement: [restDay], planExecutive: ['patrol11', 'patrol12'], frequencyType: '1',
     manualTypesetting: [{ startDate: '08:00', endDate: '12:00' }, { startDate: '13:00', endDate: '17:00' }], quickScheduling: [], sortFlag: 1, clockCheckFlag: 1, calibrationRange: '50',
-    routeList: [{ pointId: 104, pointName: '西区停车场入口', routeOrder: 1 }, { pointId: 105, pointName: '西区配电房', routeOrder: 2 }],
+    routeList: [{ pointId: 105, pointName: '西区配电房', routeOrder: 1 }, { pointId: 104, pointName: '西区停车场入口', routeOrder: 2 }],
   });
 
   // The list and the detail read it back.

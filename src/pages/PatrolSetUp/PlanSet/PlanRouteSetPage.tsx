@@ -16,6 +16,8 @@ export default function PlanRouteSetPage({ arg }: { arg?: Partial<PlanRouteArg> 
   const list = useRef<HTMLDivElement>(null);
   const press = useRef<{ timer: number; x: number; y: number; index: number } | null>(null);
   const [drag, setDrag] = useState<{ from: number; drop: number } | null>(null);
+  // The click that ends a drag is not a tap on the row.
+  const dropped = useRef(false);
 
   /** The insertion index (0..n) under a screen height, from the rows' middles. */
   const dropAt = (y: number): number => {
@@ -28,6 +30,7 @@ export default function PlanRouteSetPage({ arg }: { arg?: Partial<PlanRouteArg> 
   };
 
   const down = (e: PointerEvent<HTMLDivElement>, index: number) => {
+    dropped.current = false;
     const target = e.currentTarget;
     const id = e.pointerId;
     press.current = {
@@ -57,9 +60,14 @@ export default function PlanRouteSetPage({ arg }: { arg?: Partial<PlanRouteArg> 
     if (press.current) window.clearTimeout(press.current.timer);
     press.current = null;
     if (drag) {
+      dropped.current = true;
       c.move(drag.from, drag.drop);
       setDrag(null);
     }
+  };
+  const tap = (i: number) => {
+    if (dropped.current) dropped.current = false;
+    else c.toggle(i);
   };
 
   return (
@@ -101,7 +109,7 @@ export default function PlanRouteSetPage({ arg }: { arg?: Partial<PlanRouteArg> 
             onPointerUp={up}
             onPointerCancel={up}
             onContextMenu={(e) => e.preventDefault()}
-            onClick={() => (drag ? undefined : c.toggle(i))}
+            onClick={() => tap(i)}
           >
             <UnorderedListOutline color="#999" aria-hidden />
             <span className="plan-row-text">{r.pointName}</span>

@@ -99,7 +99,7 @@ export class PlanEdit extends ScreenController implements PlanForm {
   private fill(r: Json): void {
     const rs = int(r.rsId);
     if (rs !== undefined) this.regionId = rs;
-    this.name = str(r.planName).slice(0, 15);
+    this.name = str(r.planName);
     if (typeof r.planEffectiveStartDate === 'string' && r.planEffectiveStartDate) {
       this.validFrom = r.planEffectiveStartDate.slice(0, 10);
       this.startLocked = startLocked(this.validFrom, this.earliestDate);
