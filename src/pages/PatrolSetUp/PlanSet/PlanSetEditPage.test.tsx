@@ -101,6 +101,31 @@ async function fillNew() {
   await choosePosts('孙七', '周八');
 }
 
+describe('the posts picker', () => {
+  it('asks for a region first; "取消" keeps the chosen posts and the ticks; a removed post comes back with the next "确认"', async () => {
+    serve();
+    await openRoute('PlanSetEdit');
+    await settle();
+    click('岗位设置');
+    expect(said).toEqual(['请选择所属区域']);
+    region(2);
+    await settle();
+    click('岗位设置');
+    await settlePopups();
+    fireEvent.click(within(screen.getByTestId('posts-dialog')).getByText('孙七'));
+    fireEvent.click(screen.getByText('取消'));
+    await settlePopups();
+    const chosen = () => page().getByTestId('edit-posts').textContent;
+    expect(chosen()).toBe('');
+    await choosePosts();
+    expect(chosen()).toBe('孙七');
+    fireEvent.click(page().getByLabelText('移除孙七'));
+    expect(chosen()).toBe('');
+    await choosePosts();
+    expect(chosen()).toBe('孙七');
+  });
+});
+
 describe('a new plan', () => {
   it('reads the top-level region list, sends the body once and closes with true only after the server accepted it', async () => {
     let answer: unknown = fail('999999', '计划名称重复');
