@@ -1,9 +1,10 @@
 // Lookups several subsystems share: the dictionary, regions, the people trees, patrolmen, a region's points.
-import { withQuery, type Json } from '../common/envelope';
+import { Api } from '../common/Api';
+import { optionListRequest, withQuery, type Json } from '../common/envelope';
 import { readTree, type DeptUserTree } from '../pages/ChoosePeople/peopleTable';
 import { parseLngLatText, type LatLng } from '../platform/map';
 import { int, num, obj, objs, str } from './read';
-import { get, postOptions, postQuery, type Outcome } from './request';
+import { get, outcome, postOptions, postQuery, type Outcome } from './request';
 
 import { LOOKUP_PATHS } from './paths/lookups';
 
@@ -138,3 +139,28 @@ export function topResult(reply: unknown): unknown {
   return obj(reply).Result;
 }
 
+
+/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}. */
+export async function regionListTop(companyCode: string, orgId: string): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
+  const reply = await Api.requestPost(LOOKUP_PATHS.regionList, { data: optionListRequest({ companyCode, orgId }) });
+  return outcome(reply, (_b, r) =>
+    Array.isArray(r.Result)
+      ? objs(r.Result).flatMap((x) => {
+          const id = int(x.id);
+          return id === undefined ? [] : [{ id, regionName: str(x.regionName) }];
+        })
+      : undefined,
+  );
+}
+
+/** A region's points for the plan point route: the top-level "Result" copy. */
+export function pointsOfRegionTop(rsId: number | string): Promise<Outcome<Array<{ id: number; pointName: string }>>> {
+  return get(withQuery(LOOKUP_PATHS.pointsByRegion, { rsId }), undefined, (_b, r) =>
+    Array.isArray(r.Result)
+      ? objs(r.Result).flatMap((x) => {
+          const id = int(x.id);
+          return id === undefined ? [] : [{ id, pointName: str(x.pointName) }];
+        })
+      : undefined,
+  );
+}

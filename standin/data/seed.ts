@@ -16,7 +16,7 @@ export function seedSite(_scenario: string): SiteData {
       },
       {
         id: 2, regionName: '二号岗区域', regionDesc: '西区停车场', personLiable: 'admin01', personLiableName: '李管理',
-        post: ['patrol11'], postNameList: ['孙七'],
+        post: ['patrol11', 'patrol12'], postNameList: ['孙七', '周八'],
         coordinateJson: [
           { lat: 31.23300, lng: 121.48250 }, { lat: 31.23390, lng: 121.48250 }, { lat: 31.23390, lng: 121.48380 }, { lat: 31.23300, lng: 121.48380 },
         ],

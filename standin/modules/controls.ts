@@ -148,6 +148,12 @@ function deptTree(ctx: StandinContext, companyCode: string, userType?: string): 
   }));
 }
 
+/** The name of a person of the company's department/person tree, by id. */
+export function treePersonName(ctx: StandinContext, companyCode: string, id: string): string | undefined {
+  for (const d of deptTree(ctx, companyCode)) for (const p of d.children) if (p.id === id) return p.label;
+  return undefined;
+}
+
 function companyRoot(ctx: StandinContext, companyCode: string, userType?: string): unknown[] {
   const u = userList(ctx).find((x) => x.companyCode === companyCode);
   if (!u) return [];
