@@ -161,9 +161,14 @@ function syncTasks(ctx: StandinContext, p: Plan | undefined, id: number): void {
   const today = orgTime(Date.now()).date;
   // The seeded day keeps its own tasks of the seeded plan.
   if (id < 100) return;
-  day.tasks = day.tasks.filter((t) => t.planId !== id || t.state !== 'notStarted');
+  // Tasks never started are made again; a started one stays with the plan it was made from.
+  day.tasks = day.tasks.filter((t) => t.planId !== id || t.taskStartTime !== '');
+  const kept = day.plans.find((x) => x.id === id);
   day.plans = day.plans.filter((x) => x.id !== id);
-  if (!p || !planCovers(p, today)) return;
+  if (!p || !planCovers(p, today)) {
+    if (kept && day.tasks.some((t) => t.planId === id)) day.plans.push(kept);
+    return;
+  }
   const points = [...p.routeList].sort((a, b) => a.routeOrder - b.routeOrder).flatMap((r) => {
     const pt = s.points.find((x) => x.id === r.pointId);
     if (!pt) return [];

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '../../../common/toast';
 import { Global } from '../../../common/Global';
 import { useRoute } from '../../../navigation/NavigatorHost';
 import { ADMIN, clockAt, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, topPage, type Handlers } from '../../../test/kit';
@@ -42,8 +43,8 @@ beforeEach(() => {
   dates = [];
   times = [];
   routeArgs = [];
-  vi.spyOn(Global, 'showError').mockImplementation((t) => void said.push(t));
-  vi.spyOn(Global, 'showMsg').mockImplementation((t) => void said.push(t));
+  vi.spyOn(toast, 'error').mockImplementation((t) => void said.push(t));
+  vi.spyOn(toast, 'msg').mockImplementation((t) => void said.push(t));
   setPlanPickersForTests({
     date: () => Promise.resolve(dates.shift() ?? null),
     time: () => Promise.resolve(times.shift() ?? null),

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '../../../common/toast';
 import { Global } from '../../../common/Global';
 import { ADMIN, fail, ok, openRoute, renderApp, resetKit, scriptServer, settle, signIn, topPage } from '../../../test/kit';
 import { mergeRoute, moveRow, routeOf, validRadius } from './planRoute';
@@ -42,7 +43,7 @@ describe('the point route screen', () => {
   let said: string[];
   beforeEach(() => {
     said = [];
-    vi.spyOn(Global, 'showError').mockImplementation((t) => void said.push(t));
+    vi.spyOn(toast, 'error').mockImplementation((t) => void said.push(t));
     signIn(ADMIN);
     renderApp();
   });
