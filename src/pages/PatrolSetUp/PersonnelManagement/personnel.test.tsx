@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../../common/toast';
-import { Global } from '../../../common/Global';
 import { useRoute } from '../../../navigation/NavigatorHost';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, topPage, type Handlers } from '../../../test/kit';
 
