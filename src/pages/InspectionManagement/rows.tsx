@@ -9,3 +9,15 @@ export function ValueRow({ title, value, onTap, valueColor }: { title: string; v
 }
 
 export const Divider = () => <div className="insp-divider" />;
+
+/** A three-line text box with a length limit and its counter; further input is refused. */
+export function LimitedText({ label, hint, max, value, onChange }: { label: string; hint: string; max: number; value: string; onChange: (t: string) => void }) {
+  return (
+    <div className="insp-limited">
+      <textarea aria-label={label} placeholder={hint} rows={3} maxLength={max} value={value} onChange={(e) => onChange(e.target.value.slice(0, max))} />
+      <div className="insp-limited-count">
+        {value.length}/{max}
+      </div>
+    </div>
+  );
+}

@@ -1,9 +1,9 @@
-import { Radio, TextArea } from 'antd-mobile';
+import { Radio } from 'antd-mobile';
 import { DownOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../../kit';
 import { Common, CustomAppbar, ListItem } from '../../../widgets';
 import type { RectificationProblem } from '../../../api/inspection';
-import { Divider, ValueRow } from '../rows';
+import { Divider, LimitedText, ValueRow } from '../rows';
 import { itemHeading, ProblemHead } from '../ProblemBlock';
 import { recordCountText } from '../shared';
 import { Pending, REASON_MAX } from './pending';
@@ -26,7 +26,7 @@ function ReviewBlock({ c, p, name }: { c: Pending; p: RectificationProblem; name
       {s.examineResult === 0 ? (
         <>
           <div className="insp-reason">
-            <TextArea aria-label={`${name}不通过原因`} placeholder="请输入不通过原因" rows={3} maxLength={REASON_MAX} showCount value={s.reason} onChange={(v) => c.setReason(p, v)} />
+            <LimitedText label={`${name}不通过原因`} hint="请输入不通过原因" max={REASON_MAX} value={s.reason} onChange={(v) => c.setReason(p, v)} />
           </div>
           <Divider />
           <div className="insp-heading">整改期限</div>

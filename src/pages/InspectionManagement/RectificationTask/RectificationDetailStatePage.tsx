@@ -1,7 +1,6 @@
-import { TextArea } from 'antd-mobile';
 import { useScreen } from '../../../kit';
 import { Common, CustomAppbar, PhotoAttachRow } from '../../../widgets';
-import { Divider } from '../rows';
+import { Divider, LimitedText } from '../rows';
 import { PHOTO_LIMIT } from '../shared';
 import { EXPLAIN_MAX, ProblemForm, type ProblemFormArg } from './problemForm';
 import '../inspection.css';
@@ -36,7 +35,7 @@ export default function RectificationDetailStatePage({ arg }: { arg?: ProblemFor
             <Divider />
             <div className="insp-heading">整改说明</div>
             <div className="insp-reason">
-              <TextArea aria-label="整改说明" placeholder="请输入整改说明" rows={3} maxLength={EXPLAIN_MAX} showCount value={c.explain} onChange={(v) => c.setExplain(v)} />
+              <LimitedText label="整改说明" hint="请输入整改说明" max={EXPLAIN_MAX} value={c.explain} onChange={(v) => c.setExplain(v)} />
             </div>
             <Divider />
             <div className="insp-heading">整改图片</div>
