@@ -2,7 +2,7 @@ import { PagedList } from '../../../common/PagedList';
 import { useScreen } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
 import { SearchField } from '../SearchField';
-import { ArchiveList } from './archiveList';
+import { ArchiveList, completedOn } from './archiveList';
 import '../inspection.css';
 
 export default function ArchivedTaskListPage() {
@@ -18,7 +18,7 @@ export default function ArchivedTaskListPage() {
         endKind="total"
         renderRow={(row, i) => (
           <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
-            {Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(row), row.inspectDate, { bottomTitle: '完成检查日期' })}
+            {Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(row), completedOn(row), { bottomTitle: '完成检查日期' })}
           </div>
         )}
       />

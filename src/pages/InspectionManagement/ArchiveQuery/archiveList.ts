@@ -5,6 +5,9 @@ import { archivePage } from '../../../api/inspection';
 import { str } from '../../../api/read';
 import { currentUser } from '../shared';
 
+/** The completion date where the row carries one, else the task's date as the rows have always given it. */
+export const completedOn = (row: Json): string => (row.completeDate != null && row.completeDate !== '' ? str(row.completeDate) : str(row.inspectDate));
+
 export class ArchiveList extends ScreenController {
   readonly list: FilteredList<Json, string | null>;
 
