@@ -136,6 +136,14 @@ describe('a new check task', () => {
     expect(scope.closed).toEqual([true]);
   });
 
+  it('"取消" keeps the inspectors shown; the ticks stay for the next opening', async () => {
+    const { c } = await filled();
+    c.openUserDialog();
+    c.flip(0);
+    c.closeUserDialog(false);
+    expect([c.memberNames, c.memberIds, c.userList.map((u) => u.checked)]).toEqual(['乙', ['u2'], [true, true]]);
+  });
+
   it('stays with its input when the server refuses, and sends once while a save runs', async () => {
     let release!: (v: unknown) => void;
     const server = scriptServer({ [P.save]: reply.hold(new Promise((r) => (release = r))) });
