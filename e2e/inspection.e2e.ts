@@ -73,9 +73,11 @@ async function inspectedTask(app: AppDriver): Promise<string> {
   return no;
 }
 
-test('an inspector creates a check task from two standards, inspects it and hands it in after a refusal', async ({ app, page }) => {
+test('an inspector creates a check task from two standards, inspects it and hands it in after a refusal', async ({ app, page }, testInfo) => {
   await app.signIn('admin01');
-  await openMenu(page, '检查任务');
+  await page.locator('[data-route="Home"]').getByText('检查管理').click();
+  await page.screenshot({ path: testInfo.outputPath('menu.png') });
+  await route(page, 'InspectionManagementApp').getByLabel('检查任务').click();
   const list = route(page, 'CheckTaskApp');
   await expect(list.getByRole('listitem').first()).toBeVisible();
 
@@ -100,6 +102,7 @@ test('an inspector creates a check task from two standards, inspects it and hand
   await picker.getByLabel('门岗值守').click();
   await picker.getByRole('button', { name: '提交' }).click();
   await expect(form.getByTestId('chosen-classification')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('new-task.png') });
   await form.getByRole('button', { name: '提交' }).click();
   await expect(list.getByText('夜间巡查检查')).toBeVisible();
   const [saved] = journal(app, '/api-integrated/it/saveInspectTaskInfo');
@@ -146,6 +149,7 @@ test('an inspector creates a check task from two standards, inspects it and hand
   await people.getByText('钱检查').click();
   await people.getByRole('button', { name: '确定' }).click();
   await expect(task.getByText('钱检查')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('perform.png'), fullPage: true });
 
   // Refused once: everything stays.
   app.standin.ctx.faults.push({ path: '/api-integrated/it/saveInspectRecordInfo', code: '999999', msg: '服务繁忙', times: 1 });
@@ -227,7 +231,7 @@ test('the rectifier rectifies both problems, one by each method, and hands the t
   expect(journal(app, '/api-integrated/itr/updateInspectTaskRectificationInfo').map((e) => e.query)).toEqual([{ inspectNo: no }, { inspectNo: no }]);
 });
 
-test('the inspector fails one problem and passes one, the second attempt passes, and the archive shows the task', async ({ app, page }) => {
+test('the inspector fails one problem and passes one, the second attempt passes, and the archive shows the task', async ({ app, page }, testInfo) => {
   const no = await inspectedTask(app);
   const rectifier = await as(app, 'inspect01');
   const problems = async () => {
@@ -288,6 +292,7 @@ test('the inspector fails one problem and passes one, the second attempt passes,
   const detail = route(page, 'ArchivedTaskDetail');
   await expect(detail.getByText('已整改')).toBeVisible();
   await expect(detail.getByTestId('archive-map').locator('.leaflet-marker-icon')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('archive.png') });
   await detail.getByLabel('监控设备整改信息').click();
   const info = route(page, 'ArchivedTaskDetailInfoPage');
   await expect(info.getByTestId('problem')).toHaveCount(2);
