@@ -217,12 +217,15 @@ describe('the rectifier', () => {
     const server = scriptServer({ [P.list]: reply.hold(new Promise((r) => (release = r))) });
     const c = new RectifierList(testScope());
     const first = c.open();
-    await c.refresh();
-    await c.search('x');
+    const again = [c.refresh(), c.search('x'), c.list.list.refresh()];
     release(rows([{ inspectNo: 'A' }]));
-    await first;
+    await Promise.all([first, ...again]);
     expect(server.to(P.list)).toHaveLength(1);
     expect(body(server.to(P.list)[0])).toEqual({ companyCode: 'C001', needRectificationUser: 'admin01', inspectStatus: 1, searchDataApp: null });
+    expect(c.list.rows).toEqual([{ inspectNo: 'A' }]);
+    server.on(P.list, rows([]));
+    await c.refresh();
+    expect(body(server.to(P.list)[1]).searchDataApp).toBe('x');
   });
 });
 

@@ -11,7 +11,7 @@ export class RectifierList extends ScreenController {
   constructor(scope: ScreenScope) {
     super(scope);
     const user = currentUser();
-    this.list = new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage('rectifier', user, search, held));
+    this.list = new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage('rectifier', user, search, held), undefined, { singleRefresh: true });
     this.list.list.subscribe(() => this.changed());
   }
 
@@ -23,14 +23,13 @@ export class RectifierList extends ScreenController {
     this.list.dispose();
   }
 
-  /** A refresh already running starts no second one. */
+  /** A refresh already running starts no second one (a pull-down included). */
   refresh(): Promise<void> {
-    if (this.list.state.refreshing) return Promise.resolve();
     return this.list.refresh();
   }
 
+  /** The text becomes the search text; a refresh running still answers with the text it asked for. */
   search(text: string): Promise<void> {
-    if (this.list.state.refreshing) return Promise.resolve();
     return this.list.setFilter(text);
   }
 
