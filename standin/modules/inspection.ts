@@ -254,9 +254,12 @@ export const inspection: StandinModule = {
     main.get('/api-integrated/inspect-region/get-all-inspect-region', async (req) =>
       ok({ Result: site(ctx).regions.filter((r) => r.companyCode === text(q(req).companyCode)).map((r) => ({ inspectRegionId: r.id, inspectRegionName: r.regionName })) }),
     );
-    main.get('/api-integrated/user/getUnitDeptList/:companyCode', async (req) =>
-      ok({ Result: companyDeptTree(ctx, (req.params as { companyCode: string }).companyCode).map((d) => ({ dpNo: d.id, dpName: d.label })) }),
-    );
+    // The company's departments are a user lookup other areas may serve too: registered once.
+    void main.register(async (inst) => {
+      const url = '/api-integrated/user/getUnitDeptList/:companyCode';
+      if (inst.hasRoute({ method: 'GET', url })) return;
+      inst.get(url, async (req) => ok({ Result: companyDeptTree(ctx, (req.params as { companyCode: string }).companyCode).map((d) => ({ dpNo: d.id, dpName: d.label })) }));
+    });
     main.get('/api-integrated/inspect-classification/get-all-inspect-classification', async () =>
       ok({ Result: st().classifications.map((c) => ({ itemName: c.itemName, children: c.children.map((d) => ({ itemId: d.itemId, itemName: d.itemName })) })) }),
     );
