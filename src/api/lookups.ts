@@ -69,6 +69,15 @@ export function dictionary(categoryCode: DictionaryCategory): Promise<Outcome<Di
   );
 }
 
+/** The same dictionary with each value exactly as the server gave it (text or number), for forms that send it back. */
+export function dictionaryAsSent(categoryCode: DictionaryCategory): Promise<Outcome<Array<{ value: string | number; text: string }>>> {
+  return postQuery(LOOKUP_PATHS.dictionary, { categoryCode }, (b) =>
+    Array.isArray(b.Result)
+      ? objs(b.Result).flatMap((r) => (typeof r.value === 'string' || typeof r.value === 'number' ? [{ value: r.value, text: str(r.text) }] : []))
+      : undefined,
+  );
+}
+
 /** The company's region options with their outlines ("MSG_BODY" / "regionOption"; a missing list is empty). */
 export function regionOptions(companyCode: string): Promise<Outcome<RegionOption[]>> {
   return get(LOOKUP_PATHS.regionOption, { companyCode }, (b) =>

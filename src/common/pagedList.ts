@@ -19,6 +19,8 @@ export interface PagedListOptions<R> {
   rowsOf?: (reply: unknown) => R[] | undefined;
   /** Some lists end at an empty "Result" as at a missing one; the rows are the same either way. */
   pageSize?: number;
+  /** A refresh asked for while one runs starts no second request (it waits for the running one). */
+  singleRefresh?: boolean;
 }
 
 /**
@@ -65,7 +67,19 @@ export class PagedListController<R = Json> {
     return reply == null ? undefined : this.rowsOf(reply);
   }
 
-  async refresh(): Promise<void> {
+  private running: Promise<void> | null = null;
+
+  refresh(): Promise<void> {
+    if (this.opts.singleRefresh && this.running) return this.running;
+    const run = this.load();
+    this.running = run;
+    void run.finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    return run;
+  }
+
+  private async load(): Promise<void> {
     const gen = ++this.generation;
     this.loadingMore = false;
     this.set({ rows: [], refreshing: true, footer: 'loading' });

@@ -12,9 +12,9 @@ export class FilteredList<R, F> {
   readonly list: PagedListController<R>;
   private current: F;
 
-  constructor(initial: F, request: PageRequest<R, F>, pageSize?: number) {
+  constructor(initial: F, request: PageRequest<R, F>, pageSize?: number, opts: { singleRefresh?: boolean } = {}) {
     this.current = initial;
-    this.list = new PagedListController<R>({ page: (held) => request(this.current, held), pageSize });
+    this.list = new PagedListController<R>({ page: (held) => request(this.current, held), pageSize, singleRefresh: opts.singleRefresh });
   }
 
   get filter(): F {

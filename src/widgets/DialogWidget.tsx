@@ -1,4 +1,6 @@
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
 import { DESIGN_WIDTH } from '../common/scale';
 import './widgets.css';
@@ -60,25 +62,32 @@ export class DialogWidget {
    * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
    */
   static showWait(): WaitDialogHandle {
+    // Drawn without an opening animation: an animated popup closed before its animation had started
+    // stayed on screen (invisible, but over the page), which a quick reply made likely.
     let open = true;
-    const handler = Dialog.show({
-      content: (
-        <div className="dw-wait" role="alert" aria-busy="true">
-          <SpinLoading color="primary" style={{ '--size': '32px' }} />
-          <div className="dw-wait-gap" />
-          <span>请稍候...</span>
-        </div>
+    const host = document.createElement('div');
+    host.className = 'dw-wait-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    flushSync(() =>
+      root.render(
+        <div className="dw-wait-mask" role="dialog" aria-modal="true">
+          <div className="dw-wait-box">
+            <div className="dw-wait" role="alert" aria-busy="true">
+              <SpinLoading color="primary" style={{ '--size': '32px' }} />
+              <div className="dw-wait-gap" />
+              <span>请稍候...</span>
+            </div>
+          </div>
+        </div>,
       ),
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [],
-      bodyClassName: 'dw-wait-body',
-    });
+    );
     return {
       close() {
         if (!open) return;
         open = false;
-        handler.close();
+        root.unmount();
+        host.remove();
       },
       get isOpen() {
         return open;

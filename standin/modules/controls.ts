@@ -154,6 +154,11 @@ export function treePersonName(ctx: StandinContext, companyCode: string, id: str
   return undefined;
 }
 
+/** The company's departments with their people, as the pickers list them (other areas name people from it). */
+export function companyDeptTree(ctx: StandinContext, companyCode: string): Array<{ id: string; label: string; children: Array<Omit<TreePerson, 'userType'>> }> {
+  return deptTree(ctx, companyCode);
+}
+
 function companyRoot(ctx: StandinContext, companyCode: string, userType?: string): unknown[] {
   const u = userList(ctx).find((x) => x.companyCode === companyCode);
   if (!u) return [];

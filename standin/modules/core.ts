@@ -3,7 +3,7 @@ import type { StandinModule } from './index';
 import { ok } from '../envelope';
 import { issueToken, findUser } from '../auth';
 
-const DICTIONARY: Record<string, Array<{ value: string; text: string }>> = {
+export const DICTIONARY: Record<string, Array<{ value: string; text: string }>> = {
   EVEN_TYPE: [
     { value: '1', text: '火情' },
     { value: '2', text: '可疑人员' },
@@ -15,8 +15,8 @@ const DICTIONARY: Record<string, Array<{ value: string; text: string }>> = {
     { value: '2', text: '专项检查' },
   ],
   RECTIFICATION_METHOD: [
-    { value: '1', text: '立即整改' },
-    { value: '2', text: '限期整改' },
+    { value: '0', text: '常规整改' },
+    { value: '1', text: '综合养护整改' },
   ],
 };
 

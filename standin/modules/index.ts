@@ -6,6 +6,7 @@ import { background } from './background';
 import { controls } from './controls';
 import { patrol } from './patrol';
 import { plans } from './plans';
+import { inspection } from './inspection';
 
 export interface StandinModule {
   name: string;
@@ -14,4 +15,4 @@ export interface StandinModule {
   registerApp?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
 }
 
-export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans];
+export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection];

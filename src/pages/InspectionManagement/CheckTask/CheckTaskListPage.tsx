@@ -1,0 +1,47 @@
+import { Badge, Tabs } from 'antd-mobile';
+import { AddOutline } from 'antd-mobile-icons';
+import { PagedList } from '../../../common/PagedList';
+import { useScreen } from '../../../kit';
+import { Common, CustomAppbar } from '../../../widgets';
+import type { CheckTaskTab } from '../../../api/inspection';
+import { SearchField } from '../SearchField';
+import { CHECK_TABS, CheckTaskList } from './checkTaskList';
+import '../inspection.css';
+
+export default function CheckTaskListPage() {
+  const c = useScreen((scope) => new CheckTaskList(scope));
+  const tab = c.active;
+  return (
+    <div className="insp-page insp-list-page">
+      <CustomAppbar
+        title="检查任务"
+        trailing={
+          <button type="button" className="insp-appbar-add" title="新建" aria-label="新建" onClick={() => void c.add()}>
+            <AddOutline />
+          </button>
+        }
+      />
+      <div className="insp-search-band">
+        <SearchField onSearch={(t) => void c.search(t)} />
+      </div>
+      <Tabs activeKey={tab} onChange={(k) => c.show(k as CheckTaskTab)} className="insp-tabs">
+        {CHECK_TABS.map((t) => {
+          const n = c.count(t.key);
+          const title = t.key !== 'unchecked' && n > 0 ? <Badge content={String(n)}>{t.title}</Badge> : t.title;
+          return <Tabs.Tab key={t.key} title={title} />;
+        })}
+      </Tabs>
+      <PagedList
+        key={tab}
+        controller={c.lists[tab].list}
+        renderRow={(row, i) => (
+          <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
+            {tab === 'unchecked'
+              ? Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.inspectDate, { bottomTitle: '检查日期' })
+              : Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.rectificationUser)}
+          </div>
+        )}
+      />
+    </div>
+  );
+}

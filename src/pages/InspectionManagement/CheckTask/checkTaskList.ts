@@ -1,0 +1,91 @@
+// The inspector's check tasks in three tabs: to inspect, pushed to rectification, waiting for review.
+import { Global } from '../../../common/Global';
+import { clock } from '../../../common/clock';
+import type { Json } from '../../../common/envelope';
+import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
+import { checkTaskPage, type CheckTaskTab } from '../../../api/inspection';
+import { str } from '../../../api/read';
+import { currentUser, parseDay } from '../shared';
+
+export const CHECK_TABS: ReadonlyArray<{ key: CheckTaskTab; title: string }> = [
+  { key: 'unchecked', title: '未检查' },
+  { key: 'improving', title: '待整改' },
+  { key: 'pending', title: '待审核' },
+];
+
+/**
+ * Whether a task planned for this day may be inspected now: the day has begun. A missing or malformed
+ * date gives null (the row does not open).
+ */
+export function dateReached(inspectDate: unknown, now: Date): boolean | null {
+  const day = parseDay(inspectDate);
+  if (!day) return null;
+  return day.getTime() <= now.getTime();
+}
+
+export class CheckTaskList extends ScreenController {
+  /** null until the first search, then the submitted text (also ""). */
+  searchText: string | null = null;
+  active: CheckTaskTab = 'unchecked';
+  readonly lists: Record<CheckTaskTab, FilteredList<Json, string | null>>;
+
+  constructor(scope: ScreenScope) {
+    super(scope);
+    const user = currentUser();
+    const make = (tab: CheckTaskTab) => new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage(tab, user, search, held));
+    this.lists = { unchecked: make('unchecked'), improving: make('improving'), pending: make('pending') };
+    for (const l of Object.values(this.lists)) l.list.subscribe(() => this.changed());
+  }
+
+  open(): void {
+    for (const l of Object.values(this.lists)) void l.refresh();
+  }
+
+  dispose(): void {
+    for (const l of Object.values(this.lists)) l.dispose();
+  }
+
+  /** The badge of a tab: the rows it holds (none shown at 0). */
+  count(tab: CheckTaskTab): number {
+    return this.lists[tab].rows.length;
+  }
+
+  show(tab: CheckTaskTab): void {
+    this.active = tab;
+    this.changed();
+  }
+
+  search(text: string): Promise<void> {
+    this.searchText = text;
+    return Promise.all(Object.values(this.lists).map((l) => l.setFilter(text))).then(() => undefined);
+  }
+
+  /** Reloads the list on screen only; the others keep their rows. */
+  doRefresh(): Promise<void> {
+    return this.lists[this.active].refresh();
+  }
+
+  async add(): Promise<void> {
+    const r = await this.scope.push('CheckTaskAdd');
+    if (r === true && this.alive && this.active === 'unchecked') await this.lists.unchecked.refresh();
+  }
+
+  async openRow(tab: CheckTaskTab, row: Json): Promise<void> {
+    const inspectNo = str(row.inspectNo);
+    let r: unknown;
+    if (tab === 'unchecked') {
+      const reached = dateReached(row.inspectDate, clock.now());
+      if (reached === null) return;
+      if (!reached) {
+        Global.showError('未到检查日期，不可操作');
+        return;
+      }
+      r = await this.scope.push('CheckTaskUnchecked', inspectNo);
+    } else if (tab === 'improving') {
+      r = await this.scope.push('CheckTaskImproving', inspectNo);
+    } else {
+      r = await this.scope.push('CheckTaskPending', inspectNo);
+    }
+    if (r != null && this.alive) await this.doRefresh();
+  }
+}

@@ -1,0 +1,28 @@
+// The inspector's read-only view of a task under rectification.
+import { ScreenController, type ScreenScope } from '../../../kit';
+import { rectificationInfo, type RectificationProblem, type TaskRectification } from '../../../api/inspection';
+import { int } from '../../../api/read';
+import { currentUser } from '../shared';
+
+export const countOf = (p: RectificationProblem): number => int(p.rectificationCount) ?? 0;
+
+export class Improving extends ScreenController {
+  rectification: TaskRectification | null = null;
+
+  constructor(scope: ScreenScope, readonly inspectNo: string | undefined) {
+    super(scope);
+  }
+
+  open(): void {
+    const no = this.inspectNo;
+    if (!no) return;
+    void this.load(() => rectificationInfo(no, currentUser().companyCode, 1), (r) => {
+      this.rectification = r;
+      console.log(JSON.stringify(r, null, 2));
+    });
+  }
+
+  openRecords(p: RectificationProblem): void {
+    if (countOf(p) > 0) void this.scope.push('ImprovingRecordsPage', p);
+  }
+}

@@ -1,0 +1,155 @@
+// Performing a check task: each item judged on its own page, task photos, the rectifier, the hand-in.
+import { Global } from '../../../common/Global';
+import { lngLatText } from '../../../common/location';
+import { ScreenController, type ScreenScope } from '../../../kit';
+import { deptUserTree } from '../../../api/lookups';
+import {
+  checkTaskInfo, saveInspectRecord, type CheckTaskRecord, type InspectionItem, type InspectionRecord, type ItemResult, type ItemStatus,
+} from '../../../api/inspection';
+import type { DeptUserTree, SelectedPeople } from '../../ChoosePeople/peopleTable';
+import type { PhotoRef } from '../../../widgets/photos/types';
+import { choosePhoto, currentUser, PHOTO_LIMIT } from '../shared';
+
+export const STATUS_VIEW: Record<ItemStatus, { text: string; color: string }> = {
+  pending: { text: '待检查', color: '#FF9800' },
+  approved: { text: '检查完成', color: '#4CAF50' },
+  reject: { text: '需整改', color: '#F44336' },
+};
+
+/** The last fix as "lng,lat", or "" without one. */
+export function coordinateText(fix: { latitude?: unknown; longitude?: unknown } | null | undefined): string {
+  const lat = fix?.latitude;
+  const lng = fix?.longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return '';
+  return lngLatText(lng, lat);
+}
+
+/** The record of a task from its items' results, in the task's order; items without a result are left out. */
+export function buildRecord(
+  task: CheckTaskRecord,
+  results: ReadonlyMap<number, ItemResult>,
+  ctx: { photos: readonly PhotoRef[]; coordinate: string; creater: string; companyCode: string; inspectNo: string; rectifier: string },
+): InspectionRecord {
+  const list: InspectionRecord['inspectContentList'] = [];
+  for (const c of task.inspectContentList) {
+    for (const item of c.inspectContentItemsList) {
+      const r = results.get(item.iciId);
+      if (!r) continue;
+      const rejected = r.status === 'reject';
+      list.push({
+        iciId: String(item.iciId),
+        result: rejected ? '1' : '0',
+        inspectTaskRectificationProblemList: rejected
+          ? r.issues.map((i) => ({ problemContent: i.title, detailAddress: i.location, problemImg: i.photos.map((p) => String(p.id)).join(','), rectificationTerm: i.rectificationDate }))
+          : [],
+      });
+    }
+  }
+  const allPassed = [...results.values()].every((r) => r.status === 'approved');
+  return {
+    inspectImg: ctx.photos.map((p) => String(p.id)).join(','),
+    inspectRecordCoordinate: ctx.coordinate,
+    creater: ctx.creater,
+    inspectNo: ctx.inspectNo,
+    companyCode: ctx.companyCode,
+    rectificationUser: ctx.rectifier,
+    inspectStatus: allPassed ? 3 : 1,
+    inspectContentList: list,
+  };
+}
+
+export class Unchecked extends ScreenController {
+  taskInfo: CheckTaskRecord | null = null;
+  readonly itemResults = new Map<number, ItemResult>();
+  taskPhotos: PhotoRef[] = [];
+  userTree: DeptUserTree | null = null;
+  userMap: SelectedPeople = {};
+  private readonly user = currentUser();
+
+  constructor(scope: ScreenScope, readonly inspectNo: string | undefined) {
+    super(scope);
+  }
+
+  open(): void {
+    console.log('inspectNo', this.inspectNo);
+    if (!this.inspectNo) return;
+    const no = this.inspectNo;
+    void this.load(() => checkTaskInfo(no), (t) => {
+      this.taskInfo = t;
+      console.log(JSON.stringify(t, null, 2));
+      // Items that share an id share one entry.
+      for (const c of t.inspectContentList) for (const i of c.inspectContentItemsList) this.itemResults.set(i.iciId, { status: 'pending', issues: [] });
+    });
+    void deptUserTree(this.user.companyCode).then((r) => {
+      if (r.ok) this.userTree = r.value;
+    });
+  }
+
+  /** The hand-in is possible once the task has loaded with at least one item. */
+  get loaded(): boolean {
+    return this.taskInfo !== null && this.itemResults.size > 0;
+  }
+
+  get rectifierName(): string {
+    return Object.values(this.userMap)[0] ?? '';
+  }
+
+  async openUserDialog(): Promise<void> {
+    const picked = await this.scope.push('ChoosePeoplePage', { isMuiltiple: false, infoList: this.userTree ?? [] });
+    if (!picked || !this.alive) return;
+    this.userMap = { ...picked };
+    this.changed();
+  }
+
+  async openInspectItems(item: InspectionItem): Promise<void> {
+    const result = this.itemResults.get(item.iciId);
+    const r = await this.scope.push('CheckTaskUncheckedContent', { content: item, result: result ?? { status: 'pending', issues: [] } });
+    console.log('item result', JSON.stringify(r ?? null));
+    if (!r || !this.alive) return;
+    this.itemResults.set(item.iciId, r);
+    this.changed();
+  }
+
+  addPhoto(): Promise<unknown> {
+    return choosePhoto({
+      current: () => this.taskPhotos,
+      append: (p) => {
+        this.taskPhotos = [...this.taskPhotos, p];
+        this.changed();
+      },
+      limit: PHOTO_LIMIT,
+      isActive: () => this.alive,
+    });
+  }
+
+  removePhoto(index: number): void {
+    if (index < 0 || index >= this.taskPhotos.length) return;
+    this.taskPhotos = this.taskPhotos.filter((_, i) => i !== index);
+    this.changed();
+  }
+
+  /** Closes with true only once the server has taken the record; otherwise every result stays. */
+  submit(): Promise<boolean> {
+    if (!this.loaded || !this.taskInfo || this.busy) return Promise.resolve(false);
+    if ([...this.itemResults.values()].some((r) => r.status === 'pending')) {
+      Global.showError('请确认所有检查项目都已处理');
+      return Promise.resolve(false);
+    }
+    if (!this.taskPhotos.length) {
+      Global.showError('请选择检查照片');
+      return Promise.resolve(false);
+    }
+    const rectifier = Object.keys(this.userMap)[0];
+    if (!rectifier) {
+      Global.showError('请选择整改负责人');
+      void this.openUserDialog();
+      return Promise.resolve(false);
+    }
+    const record = buildRecord(this.taskInfo, this.itemResults, {
+      photos: this.taskPhotos, coordinate: coordinateText(Global.location), creater: this.user.acctNo,
+      companyCode: this.user.companyCode, inspectNo: this.inspectNo ?? '', rectifier,
+    });
+    console.log(JSON.stringify(record, null, 2));
+    return this.save(() => saveInspectRecord(record), { wait: true, close: true });
+  }
+}

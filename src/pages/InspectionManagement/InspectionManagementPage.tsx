@@ -1,0 +1,35 @@
+import { appNavigator } from '../../navigation/Navigator';
+import { w } from '../../common/scale';
+import { CustomAppbar } from '../../widgets';
+import { asset } from '../../widgets/asset';
+import { menuTiles, type MenuEntryArg } from './menu';
+import './inspection.css';
+
+/** The inspection menu: one picture tile per granted child, in the server's order. */
+export default function InspectionManagementPage({ arg }: { arg?: MenuEntryArg }) {
+  const tiles = menuTiles(arg);
+  return (
+    <div className="insp-page insp-menu">
+      <CustomAppbar title="检查管理" />
+      <div className="insp-menu-list">
+        {tiles.map((t, i) =>
+          t.image ? (
+            <button
+              key={`${t.id}-${i}`}
+              type="button"
+              className="insp-menu-tile"
+              style={{ margin: `${w(30)}px ${w(30)}px 0 ${w(50)}px` }}
+              aria-label={t.name || t.id}
+              onClick={() => void appNavigator.pushNamed(t.id)}
+            >
+              <img src={asset(t.image)} alt="" />
+            </button>
+          ) : (
+            // A child without a picture shows nothing and takes no taps.
+            <div key={`${t.id}-${i}`} className="insp-menu-blank" aria-hidden />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

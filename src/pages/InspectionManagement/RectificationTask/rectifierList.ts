@@ -1,0 +1,40 @@
+// The rectifier's check tasks, with a search.
+import type { Json } from '../../../common/envelope';
+import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
+import { checkTaskPage } from '../../../api/inspection';
+import { str } from '../../../api/read';
+import { currentUser } from '../shared';
+
+export class RectifierList extends ScreenController {
+  readonly list: FilteredList<Json, string | null>;
+
+  constructor(scope: ScreenScope) {
+    super(scope);
+    const user = currentUser();
+    this.list = new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage('rectifier', user, search, held), undefined, { singleRefresh: true });
+    this.list.list.subscribe(() => this.changed());
+  }
+
+  open(): Promise<void> {
+    return this.refresh();
+  }
+
+  dispose(): void {
+    this.list.dispose();
+  }
+
+  /** A refresh already running starts no second one (a pull-down included). */
+  refresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  /** The text becomes the search text; a refresh running still answers with the text it asked for. */
+  search(text: string): Promise<void> {
+    return this.list.setFilter(text);
+  }
+
+  async openRow(row: Json): Promise<void> {
+    const r = await this.scope.push('RectificationDetail', str(row.inspectNo));
+    if (r != null && this.alive) await this.refresh();
+  }
+}
