@@ -111,7 +111,7 @@ export function taskDetail(ptId: unknown): Promise<Outcome<TaskDetail>> {
 
 /** The explanation of a missed patrol: the text as typed, the patrolman, the task. */
 export function saveExplanation(body: { information: string; patrolman: string; ptId: unknown }): Promise<Outcome<true>> {
-  return post(HISTORY_PATHS.explanation, { information: body.information, patrolman: body.patrolman, ptId: body.ptId as Json[string] }, asNothing);
+  return post(HISTORY_PATHS.explanation, { information: body.information, patrolman: body.patrolman, ptId: body.ptId }, asNothing);
 }
 
 export interface AttendanceRow {
@@ -152,7 +152,7 @@ export function saveTaskReport(b: TaskReportBody): Promise<Outcome<true>> {
   return post(
     HISTORY_PATHS.taskReport,
     {
-      causeDesc: b.causeDesc, ptId: b.ptId as Json[string], mapLocation: b.mapLocation, reportImg: b.reportImg, reportDate: b.reportDate,
+      causeDesc: b.causeDesc, ptId: b.ptId, mapLocation: b.mapLocation, reportImg: b.reportImg, reportDate: b.reportDate,
       reportUser: b.reportUser, reportAcctNo: b.reportAcctNo, companyCode: b.companyCode, orgId: b.orgId, reviewer: b.reviewer,
     },
     asNothing,
