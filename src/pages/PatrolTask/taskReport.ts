@@ -9,7 +9,7 @@ import { deptUserTreeByPath } from '../../api/lookups';
 import { photoReference, saveTaskReport } from '../../api/history';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { toLatLng, type LatLng, type MapOptions } from '../../platform/map';
-import { uploadPic } from '../../widgets';
+import { Common } from '../../widgets';
 import type { DeptUserTree } from '../ChoosePeople/peopleTable';
 
 export const MAX_REPORT_PHOTOS = 2;
@@ -139,7 +139,7 @@ export class TaskReport extends ScreenController {
         const ids: string[] = [];
         for (const p of photos) {
           try {
-            ids.push(String(await uploadPic(p.blob, ref)));
+            ids.push(String(await Common.uploadPic(p.blob, ref)));
           } catch {
             return { ok: false, reply: undefined };
           }
