@@ -86,7 +86,7 @@ export default function WarningDetailPage({ arg }: { arg: unknown }) {
                 <>
                   <div className="wd-line" />
                   <div className="wd-label"><span className="req">*</span>处理概要：</div>
-                  <TextArea placeholder="请输入45字以内的处理概要" value={c.summary} onChange={(v) => c.setSummary(v)} maxLength={SUMMARY_MAX} autoSize={{ minRows: 1, maxRows: 2 }} enterKeyHint="done" />
+                  <TextArea placeholder="请输入45字以内的处理概要" value={c.summary} onChange={(v) => c.setSummary(v)} maxLength={SUMMARY_MAX} rows={2} enterKeyHint="done" />
                   <div className="wd-label">图片上传：</div>
                   <PhotoAttachRow photos={c.photoList} limit={PHOTO_LIMIT} onAdd={() => void c.choosePhoto()} onRemove={(i) => c.removePhoto(i)} />
                 </>
