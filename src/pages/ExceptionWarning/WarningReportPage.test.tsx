@@ -79,7 +79,7 @@ describe('raising a warning', () => {
     const { server } = await open({ [WARNING_PATHS.raise]: fail('999999', '发生地点不存在') });
     fireEvent.click(screen.getByRole('button', { name: '地图定位' }));
     await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('MapEditPage'));
-    act(() => appNavigator.pop({ latitude: 31.25, longitude: 121.5 }));
+    act(() => void appNavigator.pop({ latitude: 31.25, longitude: 121.5 }));
     await settle();
     expect(screen.getByTestId('coordinate').textContent).toBe('121.5,31.25');
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
