@@ -31,7 +31,8 @@ test('a raised warning reaches the supervisor, who takes it in hand and closes i
   const boss = await secondPhone(browser, app);
   await boss.signIn('admin01');
   const badge = boss.page.locator('.workbench-tile[data-menu-id="AbnormalAlarmAPP"] .adm-badge');
-  await expect(badge).toHaveText('1');
+  await expect(boss.page.getByTestId('workbench')).toBeVisible();
+  await expect(badge).toHaveCount(0);
 
   // The guard raises a warning.
   await app.signIn('patrol01');
@@ -75,15 +76,15 @@ test('a raised warning reaches the supervisor, who takes it in hand and closes i
   expect(String(raised[1].alarmImg)).toMatch(/^\d+$/);
 
   // The supervisor's badge rises; the warning is under "全部" and "未处理".
-  await expect(badge).toHaveText('2');
+  await expect(badge).toHaveText('1');
   const bp = boss.page;
   await bp.locator('[data-route="Home"]').getByText('异常告警').click();
   const blist = bp.locator('[data-route="AbnormalAlarmAPP"]');
   await expect(blist.locator('.card-alarm').first()).toContainText('火情');
-  await expect(blist.getByRole('tablist').locator('.adm-badge')).toHaveText('2');
+  await expect(blist.getByRole('tablist').locator('.adm-badge')).toHaveText('1');
   await blist.getByRole('tab', { name: /未处理/ }).click();
   const fire = blist.locator('.card-alarm').filter({ hasText: '火情' });
-  await expect(blist.locator('.card-alarm')).toHaveCount(2);
+  await expect(blist.locator('.card-alarm')).toHaveCount(1);
   await expect(fire.locator('img.alarm-photo')).toBeVisible();
   await fire.getByRole('button', { name: '进入任务' }).click();
 
@@ -92,7 +93,7 @@ test('a raised warning reaches the supervisor, who takes it in hand and closes i
   await expect(detail.getByTestId('warning-map')).toBeVisible();
   await detail.getByRole('button', { name: '处理任务' }).click();
   await expect(detail.getByRole('button', { name: '提交' })).toBeVisible();
-  await expect(badge).toHaveCount(1);
+  await expect(badge).toHaveCount(0);
   const summary = detail.getByPlaceholder('请输入45字以内的处理概要');
   await expect(summary).toHaveValue('已按要求处理');
   await summary.fill('  已到场扑灭，现场无人员受伤  ');
@@ -110,8 +111,9 @@ test('a raised warning reaches the supervisor, who takes it in hand and closes i
   expect(String(handled[1].handleImg)).toMatch(/^\d+$/);
 
   // "全部", "未处理" and "处理中" reloaded: the warning has left "未处理".
-  await expect(blist.locator('.card-alarm')).toHaveCount(1);
-  await expect(blist.getByRole('tablist').locator('.adm-badge')).toHaveText('1');
+  await expect(blist.getByText('共0条')).toBeVisible();
+  await expect(blist.locator('.card-alarm')).toHaveCount(0);
+  await expect(blist.getByRole('tablist').locator('.adm-badge')).toHaveCount(0);
   await blist.getByRole('tab', { name: '全部' }).click();
   await expect(blist.locator('.card-alarm').first()).toContainText('已处理');
   await blist.locator('.card-alarm').first().getByRole('button', { name: '进入任务' }).click();

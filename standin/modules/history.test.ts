@@ -95,10 +95,10 @@ describe('warnings', () => {
       if (m.count !== undefined) counts.push({ count: m.count, distributeTipsFlag: m.distributeTipsFlag });
     });
     await expect.poll(() => counts.length).toBe(1);
-    expect(counts[0]).toEqual({ count: 1, distributeTipsFlag: '0' });
+    expect(counts[0]).toEqual({ count: 0, distributeTipsFlag: '0' });
 
     expect(code(await post('/api-integrated/is/commit-abnormal-alarm?acctNo=patrol01&regionId=1&evenType=1&alarmImg=&coordinate=121.4848,31.2343'))).toBe('000000');
-    await expect.poll(() => counts.at(-1)).toEqual({ count: 2, distributeTipsFlag: '1' });
+    await expect.poll(() => counts.at(-1)).toEqual({ count: 1, distributeTipsFlag: '1' });
     const list = async (evenStatus: number | null) =>
       (await post('/api-integrated/is/get-abnormal-alarm-list', { APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { evenStatus, acctNo: 'patrol01' } })).MSG_BODY.Result as Array<{ AbnormalAlarmId: number; evenStatus: string }>;
     const [raised] = await list(1);
@@ -107,7 +107,7 @@ describe('warnings', () => {
 
     expect(code(await post(`/api-integrated/is/commit-abnormal-alarm-handle?abnormalAlarmId=${raised.AbnormalAlarmId}&handleDesc=x&handleImg=`))).not.toBe('000000');
     expect(code(await post(`/api-integrated/is/update-abnormal-alarm-even-status?abnormalAlarmId=${raised.AbnormalAlarmId}`))).toBe('000000');
-    await expect.poll(() => counts.at(-1)?.count).toBe(1);
+    await expect.poll(() => counts.at(-1)?.count).toBe(0);
     expect(code(await post(`/api-integrated/is/commit-abnormal-alarm-handle?abnormalAlarmId=${raised.AbnormalAlarmId}&handleDesc=${encodeURIComponent(' 已处理完毕 ')}&handleImg=`))).toBe('000000');
     const info = (await get(`/api-integrated/is/get-abnormal-alarm-info?abnormalAlarmId=${raised.AbnormalAlarmId}`)).MSG_BODY.abnormalAlarmInfo;
     expect(info).toMatchObject({ evenStatus: '3', handleDesc: '已处理完毕', coordinate: '121.4848,31.2343' });

@@ -2,15 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { StandinModule } from './index';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, page, type Json } from '../envelope';
-import { findUser } from '../auth';
+import { findUser, userList } from '../auth';
 import { site } from '../data';
 import { orgTime } from '../fixtures/patrol';
 import { pushAlarmCount, setAlarmCountSource } from './background';
 import { registerOnce, storedPhoto } from './controls';
 import { explanationOf, findTask, patrolmanOf, regionName, reviewOf, saveReview, tasksBetween, type HistoryTask } from './history';
 
-// Abnormal-event warnings move from raised ("1") to in hand ("2") to closed ("3"); the count of the
-// company's unhandled warnings is what the alarm socket announces, pushed again at every change.
+// Abnormal-event warnings move from raised ("1") to in hand ("2") to closed ("3"). They are dispatched to
+// the company's administrators: the count of its unhandled warnings is what the alarm socket announces to
+// them, pushed again at every change (other accounts hear nothing). The seed has no unhandled warning.
 // Missed-patrol records are the missed tasks of the task history (the last seven days), with the
 // patrolman's explanation and the leader's review; a reviewed record leaves the list.
 
@@ -59,7 +60,7 @@ function seed(): WarningsState {
     warnings: [
       { ...base, AbnormalAlarmId: 1, evenType: '3', evenStatus: '3', regionId: 2, alarmTime: at(50), distributeTime: at(50), coordinate: '121.4828,31.2332', alarmImg: '', handleDesc: '已更换损坏的道闸', handleImg: '', handler: 'admin01' },
       { ...base, AbnormalAlarmId: 2, evenType: '2', evenStatus: '2', regionId: 1, alarmTime: at(26), distributeTime: at(26), coordinate: '121.48442,31.23461', alarmImg: '', handler: 'admin01' },
-      { ...base, AbnormalAlarmId: 3, evenType: '9', evenStatus: '1', regionId: 1, alarmTime: at(3), distributeTime: at(3), coordinate: '', alarmImg: '' },
+      { ...base, AbnormalAlarmId: 3, evenType: '9', evenStatus: '3', regionId: 1, alarmTime: at(3), distributeTime: at(3), coordinate: '', alarmImg: '', handleDesc: '误报，已核实', handleImg: '', handler: 'admin01' },
     ],
   };
 }
@@ -127,8 +128,14 @@ function recordOf(ctx: StandinContext, t: HistoryTask): Json {
 export const warnings: StandinModule = {
   name: 'warnings',
   register({ main }, ctx) {
-    setAlarmCountSource(ctx, (acctNo) => unhandledCount(ctx, findUser(ctx, acctNo)?.companyCode));
-    const announce = (tip: boolean) => pushAlarmCount(ctx, unhandledCount(ctx), { tip });
+    const handles = (u: { userType: string } | undefined) => u?.userType === 'Admin';
+    setAlarmCountSource(ctx, (acctNo) => {
+      const u = findUser(ctx, acctNo);
+      return handles(u) ? unhandledCount(ctx, u!.companyCode) : 0;
+    });
+    const announce = (tip: boolean) => {
+      for (const u of userList(ctx)) if (handles(u)) pushAlarmCount(ctx, unhandledCount(ctx, u.companyCode), { acctNo: u.acctNo, tip });
+    };
     const byId = (id: unknown) => state(ctx).warnings.find((w) => String(w.AbnormalAlarmId) === text(id));
 
     main.post('/api-integrated/is/get-abnormal-alarm-list', async (req) => {

@@ -35,5 +35,11 @@ describe('attendance statistics', () => {
     fireEvent.click(screen.getByText('本月'));
     await settle();
     expect(screen.getAllByRole('row').map((r) => r.textContent)).toEqual(['王五218', '未认领10']);
+    // A swipe to the right goes back to "今天".
+    const table = document.querySelector('.ts-swipe')!;
+    fireEvent.touchStart(table, { touches: [{ clientX: 50 }] });
+    fireEvent.touchEnd(table, { changedTouches: [{ clientX: 250 }] });
+    await settle();
+    expect(screen.getByTestId('attendance-today')).toBeTruthy();
   });
 });

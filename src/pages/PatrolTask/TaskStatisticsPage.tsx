@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Tabs } from 'antd-mobile';
 import { useScreen } from '../../kit';
 import { CustomAppbar } from '../../widgets';
@@ -29,6 +30,14 @@ function Table({ rows, name }: { rows: AttendanceRow[]; name: string }) {
 /** Attendance for today and this month; the tables scroll when they are long. */
 export default function TaskStatisticsPage() {
   const c = useScreen((scope) => new TaskStatistics(scope));
+  // A sideways swipe over the table changes the tab.
+  const startX = useRef<number | null>(null);
+  const onTouchEnd = (x: number) => {
+    const from = startX.current;
+    startX.current = null;
+    if (from === null || Math.abs(x - from) < 60) return;
+    c.show(x < from ? 'month' : 'today');
+  };
   return (
     <div className="ts-page">
       <CustomAppbar title="统计" height={44} backgroundColor="#4785D7" contentColor="#FFFFFF" />
@@ -36,7 +45,9 @@ export default function TaskStatisticsPage() {
         <Tabs.Tab title="今天" key="today" />
         <Tabs.Tab title="本月" key="month" />
       </Tabs>
-      {c.tab === 'today' ? <Table rows={c.todayRows} name="today" /> : <Table rows={c.monthRows} name="month" />}
+      <div className="ts-swipe" onTouchStart={(e) => (startX.current = e.touches[0]?.clientX ?? null)} onTouchEnd={(e) => onTouchEnd(e.changedTouches[0]?.clientX ?? 0)}>
+        {c.tab === 'today' ? <Table rows={c.todayRows} name="today" /> : <Table rows={c.monthRows} name="month" />}
+      </div>
     </div>
   );
 }
