@@ -73,7 +73,9 @@ describe('missed-patrol list', () => {
       { companyCode: 'C001', acctNo: 'admin01', state: '1' },
     ]);
     expect(topPage().querySelector('.em-footer')?.textContent).toBe('暂无数据');
-    fireEvent.click(screen.getByText('已说明'));
+    // A swipe to the left shows "已说明".
+    fireEvent.touchStart(screen.getByTestId('missed-noDescri'), { touches: [{ clientX: 300 }] });
+    fireEvent.touchEnd(screen.getByTestId('missed-noDescri'), { changedTouches: [{ clientX: 80 }] });
     await settle();
     expect(screen.getByText('一号岗区域（2）')).toBeTruthy();
     expect(screen.getByText('三号岗区域（0）')).toBeTruthy();

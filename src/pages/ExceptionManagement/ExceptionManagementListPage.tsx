@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Dialog, PullToRefresh, Tabs } from 'antd-mobile';
 import { DownOutline, ExclamationCircleOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
@@ -25,6 +25,13 @@ export default function ExceptionManagementListPage() {
   const c = useScreen((scope) => new MissedList(scope));
   const tab = c.active;
   const groups = c.groups[tab];
+  // A sideways swipe over the list changes the tab.
+  const startX = useRef<number | null>(null);
+  const swiped = (x: number) => {
+    const from = startX.current;
+    startX.current = null;
+    if (from !== null && Math.abs(x - from) >= 60) c.show(x < from ? 'descri' : 'noDescri');
+  };
   return (
     <div className="em-page">
       <CustomAppbar
@@ -39,7 +46,12 @@ export default function ExceptionManagementListPage() {
         <Tabs.Tab title="未说明" key="noDescri" />
         <Tabs.Tab title="已说明" key="descri" />
       </Tabs>
-      <div className="em-list" data-testid={`missed-${tab}`}>
+      <div
+        className="em-list"
+        data-testid={`missed-${tab}`}
+        onTouchStart={(e) => (startX.current = e.touches[0]?.clientX ?? null)}
+        onTouchEnd={(e) => swiped(e.changedTouches[0]?.clientX ?? 0)}
+      >
         <PullToRefresh onRefresh={() => c.refresh(tab)}>
           {groups.map((g, gi) => (
             <Group key={`${g.regionName}-${gi}`} group={g} onOpen={(i) => void c.openRecord(tab, g.children[i])} />
