@@ -38,7 +38,7 @@ describe('missed-patrol explanation', () => {
     fireEvent.change(field(), { target: { value: text } });
     submit();
     await settle();
-    expect(toasts()).toContain(message);
+    await waitFor(() => expect(toasts()).toContain(message));
     expect(server.to(HISTORY_PATHS.explanation)).toHaveLength(0);
   });
 

@@ -110,7 +110,7 @@ describe('task problem report', () => {
     expect(upload().mock.calls.map((c) => c[1])).toEqual(['REF-1', 'REF-1']);
     await act(async () => release(ok({})));
     expect(await result).toBeNull();
-    expect(toasts()).toContain('上报成功');
+    await waitFor(() => expect(toasts()).toContain('上报成功'));
   });
 
   it('stays with everything after a refused save, and sends again on the next tap', async () => {
