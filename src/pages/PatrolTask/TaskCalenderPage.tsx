@@ -91,7 +91,12 @@ export default function TaskCalenderPage() {
           ))}
         </div>
       </div>
-      <CenterPopup visible={c.pickerOpen} onMaskClick={() => c.closeCalender()} bodyClassName="tc-picker">
+      <CenterPopup
+        visible={c.pickerOpen}
+        onMaskClick={() => c.closeCalender()}
+        bodyClassName="tc-picker"
+        style={{ '--min-width': '92vw', '--max-width': '92vw' }}
+      >
         <div className="tc-picker-head">
           <button type="button" aria-label="上个月" onClick={() => c.step(-1)}>
             <LeftOutline />

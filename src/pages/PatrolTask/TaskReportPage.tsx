@@ -1,5 +1,5 @@
 import { Dialog, Input, Radio } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
+import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { Global } from '../../common/Global';
 import { useScreen } from '../../kit';
 import { str, type Json } from '../../api/read';
@@ -15,13 +15,16 @@ function ReviewerDialog({ c }: { c: TaskReport }) {
       onClose={() => c.closeUserDialog(false)}
       content={
         <div>
-          <select className="td-select" aria-label="部门" value={c.selectedDepartment} onChange={(e) => c.setUserItems(Number(e.target.value))}>
-            {c.departments.map((d, i) => (
-              <option key={i} value={i}>
-                {str(d.label)}
-              </option>
-            ))}
-          </select>
+          <span>
+            <select className="td-select" aria-label="部门" value={c.selectedDepartment} onChange={(e) => c.setUserItems(Number(e.target.value))}>
+              {c.departments.map((d, i) => (
+                <option key={i} value={i}>
+                  {str(d.label)}
+                </option>
+              ))}
+            </select>
+            <DownOutline />
+          </span>
           <Radio.Group value={c.pending?.id ?? ''}>
             <div className="tr-dialog-people">
               {c.people.map((p) => (
