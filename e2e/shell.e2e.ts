@@ -81,9 +81,13 @@ test('first start: consent, password login with emergency phone, the admin workb
   await expect(black).toHaveCount(0);
   await expect(workbench(page)).toBeVisible();
 
-  // A tile whose page is not there opens nothing and breaks nothing.
+  // The missed-patrol tile opens its list (with its one-time reminder); its back arrow returns.
   await page.locator('.workbench-tile[data-menu-id="ExceptionManagementAPP"]').click();
-  await page.waitForTimeout(300);
+  const missed = page.locator('[data-route="ExceptionManagementAPP"]');
+  await expect(missed.getByText('漏巡管理')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await missed.getByLabel('返回').click();
+  await expect(missed).toHaveCount(0);
 
   // Sign-out: the login page alone, the last login prefilled; a new start finds no stored profile.
   await page.getByRole('tab', { name: '我的' }).click();

@@ -10,13 +10,13 @@ import { Global, type LoginProfile } from '../../src/common/Global';
 import { LoadingOverlayHost } from '../../src/common/loading';
 import { appNavigator } from '../../src/navigation/Navigator';
 import { NavigatorHost } from '../../src/navigation/NavigatorHost';
-import { coreRoutes } from '../../src/routes/core';
+import { routeTable } from '../../src/routes';
 import { CustomAppbar, ListItem, PhotoListRow, SectionTitle, SplitLine, usePhotoList } from '../../src/widgets';
 
 
 installAntdRender();
 
-const boot = (window as unknown as { __HARNESS__?: { profile?: LoginProfile; location?: Record<string, unknown> } }).__HARNESS__ ?? {};
+const boot = (window as unknown as { __HARNESS__?: { profile?: LoginProfile; location?: Record<string, unknown>; open?: { name: string; arg?: unknown } } }).__HARNESS__ ?? {};
 Api.httpClient.defaults.baseURL = Global.environment['api-host'];
 if (boot.profile) {
   Global.profile = boot.profile;
@@ -60,8 +60,10 @@ function Home() {
   );
 }
 
-appNavigator.routes = coreRoutes;
+appNavigator.routes = routeTable;
 appNavigator.setRoot(Home);
+// A route that no screen of the app opens, opened directly by name.
+if (boot.open) void appNavigator.pushNamed(boot.open.name, boot.open.arg);
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN}>
     <div className="app-root">

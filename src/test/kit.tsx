@@ -136,13 +136,15 @@ export interface ScriptedServer {
  * Scripts the main server (and, with `second`, the second one) at the HTTP adapter. A handler is a body,
  * a function of the request returning a body, or a fault from `reply`; a path without one answers 404.
  */
-export function scriptServer(handlers: Handlers = {}, second: Handlers = {}): ScriptedServer {
+export function scriptServer(handlers?: Handlers, second?: Handlers): ScriptedServer;
+export function scriptServer(handlers?: Record<string, unknown>, second?: Record<string, unknown>): ScriptedServer;
+export function scriptServer(handlers: Record<string, unknown> = {}, second: Record<string, unknown> = {}): ScriptedServer {
   const sent: SentRequest[] = [];
   logLines.length = 0;
   FilteredRequestLogger.sink = (l) => logLines.push(l);
   // The maps are used as given, so a test may change an answer later.
-  const main = handlers;
-  const other = second;
+  const main = handlers as Handlers;
+  const other = second as Handlers;
   Api.httpClient.defaults.adapter = adapterFor('main', main, sent);
   Api2.httpClient.defaults.adapter = adapterFor('second', other, sent);
   return {

@@ -71,6 +71,13 @@ function sendCount(ws: WebSocket, count: number, tip: boolean): void {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ count, distributeTipsFlag: tip ? '1' : '0' }));
 }
 
+/** Where a subscription's first count comes from when none was pushed to the account yet. */
+const countSources = new WeakMap<StandinContext, (acctNo: string) => number>();
+
+export function setAlarmCountSource(ctx: StandinContext, source: (acctNo: string) => number): void {
+  countSources.set(ctx, source);
+}
+
 /** Pushes a count to the sockets of one account (every account without one); the number reached. */
 export function pushAlarmCount(ctx: StandinContext, count: number, opts: { acctNo?: string; tip?: boolean } = {}): number {
   let n = 0;
@@ -169,7 +176,7 @@ export const background: StandinModule = {
         ctx.recordMessage('alarm', path, body);
         const m = body as { dataType?: unknown } | null;
         if (m && typeof m === 'object' && m.dataType === 'abnormal_alarm_handle_count') {
-          sendCount(socket, state(ctx).alarmCounts.get(acctNo) ?? 0, false);
+          sendCount(socket, state(ctx).alarmCounts.get(acctNo) ?? countSources.get(ctx)?.(acctNo) ?? 0, false);
         }
       });
       socket.on('close', (code, reason) => {

@@ -95,7 +95,7 @@ async function readParts(req: FastifyRequest): Promise<{ files: Array<{ part: Mu
 }
 
 /** Registers a route unless another module serves it already (checked once every module has registered). */
-function registerOnce(app: FastifyInstance, method: HTTPMethods, url: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
+export function registerOnce(app: FastifyInstance, method: HTTPMethods, url: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown): void {
   void app.register(async (inst) => {
     if (inst.hasRoute({ method, url })) return;
     inst.route({ method, url, handler });

@@ -7,6 +7,8 @@ import { controls } from './controls';
 import { patrol } from './patrol';
 import { plans } from './plans';
 import { inspection } from './inspection';
+import { history } from './history';
+import { warnings } from './warnings';
 
 export interface StandinModule {
   name: string;
@@ -15,4 +17,4 @@ export interface StandinModule {
   registerApp?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
 }
 
-export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection];
+export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection, history, warnings];

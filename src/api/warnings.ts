@@ -1,0 +1,119 @@
+// Abnormal-event warnings (list, detail, taking in hand, closing, raising) and the missed-patrol review.
+import { Global } from '../common/Global';
+import { isObject } from '../common/envelope';
+import { obj, objs, str, type Json } from './read';
+import { asNothing, get, post, postPage, postQuery, type Outcome } from './request';
+
+export const WARNING_PATHS = {
+  list: '/api-integrated/is/get-abnormal-alarm-list',
+  info: '/api-integrated/is/get-abnormal-alarm-info',
+  takeInHand: '/api-integrated/is/update-abnormal-alarm-even-status',
+  handle: '/api-integrated/is/commit-abnormal-alarm-handle',
+  raise: '/api-integrated/is/commit-abnormal-alarm',
+  missedList: '/api-integrated/pta/getPatrolAbnomalOneList',
+  missedInfo: '/api-integrated/pta/getPatrolAbnomalInfo',
+  review: '/api-integrated/pta/updatePatrolAbnomalOneReview',
+} as const;
+
+/** One page of a tab: the status filter as a number, or null (the key is sent) for all. */
+export async function warningPage(acctNo: string, evenStatus: 1 | 2 | 3 | null, rowsHeld: number, log = false): Promise<Outcome<Json[]>> {
+  const r = await postPage(WARNING_PATHS.list, { evenStatus, acctNo }, rowsHeld);
+  if (log) Global.log(r.reply, { jsonEncode: true });
+  return r;
+}
+
+/** The warning record ("MSG_BODY" / "abnormalAlarmInfo"); nothing without one. */
+export function warningInfo(abnormalAlarmId: unknown): Promise<Outcome<Json>> {
+  return get(WARNING_PATHS.info, { abnormalAlarmId }, (b) => (isObject(b.abnormalAlarmInfo) ? b.abnormalAlarmInfo : undefined));
+}
+
+export function takeInHand(abnormalAlarmId: unknown): Promise<Outcome<true>> {
+  return postQuery(WARNING_PATHS.takeInHand, { abnormalAlarmId }, asNothing);
+}
+
+/** Closes a warning in hand: the summary and the photo id ("" without one; the key is always sent). */
+export function commitHandle(abnormalAlarmId: unknown, handleDesc: string, handleImg: string): Promise<Outcome<true>> {
+  return postQuery(WARNING_PATHS.handle, { abnormalAlarmId, handleDesc, handleImg }, asNothing);
+}
+
+export interface NewWarning {
+  acctNo: string;
+  regionId: number;
+  evenType: string;
+  alarmImg: string;
+  coordinate: string;
+}
+
+/** Raises a warning (query parameters in this order). */
+export function raiseWarning(w: NewWarning): Promise<Outcome<true>> {
+  return postQuery(WARNING_PATHS.raise, { acctNo: w.acctNo, regionId: w.regionId, evenType: w.evenType, alarmImg: w.alarmImg, coordinate: w.coordinate }, asNothing);
+}
+
+export interface MissedRecord {
+  ptName: string;
+  ptaId: unknown;
+}
+
+export interface MissedGroup {
+  regionName: string;
+  childrenSize: string;
+  children: MissedRecord[];
+}
+
+/** One tab of missed patrols ("state" "0" not explained, "1" explained), grouped by the server. */
+export function missedGroups(companyCode: string, acctNo: string, state: '0' | '1'): Promise<Outcome<MissedGroup[]>> {
+  return get(WARNING_PATHS.missedList, { companyCode, acctNo, state }, (b) =>
+    objs(b.Result).map((g) => ({
+      regionName: str(g.regionName),
+      childrenSize: str(g.childrenSize),
+      children: objs(g.children).map((c) => ({ ptName: str(c.ptName), ptaId: c.ptaId })),
+    })),
+  );
+}
+
+export interface ClockInfo {
+  pointName: string;
+  clockInTime?: string;
+}
+
+export interface MissedDetail {
+  ptName: string;
+  regionName: string;
+  palrolTaskDate: string;
+  patrolPost: string;
+  patrolman: string;
+  patrolStatus: string;
+  startTime: string;
+  endTime: string;
+  clockInfoList: ClockInfo[];
+  /** Absent while the patrolman has not explained the miss. */
+  information?: string;
+  ptId: unknown;
+  ptaId: unknown;
+}
+
+export function missedDetail(ptaId: unknown): Promise<Outcome<MissedDetail>> {
+  return get(WARNING_PATHS.missedInfo, { ptaId }, (b) => {
+    if (!isObject(b.Result)) return undefined;
+    const r = obj(b.Result);
+    return {
+      ptName: str(r.ptName), regionName: str(r.regionName), palrolTaskDate: str(r.palrolTaskDate), patrolPost: str(r.patrolPost),
+      patrolman: str(r.patrolman), patrolStatus: str(r.patrolStatus), startTime: str(r.startTime), endTime: str(r.endTime),
+      clockInfoList: objs(r.clockInfoList).map((p) => ({ pointName: str(p.pointName), ...(p.clockInTime != null && p.clockInTime !== '' ? { clockInTime: str(p.clockInTime) } : {}) })),
+      ...(r.information != null ? { information: str(r.information) } : {}),
+      ptId: r.ptId, ptaId: r.ptaId,
+    };
+  });
+}
+
+export interface ReviewBody {
+  confirmStatus: '0' | '1';
+  reviewer: string | null;
+  patrolman: string;
+  ptId: unknown;
+  ptaId: unknown;
+}
+
+export function saveReview(b: ReviewBody): Promise<Outcome<true>> {
+  return post(WARNING_PATHS.review, { confirmStatus: b.confirmStatus, reviewer: b.reviewer, patrolman: b.patrolman, ptId: b.ptId, ptaId: b.ptaId }, asNothing);
+}

@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+import { Dialog, PullToRefresh, Tabs } from 'antd-mobile';
+import { DownOutline, ExclamationCircleOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import { useScreen } from '../../kit';
+import { CustomAppbar, ListItem } from '../../widgets';
+import type { MissedGroup } from '../../api/warnings';
+import { footerText, MissedList, TIP_TEXT, type MissedTab } from './missedList';
+import '../ExceptionWarning/warnings.css';
+
+function Group({ group, onOpen }: { group: MissedGroup; onOpen: (i: number) => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <div className="em-group">
+      <button type="button" className="em-group-title" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <span>{`${group.regionName}（${group.childrenSize}）`}</span>
+        {open ? <UpOutline /> : <DownOutline />}
+      </button>
+      {open ? group.children.map((r, i) => <ListItem key={`${String(r.ptaId)}-${i}`} title={r.ptName} trailing={<RightOutline />} onTap={() => onOpen(i)} />) : null}
+    </div>
+  );
+}
+
+/** The missed patrols ("漏巡管理"). */
+export default function ExceptionManagementListPage() {
+  const c = useScreen((scope) => new MissedList(scope));
+  const tab = c.active;
+  const groups = c.groups[tab];
+  // A sideways swipe over the list changes the tab.
+  const startX = useRef<number | null>(null);
+  const swiped = (x: number) => {
+    const from = startX.current;
+    startX.current = null;
+    if (from !== null && Math.abs(x - from) >= 60) c.show(x < from ? 'descri' : 'noDescri');
+  };
+  return (
+    <div className="em-page">
+      <CustomAppbar
+        title="漏巡管理"
+        trailing={
+          <button type="button" className="em-tip" aria-label="新建" title="新建" onClick={() => c.showTip()}>
+            <ExclamationCircleOutline />
+          </button>
+        }
+      />
+      <Tabs className="em-tabs" activeKey={tab} onChange={(k) => c.show(k as MissedTab)}>
+        <Tabs.Tab title="未说明" key="noDescri" />
+        <Tabs.Tab title="已说明" key="descri" />
+      </Tabs>
+      <div
+        className="em-list"
+        data-testid={`missed-${tab}`}
+        onTouchStart={(e) => (startX.current = e.touches[0]?.clientX ?? null)}
+        onTouchEnd={(e) => swiped(e.changedTouches[0]?.clientX ?? 0)}
+      >
+        <PullToRefresh onRefresh={() => c.refresh(tab)}>
+          {groups.map((g, gi) => (
+            <Group key={`${g.regionName}-${gi}`} group={g} onOpen={(i) => void c.openRecord(tab, g.children[i])} />
+          ))}
+          <div className="em-footer">{footerText(groups.length)}</div>
+        </PullToRefresh>
+      </div>
+      <Dialog
+        visible={c.tipOpen}
+        title="提示"
+        content={TIP_TEXT}
+        closeOnMaskClick
+        onClose={() => c.closeTip(false)}
+        actions={[{ key: 'ok', text: '确定', onClick: () => c.closeTip(true) }]}
+      />
+    </div>
+  );
+}

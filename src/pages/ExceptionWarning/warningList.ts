@@ -1,0 +1,63 @@
+// The warning list: four tabs by handling status, each its own paged list.
+import { Global } from '../../common/Global';
+import { FilteredList, ScreenController, type ScreenScope } from '../../kit';
+import { str, type Json } from '../../api/read';
+import { warningPage } from '../../api/warnings';
+
+export const TABS = [
+  { label: '全部', status: null },
+  { label: '未处理', status: 1 },
+  { label: '处理中', status: 2 },
+  { label: '已处理', status: 3 },
+] as const;
+
+export type TabIndex = 0 | 1 | 2 | 3;
+
+/** The tabs whose contents may have changed once a warning opened from a tab has closed. */
+export const RELOADS: Record<TabIndex, TabIndex[]> = {
+  0: [0, 1, 2, 3],
+  1: [0, 1, 2],
+  2: [0, 2, 3],
+  3: [],
+};
+
+export class WarningList extends ScreenController {
+  readonly lists: FilteredList<Json, undefined>[];
+  active: TabIndex = 0;
+
+  constructor(scope: ScreenScope) {
+    super(scope);
+    const acctNo = str(Global.user.acctNo);
+    this.lists = TABS.map((t, i) => new FilteredList<Json, undefined>(undefined, (_f, held) => warningPage(acctNo, t.status, held, i === 0)));
+    // The badge follows the rows of "未处理".
+    this.lists[1].list.subscribe(() => this.changed());
+  }
+
+  override open(): void {
+    for (const l of this.lists) void l.refresh();
+  }
+
+  override dispose(): void {
+    for (const l of this.lists) l.dispose();
+  }
+
+  /** The "未处理" badge: the rows that tab holds, none at zero. */
+  get unhandledBadge(): number {
+    return this.lists[1].rows.length;
+  }
+
+  show(i: TabIndex): void {
+    this.active = i;
+    this.changed();
+  }
+
+  async openWarning(from: TabIndex, row: Json): Promise<void> {
+    await this.scope.push('WarningDetail', row.AbnormalAlarmId);
+    if (!this.alive) return;
+    for (const i of RELOADS[from]) void this.lists[i].refresh();
+  }
+
+  raise(): void {
+    void this.scope.push('WarningReport');
+  }
+}

@@ -1,0 +1,102 @@
+// Raising a warning: event type, place, map point and one photo.
+import { Global } from '../../common/Global';
+import { lngLatText } from '../../common/location';
+import { ScreenController, type ScreenScope } from '../../kit';
+import { str } from '../../api/read';
+import { dictionary, regionOptions, type DictionaryOption, type RegionOption } from '../../api/lookups';
+import { raiseWarning } from '../../api/warnings';
+import { toLatLng, type LatLng } from '../../platform/map';
+import type { ImageSource } from '../../platform/camera';
+import { Common, type PhotoRef } from './photos';
+
+export const NO_TYPE_MESSAGE = '请选择告警事件类型';
+export const NO_PLACE_MESSAGE = '请选择发生地点';
+export const NO_POINT_MESSAGE = '请选择地图定位';
+
+export class WarningReport extends ScreenController {
+  typeItems: DictionaryOption[] | null = null;
+  regionItems: RegionOption[] | null = null;
+  evenType: string | null = null;
+  regionId: number | null = null;
+  center: LatLng | null = null;
+  coordinate = '';
+  photoList: PhotoRef[] = [];
+
+  constructor(scope: ScreenScope) {
+    super(scope);
+    const fix = Global.location;
+    const at = fix ? toLatLng(fix.latitude, fix.longitude) : null;
+    if (at) this.setPoint(at);
+  }
+
+  override open(): void {
+    void this.load(() => dictionary('EVEN_TYPE'), (items) => (this.typeItems = items));
+    void this.load(() => regionOptions(str(Global.user.companyCode)), (items) => (this.regionItems = items));
+  }
+
+  private setPoint(at: LatLng): void {
+    this.center = at;
+    this.coordinate = lngLatText(at.longitude, at.latitude);
+  }
+
+  chooseType(value: string): void {
+    this.evenType = value;
+    this.changed();
+  }
+
+  chooseRegion(id: number): void {
+    this.regionId = id;
+    this.changed();
+  }
+
+  /** The map point picker; its back arrow (or a null point) keeps the point. */
+  async pickPoint(): Promise<void> {
+    const at = await this.scope.push('MapEditPage', { center: this.center });
+    if (!at || !this.alive) return;
+    const p = toLatLng(at.latitude, at.longitude);
+    if (!p) return;
+    this.setPoint(p);
+    this.changed();
+  }
+
+  async appendPhoto(source: ImageSource): Promise<void> {
+    await Common.appendPhoto(source, {
+      current: () => this.photoList,
+      append: (p) => {
+        this.photoList = [...this.photoList, p];
+        this.changed();
+      },
+      limit: 1,
+      isActive: () => this.alive,
+    });
+  }
+
+  async choosePhoto(): Promise<void> {
+    const choice = await Common.chooseUploadType();
+    const source = choice === '拍照' ? 'camera' : choice === '相册' ? 'gallery' : null;
+    if (source && this.alive) await this.appendPhoto(source);
+  }
+
+  removePhoto(i: number): void {
+    this.photoList = this.photoList.filter((_, j) => j !== i);
+    this.changed();
+  }
+
+  /** Checks in order, then raises the warning; the form closes only when the server took it. */
+  submit(): Promise<boolean> {
+    if (this.busy) return Promise.resolve(false);
+    if (this.evenType == null) return refuse(NO_TYPE_MESSAGE);
+    if (this.regionId == null) return refuse(NO_PLACE_MESSAGE);
+    if (!this.coordinate) return refuse(NO_POINT_MESSAGE);
+    const w = {
+      acctNo: str(Global.user.acctNo), regionId: this.regionId, evenType: this.evenType,
+      alarmImg: this.photoList.length ? String(this.photoList[0].id) : '', coordinate: this.coordinate,
+    };
+    return this.save(() => raiseWarning(w), { close: null });
+  }
+}
+
+function refuse(message: string): Promise<boolean> {
+  Global.showMsg(message);
+  return Promise.resolve(false);
+}
