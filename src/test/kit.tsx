@@ -28,6 +28,8 @@ export interface SentRequest {
   query: Record<string, string>;
   /** The decoded JSON body, or the raw body when it is not JSON (multipart). */
   body: unknown;
+  /** The body as sent, when it was text (exact digits of large numbers). */
+  raw?: string;
   headers: Record<string, string>;
 }
 
@@ -79,7 +81,7 @@ function adapterFor(server: 'main' | 'second', handlers: Handlers, sent: SentReq
     full.searchParams.forEach((v, k) => (query[k] = v));
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) if (v != null) headers[k] = String(v);
-    const req: SentRequest = { server, method: (config.method ?? 'get').toUpperCase(), path: full.pathname, url: full.pathname + full.search, query, body: decode(config.data), headers };
+    const req: SentRequest = { server, method: (config.method ?? 'get').toUpperCase(), path: full.pathname, url: full.pathname + full.search, query, body: decode(config.data), raw: typeof config.data === 'string' ? config.data : undefined, headers };
     sent.push(req);
     const h = Object.prototype.hasOwnProperty.call(handlers, req.path) ? handlers[req.path] : undefined;
     let answer: unknown = typeof h === 'function' ? await (h as Handler)(req) : h;
