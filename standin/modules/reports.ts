@@ -158,10 +158,13 @@ export function parseExactJson(text: string): unknown {
     return fault();
   };
   const string = (): string => {
-    const m = /^"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/.exec(text.slice(i));
-    if (!m) fault();
-    i += m![0].length;
-    return JSON.parse(m![0]) as string;
+    // To the closing quote, stepping over escapes; JSON.parse then checks the text itself.
+    let j = i + 1;
+    while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+    if (j >= text.length) fault();
+    const t = text.slice(i, j + 1);
+    i = j + 1;
+    return JSON.parse(t) as string;
   };
   const v = value();
   ws();
@@ -234,8 +237,8 @@ export function checkSave(body: unknown, s: ReportsState): { ok: true; fields: O
     ok: true,
     fields: {
       caseCode, reportType, area: region.name, diseaseRecordId: caseType, description: b.description as string, diseaseLevel: level,
-      address: b.address as string, mapLocation: b.blon === 'null' ? '' : `${b.blon as string},${b.blat as string}`, ldRecordId: road, handleUnitRecordId: unit,
-      assetCode, pictureList: b.pictureList as string[], accountName: b.accountName as string, deptName: b.deptName as string,
+      address: b.address as string, mapLocation: b.blon === 'null' ? '' : `${b.blon},${String(b.blat)}`, ldRecordId: road, handleUnitRecordId: unit,
+      assetCode, pictureList: b.pictureList, accountName: b.accountName as string, deptName: b.deptName as string,
     },
   };
 }
