@@ -39,9 +39,12 @@ export class ReportMap extends ScreenController {
 
   constructor(scope: ScreenScope) {
     super(scope);
-    void Global.requestPermission();
     const fix = Global.location;
     this.centerCoordinate = fix ? toLatLng(fix.latitude, fix.longitude) : null;
+  }
+
+  override open(): void {
+    void Global.requestPermission();
   }
 
   onMapCreated(map: MapController): void {
