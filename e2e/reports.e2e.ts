@@ -86,9 +86,11 @@ test('a case is filed with a scanned asset, a picked place and two photos, found
 
   await addPhoto(page, form, 1);
   await addPhoto(page, form, 2);
+  await expect(page.locator('.dw-wait')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('report-form.png') });
   await form.getByRole('button', { name: '提交' }).click();
   await expect(form).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('.dw-wait')).toHaveCount(0);
 
   // What went to the server: sixteen keys, the asset code as the exact integer.
   expect((saves(app)[0].body as { raw: string }).raw).toContain(`"assetCode":${ASSET},`);
