@@ -61,7 +61,14 @@ export class DialogWidget {
    */
   static showWait(): WaitDialogHandle {
     let open = true;
-    const handler = Dialog.show({
+    let shown = false;
+    let closed = false;
+    const finish = () => {
+      if (closed) return;
+      closed = true;
+      handler.close();
+    };
+    const handler: { close(): void; isRendered?: () => boolean } = Dialog.show({
       content: (
         <div className="dw-wait" role="alert" aria-busy="true">
           <SpinLoading color="primary" style={{ '--size': '32px' }} />
@@ -73,12 +80,20 @@ export class DialogWidget {
       closeOnAction: false,
       actions: [],
       bodyClassName: 'dw-wait-body',
+      afterShow: () => {
+        shown = true;
+        if (!open) finish();
+      },
     });
     return {
       close() {
         if (!open) return;
         open = false;
-        handler.close();
+        // Closed while its opening animation still runs, the dialog can stay on screen for good (a quick
+        // reply does that); so it closes once it has shown, at once when it never rendered, and in any case
+        // after a second.
+        if (shown || handler.isRendered?.() === false) finish();
+        else setTimeout(finish, 1000);
       },
       get isOpen() {
         return open;
