@@ -93,8 +93,9 @@ const infoPlist = () => readPlist('ios/App/App/Info.plist');
 /** Hosts of the default settings reached over plain http or ws: the local stand-in. */
 function plainHttpHosts(): string[] {
   const hosts = new Set<string>();
-  for (const v of Object.values(buildSettings({}, {}))) {
-    if (typeof v !== 'string' || !/^(http|ws):\/\//.test(v)) continue;
+  for (const [k, v] of Object.entries(buildSettings({}, {}))) {
+    // The asset QR prefix is text on a label, not an address the app reaches.
+    if (k === 'assetQrPrefix' || typeof v !== 'string' || !/^(http|ws):\/\//.test(v)) continue;
     hosts.add(new URL(v).hostname);
   }
   return [...hosts].sort();

@@ -26,6 +26,8 @@ export interface AppSettings {
   reviewUsername: string;
   /** Deployment secret; with no value no sign-in takes the review path. */
   reviewPassword: string;
+  /** The web address that the client's asset QR labels carry; a scanned text without it is not an asset code. */
+  assetQrPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +62,7 @@ export function buildSettings(e: Env = env(), runtime: Partial<AppSettings> = ru
     mapTileCrs: pick(e, 'VITE_MAP_TILE_CRS', 'gcj02') === 'wgs84' ? 'wgs84' : 'gcj02',
     reviewUsername: pick(e, 'VITE_REVIEW_USERNAME', 'velthorn'),
     reviewPassword: pick(e, 'VITE_REVIEW_PASSWORD', ''),
+    assetQrPrefix: pick(e, 'VITE_ASSET_QR_PREFIX', 'http://am.standin.local'),
   };
   const merged: AppSettings = { ...base };
   for (const [k, v] of Object.entries(runtime)) {

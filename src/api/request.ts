@@ -78,3 +78,34 @@ export async function get2<T>(path: string, read: (body: unknown) => T | undefin
   const value = read(body);
   return value === undefined ? { ok: false, reply: body } : { ok: true, value, reply: { MSG_BODY: body } };
 }
+
+/** A whole number written with its exact digits (a JavaScript number is exact only up to 2^53). */
+export class JsonInteger {
+  constructor(readonly value: bigint) {}
+  toString(): string {
+    return this.value.toString();
+  }
+}
+
+/** JSON text as JSON.stringify writes it, with each `JsonInteger` as a bare number of its exact digits. */
+export function jsonText(value: unknown): string {
+  if (value instanceof JsonInteger) return value.toString();
+  if (Array.isArray(value)) return '[' + value.map((v) => (v === undefined || typeof v === 'function' ? 'null' : jsonText(v))).join(',') + ']';
+  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined || typeof v === 'function') continue;
+      parts.push(JSON.stringify(k) + ':' + jsonText(v));
+    }
+    return '{' + parts.join(',') + '}';
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** A POST to the second server whose body may hold `JsonInteger`s, sent as written by `jsonText`. */
+export async function post2Exact<T>(path: string, data: Json, read: (body: unknown) => T | undefined): Promise<Outcome<T>> {
+  const body = await Api2.requestPostText(path, jsonText(data));
+  if (body === undefined) return { ok: false, reply: body };
+  const value = read(body);
+  return value === undefined ? { ok: false, reply: body } : { ok: true, value, reply: { MSG_BODY: body } };
+}

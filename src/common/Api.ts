@@ -270,6 +270,11 @@ export class Api2 {
     return Api2.send(() => (data && Object.keys(data).length ? Api2.httpClient.post(url, data) : Api2.httpClient.post(url)), url);
   }
 
+  /** Posts a body already written as JSON text (numbers beyond what a double holds stay exact). */
+  static requestPostText(url: string, json: string): Promise<unknown> {
+    return Api2.send(() => Api2.httpClient.post(url, json, { headers: { 'Content-Type': 'application/json' }, transformRequest: [(d: unknown) => d] }), url);
+  }
+
   private static async send(fn: () => Promise<AxiosResponse>, url: string): Promise<unknown> {
     try {
       const res = await fn();

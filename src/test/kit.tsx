@@ -31,6 +31,8 @@ export interface SentRequest {
   query: Record<string, string>;
   /** The decoded JSON body, or the raw body when it is not JSON (multipart). */
   body: unknown;
+  /** The body as sent, when it was text (exact digits of large numbers). */
+  raw?: string;
   headers: Record<string, string>;
 }
 
@@ -82,7 +84,7 @@ function adapterFor(server: 'main' | 'second', handlers: Handlers, sent: SentReq
     full.searchParams.forEach((v, k) => (query[k] = v));
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) if (v != null) headers[k] = String(v);
-    const req: SentRequest = { server, method: (config.method ?? 'get').toUpperCase(), path: full.pathname, url: full.pathname + full.search, query, body: decode(config.data), headers };
+    const req: SentRequest = { server, method: (config.method ?? 'get').toUpperCase(), path: full.pathname, url: full.pathname + full.search, query, body: decode(config.data), raw: typeof config.data === 'string' ? config.data : undefined, headers };
     sent.push(req);
     const h = Object.prototype.hasOwnProperty.call(handlers, req.path) ? handlers[req.path] : undefined;
     let answer: unknown = typeof h === 'function' ? await (h as Handler)(req) : h;
@@ -129,7 +131,7 @@ export interface ScriptedServer {
   /** The paths asked for, in order. */
   paths(): string[];
   /** Answers a path from now on (replacing its handler). */
-  on(path: string, h: Handler | object | null): void;
+  on(path: string, h: unknown): void;
 }
 
 /**
@@ -152,8 +154,8 @@ export function scriptServer(handlers: Record<string, unknown> = {}, second: Rec
     to: (path) => sent.filter((s) => s.path === path),
     paths: () => sent.map((s) => s.path),
     on: (path, h) => {
-      if (path.startsWith('second:')) other[path.slice(7)] = h;
-      else main[path] = h;
+      if (path.startsWith('second:')) other[path.slice(7)] = h as Handler;
+      else main[path] = h as Handler;
     },
   };
 }

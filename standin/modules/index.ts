@@ -9,6 +9,7 @@ import { plans } from './plans';
 import { inspection } from './inspection';
 import { history } from './history';
 import { warnings } from './warnings';
+import { reports } from './reports';
 
 export interface StandinModule {
   name: string;
@@ -17,4 +18,4 @@ export interface StandinModule {
   registerApp?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
 }
 
-export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection, history, warnings];
+export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection, history, warnings, reports];

@@ -1,0 +1,6 @@
+import { ReportFormView } from './ReportFormView';
+
+/** A new problem report. */
+export default function ProblemReportPage() {
+  return <ReportFormView caseCode={null} />;
+}
