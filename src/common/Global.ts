@@ -14,6 +14,7 @@ import * as reminders from './reminders';
 import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
 import { toast } from './toast';
 import type { LocationFix } from './types';
+import { logger } from './log';
 
 export type { LoginProfile };
 
@@ -84,11 +85,11 @@ export class Global {
     if (stored) {
       Global.profile = stored;
       const { token: _t, tokenKey: _k, ...shown } = stored;
-      console.log('profile ' + maskedJson(shown));
+      logger.info('profile ' + maskedJson(shown));
       void location.startLocationService();
       void alarm.openWebSocket();
     }
-    void Api.init().catch((e: unknown) => console.warn('Api.init failed', e));
+    void Api.init().catch((e: unknown) => logger.warn('Api.init failed', e));
   }
 
   /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
@@ -112,10 +113,22 @@ export class Global {
       await Global.writeSession(profile.token, profile.tokenKey);
       const { token: _t, tokenKey: _k, ...rest } = profile;
       await Global.store!.put('profile', rest);
+      await Global.compactAfterMigration();
       return profile;
     }
     const session = await Global.readSession();
+    // Without its session the record is no sign-in (the entry went at a sign-out the file missed).
+    if (session.token === undefined) return null;
     return { ...profile, ...session };
+  }
+
+  /** The file is append-only: the lines that held the secrets before they moved go only with a rewrite. */
+  private static async compactAfterMigration(): Promise<void> {
+    try {
+      await Global.db?.compactNow();
+    } catch (e) {
+      logger.warn('database not rewritten after the migration', e);
+    }
   }
 
   private static async readSession(): Promise<{ token?: string; tokenKey?: string }> {
@@ -128,7 +141,7 @@ export class Global {
       if (typeof s.tokenKey === 'string') out.tokenKey = s.tokenKey;
       return out;
     } catch (e) {
-      console.warn('session entry unreadable', e);
+      logger.warn('session entry unreadable', e);
       return {};
     }
   }
@@ -161,7 +174,7 @@ export class Global {
       try {
         await fn();
       } catch (e) {
-        console.warn(`logout: ${what} failed`, e);
+        logger.warn(`logout: ${what} failed`, e);
       }
     };
     try {
@@ -169,10 +182,9 @@ export class Global {
       await step('stop location', () => location.stopLocationService());
       await step('clear token', () => Api.setAuthorization('', undefined));
       await step('cancel timers', () => Global.cancelTimers());
-      await step('delete profile', async () => {
-        await Global.store?.delete('profile');
-        await secureStore.remove(SESSION_ENTRY);
-      });
+      // The secure store first: a profile record the file cannot lose has no session to sign in with.
+      await step('delete session', () => secureStore.remove(SESSION_ENTRY));
+      await step('delete profile', () => Global.store?.delete('profile'));
       Global.profile = null;
       await step('tell the shell', () => sessionHooks.signedOut());
     } finally {
@@ -215,6 +227,7 @@ export class Global {
       const password = typeof rec.password === 'string' ? rec.password : undefined;
       if (password != null) await secureStore.set(PASSWORD_ENTRY, password);
       await Global.store!.put('lastLogin', { username });
+      await Global.compactAfterMigration();
       return { username, password };
     }
     const password = (await secureStore.get(PASSWORD_ENTRY)) ?? undefined;
@@ -263,6 +276,7 @@ export class Global {
   static resetForTests(): void {
     Global.cancelTimers();
     reminders.resetTaskSchedule();
+    positions.resetQueueForTests();
     resetSessionForTests();
     Global.lastPopTime = null;
     Global.loggingOut = false;

@@ -8,6 +8,7 @@ import { msgBody } from './envelope';
 import { settings } from '../settings';
 import { platformInfo } from '../platform/device';
 import { playSound, TASK_SOUND } from '../platform/sound';
+import { logger } from './log';
 
 export const VERSION_PATH = '/api-user/app/getVersionCode';
 export const REMINDER_PERIOD_MS = 60_000;
@@ -65,7 +66,7 @@ function showUpdateDialog(version: string, link: string): void {
           text: '更新',
           bold: true,
           onClick: () => {
-            if (!openExternal(link)) console.log('Could not launch ' + link);
+            if (!openExternal(link)) logger.info('Could not launch ' + link);
           },
         },
       ],
@@ -140,7 +141,7 @@ export function addTaskSchedule(tasks: unknown[]): void {
     const text = t && typeof t === 'object' ? (t as { planStartDate?: unknown }).planStartDate : undefined;
     const s = startInstant(text, now);
     // An unreadable start skips that task only; the others keep their reminders.
-    if (s === null) console.warn('task start not readable: ' + JSON.stringify(text ?? null));
+    if (s === null) logger.warn('task start not readable: ' + JSON.stringify(text ?? null));
     else starts.push(s);
   }
   const at = schedule.addedAt;

@@ -3,6 +3,7 @@ import { getBrightness, setBrightness } from '../../platform/screen';
 import { h, sp } from '../../common/scale';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { asset } from '../../widgets/asset';
+import { logger } from '../../common/log';
 
 export const DIM_BRIGHTNESS = 0.05;
 export const LONG_PRESS_MS = 500;
@@ -23,13 +24,13 @@ export default function BlackScreenPage() {
     void (async () => {
       try {
         const b = await getBrightness();
-        console.log('brightness ' + b);
+        logger.info('brightness ' + b);
         if (closed.current) return;
         saved.current = b;
         dimmed.current = true;
-        void setBrightness(DIM_BRIGHTNESS).catch((e: unknown) => console.warn('brightness not set', e));
+        void setBrightness(DIM_BRIGHTNESS).catch((e: unknown) => logger.warn('brightness not set', e));
       } catch (e) {
-        console.warn('brightness unreadable', e);
+        logger.warn('brightness unreadable', e);
       }
     })();
     return () => {
@@ -37,7 +38,7 @@ export default function BlackScreenPage() {
       if (pressTimer.current) clearTimeout(pressTimer.current);
       if (dimmed.current) {
         dimmed.current = false;
-        void setBrightness(saved.current).catch((e: unknown) => console.warn('brightness not restored', e));
+        void setBrightness(saved.current).catch((e: unknown) => logger.warn('brightness not restored', e));
       }
     };
   }, []);

@@ -7,6 +7,7 @@ import { isObject, type Json } from '../../common/envelope';
 import { isInCircle, toLatLng, type LatLng } from '../../platform/map';
 import { STATUS_NOT_STARTED } from './patrolTask';
 import { TaskMap } from './taskMap';
+import { logger } from '../../common/log';
 
 export const OUTSIDE_RADIUS_MESSAGE = '请在检查点附近打卡';
 export const CODE_MISSING_MESSAGE = '请设置点位编码';
@@ -105,7 +106,7 @@ export class CurrentTask {
 
   async startTask(): Promise<boolean> {
     const reply = await api.startTask(this.ptId, this.arg.patrolman, Global.user.companyCode);
-    console.log('updatePatrolTaskInfo', reply.reply);
+    logger.info('updatePatrolTaskInfo', reply.reply);
     return reply.ok;
   }
 

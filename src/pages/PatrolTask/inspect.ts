@@ -8,6 +8,7 @@ import { clock, hhmm, localDateTimeText } from '../../common/clock';
 import { isObject, type Json } from '../../common/envelope';
 import { lngLatText } from '../../common/location';
 import { TIMEOUT_MESSAGE } from './patrolTask';
+import { logger } from '../../common/log';
 
 export const MAX_PHOTOS = 2;
 export const RESULT_MISSING_MESSAGE = '请输入巡查项目完成情况';
@@ -98,7 +99,7 @@ export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F
       try {
         id = await deps.upload(photo, ref);
       } catch (e) {
-        console.warn('photo upload failed', e);
+        logger.warn('photo upload failed', e);
         return false;
       }
       if (id == null || id === '') return false;

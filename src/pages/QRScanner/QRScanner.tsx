@@ -6,6 +6,7 @@ import { createQrCamera, type QrCamera } from '../../platform/qr';
 import { asset } from '../../widgets/asset';
 import { paintScanBox, scanLayout } from './scanBox';
 import './QRScanner.css';
+import { logger } from '../../common/log';
 
 export interface QRScannerProps {
   scanBoxRatio?: number;
@@ -47,11 +48,11 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
         if (doneRef.current) return;
         doneRef.current = true;
         void cam.pause().catch(() => {});
-        console.log(text);
+        logger.info(text);
         route.pop(text);
       })
       .catch((e: unknown) => {
-        console.warn('camera not started', e);
+        logger.warn('camera not started', e);
         if (!doneRef.current) Global.showError('无法打开相机');
       });
     return () => {
@@ -62,7 +63,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
 
   const layout = scanLayout(size.width, size.height, scanBoxRatio);
   useEffect(() => {
-    if (size.width && layout.tooShort) console.log('建议高度与扫码区域高度比大于1.5');
+    if (size.width && layout.tooShort) logger.info('建议高度与扫码区域高度比大于1.5');
   }, [size.width, size.height]);
 
   // The scan line sweeps down in 1 s and up in 1 s until the page closes.
@@ -91,7 +92,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
 
   const toggleTorch = () => {
     const on = !flashOpen;
-    void cameraRef.current?.setTorch(on).catch((e: unknown) => console.warn('torch', e));
+    void cameraRef.current?.setTorch(on).catch((e: unknown) => logger.warn('torch', e));
     setFlashOpen(on);
   };
 

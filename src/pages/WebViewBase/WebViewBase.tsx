@@ -4,6 +4,7 @@ import { useRoute } from '../../navigation/NavigatorHost';
 import { attachFrameBridge, frameTarget, openNativeWebView, usesNativeWebView, type ChannelHandler, type WebViewSession } from '../../platform/webview';
 import { locationScript, pageAddress, profileObject, topInset } from './pageAddress';
 import './WebViewBase.css';
+import { logger } from '../../common/log';
 
 export interface WebViewBaseProps {
   /** The web app's page name ("charts"). */
@@ -46,7 +47,7 @@ export default function WebViewBase({ page }: WebViewBaseProps) {
           if (disposed) s.dispose();
           else sessionRef.current = s;
         })
-        .catch((e: unknown) => console.warn('web view not opened', e));
+        .catch((e: unknown) => logger.warn('web view not opened', e));
     } else if (frameRef.current) {
       sessionRef.current = attachFrameBridge(frameRef.current, target.origin, channels.current);
     }

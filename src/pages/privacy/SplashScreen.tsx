@@ -7,15 +7,16 @@ import { useWillPop } from '../../navigation/NavigatorHost';
 import { invokeHost } from '../../platform/host';
 import { asset } from '../../widgets/asset';
 import { AGREED_TO_POLICY, PrivacyDialog, SPLASH_FIRST_LOAD } from './PrivacyDialog';
+import { logger } from '../../common/log';
 
 export const SPLASH_MS = 1000;
 
 /** Asks the host app to set up its map SDKs; nothing waits for or reads the answer. */
 export function callNativeMethod(msg: string): void {
   try {
-    void invokeHost('initBaiduSdk', { msg }).catch((e: unknown) => console.warn('initBaiduSdk failed', e));
+    void invokeHost('initBaiduSdk', { msg }).catch((e: unknown) => logger.warn('initBaiduSdk failed', e));
   } catch (e) {
-    console.warn('initBaiduSdk failed', e);
+    logger.warn('initBaiduSdk failed', e);
   }
 }
 
@@ -38,7 +39,7 @@ export function SplashScreen() {
     try {
       await Global.init();
     } catch (e) {
-      console.error('start-up failed', e);
+      logger.error('start-up failed', e);
       if (alive.current) setPhase('failed');
       return;
     }

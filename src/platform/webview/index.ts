@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { platformLog } from '../log';
 
 /*
  * The embedded web page and its JavaScript channels.
@@ -103,7 +104,7 @@ export async function openNativeWebView(address: string, channels: Record<string
   await AppWebView.open({ url: address, allowedOrigin: origin, channels: Object.keys(channels), mediaNeedsUserAction: true });
   return {
     runJavaScript(script) {
-      void AppWebView.evaluateJavascript({ script }).catch((e: unknown) => console.warn('evaluateJavascript', e));
+      void AppWebView.evaluateJavascript({ script }).catch((e: unknown) => platformLog.warn('evaluateJavascript', e));
     },
     dispose() {
       for (const h of handles) void h.remove();
