@@ -201,7 +201,8 @@ export class CurrentTask {
       return this.closed || !reply.ok ? undefined : reply.value;
     });
     if (!body) return;
-    await this.hooks.openInspect({ ...body, planEndDate: typeof this.arg.planEndDate === 'string' ? this.arg.planEndDate : '' });
+    // The task and point go along so that a record whose answer was lost can be looked up.
+    await this.hooks.openInspect({ ...body, planEndDate: typeof this.arg.planEndDate === 'string' ? this.arg.planEndDate : '', ptId: this.ptId, pointCode });
     if (!this.closed) await this.getTaskInfo();
   }
 }

@@ -117,9 +117,23 @@ export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F
   const reply = withItems
     ? await api.recordItems((items ?? []).map((it, i) => ({ ptId: it.ptId, ptiId: it.ptiId, inspectResult: results[i] })), common)
     : await api.recordNoItems(common);
-  if (!reply.ok || reply.value.clockStatus !== '1') return false;
+  if (reply.ok ? reply.value.clockStatus !== '1' : !(await recordHeld(arg))) return false;
   Global.showMsg(RECORD_TAKEN_MESSAGE);
   return true;
+}
+
+/**
+ * A record that came back without an answer (a time-out, or a second try told "该点位已打卡") may be
+ * stored: sending it again cannot help, so the task is read again. True when its point holds a record.
+ */
+export async function recordHeld(arg: Json): Promise<boolean> {
+  const ptId = arg.ptId;
+  const pointCode = arg.pointCode;
+  if (ptId == null || ptId === '' || typeof pointCode !== 'string' || pointCode === '') return false;
+  const info = await api.taskInfo(String(ptId));
+  if (!info.ok) return false;
+  const points = info.value.clockPointInfoList;
+  return Array.isArray(points) && points.some((p) => isObject(p) && p.pointCode === pointCode && typeof p.clockTime === 'string' && p.clockTime !== '');
 }
 
 /** The inspection page: the items' results and photos held until the record is taken. */
