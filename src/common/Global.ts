@@ -6,6 +6,7 @@ import { maskedJson } from './mask';
 import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
+import { holdForPageLife } from '../platform/lock';
 import { Api } from './Api';
 import * as alarm from './alarm';
 import * as location from './location';
@@ -21,6 +22,18 @@ export type { LoginProfile };
 export const DB_FILE_NAME = 'brindle.db';
 const PASSWORD_ENTRY = 'lastLoginPassword';
 const SESSION_ENTRY = 'session';
+
+/** The lock the tab that holds the database keeps for its life. */
+export const DB_LOCK_NAME = 'brindle-database';
+export const IN_USE_MESSAGE = '应用已在其他窗口打开，请在该窗口中继续使用';
+
+/** Another tab of this browser has the app's database open. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super(IN_USE_MESSAGE);
+    this.name = 'DatabaseInUseError';
+  }
+}
 
 export interface Cancellable {
   cancel(): void;
@@ -73,8 +86,12 @@ export class Global {
   static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return positions.timers.onlineStatus; }
   static lastPopTime: Date | null = null;
 
-  /** Opens the database, restores a stored sign-in and starts its services. */
+  /**
+   * Opens the database, restores a stored sign-in and starts its services. Only one tab of a browser
+   * holds the database: in a second one this fails with DatabaseInUseError before anything is written.
+   */
   static async init(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<void> {
+    if (!(await holdForPageLife(DB_LOCK_NAME))) throw new DatabaseInUseError();
     const dir = await (fs.dir ?? getDocumentsDirectory)();
     const port = fs.port ?? defaultFilePort();
     await port.mkdirp(dir);

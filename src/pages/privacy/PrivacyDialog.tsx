@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Global } from '../../common/Global';
+import { DatabaseInUseError, Global, IN_USE_MESSAGE } from '../../common/Global';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { exitApp } from '../../platform/host';
@@ -35,7 +35,7 @@ export function PrivacyDialog({ onConsent, declineOpen, setDeclineOpen }: Privac
     } catch (e) {
       // The flags stay unstored and the dialog stays open.
       logger.error('start-up failed', e);
-      Global.showError('启动失败，请重试');
+      Global.showError(e instanceof DatabaseInUseError ? IN_USE_MESSAGE : '启动失败，请重试');
       setAgreeing(false);
       return;
     }

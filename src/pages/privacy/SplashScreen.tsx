@@ -1,6 +1,6 @@
 import './privacy.css';
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
+import { DatabaseInUseError, Global, IN_USE_MESSAGE } from '../../common/Global';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { useWillPop } from '../../navigation/NavigatorHost';
@@ -30,6 +30,7 @@ export function SplashScreen() {
     agreed: Storage.getBool(AGREED_TO_POLICY) === true,
   }));
   const [phase, setPhase] = useState<Phase>('waiting');
+  const [failure, setFailure] = useState('启动失败，请重试');
   const [declineOpen, setDeclineOpen] = useState(false);
   const alive = useRef(true);
 
@@ -40,7 +41,10 @@ export function SplashScreen() {
       await Global.init();
     } catch (e) {
       logger.error('start-up failed', e);
-      if (alive.current) setPhase('failed');
+      if (alive.current) {
+        setFailure(e instanceof DatabaseInUseError ? IN_USE_MESSAGE : '启动失败，请重试');
+        setPhase('failed');
+      }
       return;
     }
     if (!alive.current) return;
@@ -73,7 +77,7 @@ export function SplashScreen() {
       <img className="splash-image" src={asset('images/splash_screen.png')} alt="" />
       {phase === 'failed' ? (
         <div className="splash-failed" role="alert">
-          <div>启动失败，请重试</div>
+          <div>{failure}</div>
           <button type="button" className="privacy-button privacy-agree" onClick={() => void startUp()}>
             重试
           </button>
