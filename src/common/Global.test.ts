@@ -10,7 +10,7 @@ import { nodeFilePort } from '../db/nodeFile';
 import { createMemorySecureStore, setSecureStoreForTests, type SecureStore } from '../platform/secure';
 import { setPlatformInfoForTests } from '../platform/device';
 import { appNavigator } from '../navigation/Navigator';
-import { Global } from './Global';
+import { DatabaseInUseError, DB_LOCK_NAME, Global } from './Global';
 import { Api } from './Api';
 import * as alarm from './alarm';
 import * as location from './location';
@@ -150,6 +150,19 @@ describe('start-up, sign-in and sign-out', () => {
     expect(await Global.store!.get('lastLogin')).toEqual({ username: 'u1' });
     expect(await readFile(file(), 'utf8')).not.toContain('"old"');
     expect(await Global.getLastLogin()).toEqual({ username: 'u1', password: 'old' });
+  });
+
+  it('a second tab (the database lock held elsewhere) starts nothing and writes nothing', async () => {
+    const held = vi.fn(async (_n: string, _o: unknown, cb: (lock: unknown) => unknown) => cb(null));
+    vi.stubGlobal('navigator', { locks: { request: held } });
+    try {
+      await expect(start()).rejects.toBeInstanceOf(DatabaseInUseError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(held).toHaveBeenCalledWith(DB_LOCK_NAME, { ifAvailable: true }, expect.any(Function));
+    expect(Global.db).toBeNull();
+    await expect(readFile(file(), 'utf8')).rejects.toThrow();
   });
 
   it('two sign-outs at once end with the login page as the only screen', async () => {
