@@ -98,7 +98,11 @@ function scheduleReconnect(acctNo: string): void {
   reconnectMs = Math.min(RECONNECT_MAX_MS, reconnectMs * 2);
   reconnectTimer = setTimeout(() => {
     reconnectTimer = null;
-    if (wantedFor === acctNo && accountOf() === acctNo) connect(acctNo);
+    try {
+      if (wantedFor === acctNo && accountOf() === acctNo) connect(acctNo);
+    } catch (e) {
+      logger.warn('alarm socket not reopened', e);
+    }
   }, wait);
 }
 

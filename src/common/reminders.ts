@@ -151,7 +151,13 @@ export function addTaskSchedule(tasks: unknown[]): void {
   pending = starts.sort((a, b) => a - b);
   if (schedule.timer) clearInterval(schedule.timer);
   checkTime();
-  schedule.timer = setInterval(checkTime, REMINDER_PERIOD_MS);
+  schedule.timer = setInterval(() => {
+    try {
+      checkTime();
+    } catch (e) {
+      logger.warn('reminder check failed', e);
+    }
+  }, REMINDER_PERIOD_MS);
 }
 
 /** Sign-out: the next sign-in schedules again, even on the same day. */

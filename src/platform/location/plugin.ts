@@ -141,7 +141,11 @@ export class GeolocationLocationPlugin implements LocationPlugin {
     this.retryMs = Math.min(RETRY_MAX_MS, this.retryMs * 2);
     this.retry = setTimeout(() => {
       this.retry = null;
-      if (this.started) this.beginWatch();
+      try {
+        if (this.started) this.beginWatch();
+      } catch (e) {
+        platformLog.warn('location watch not restarted', e);
+      }
     }, wait);
   }
 }
