@@ -310,6 +310,18 @@ describe('a full disk while online', () => {
     expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3), stamp(4)]);
   });
 
+  it('fixes held in memory while the disk was full are stored first once it has room, so the order holds', async () => {
+    const port = await onFullDisk();
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500 });
+    await tickWith(1);
+    port.full = false;
+    await tickWith(2);
+    expect(await queued()).toEqual([stamp(1), stamp(2)]);
+    s.ctx.faults = [];
+    await tickWith(3);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+
   it('a record sent whose removal fails is not sent again', async () => {
     fault({ path: SAVE_TRAJECTORY_PATH, status: 500, times: 1 });
     await tickWith(1);

@@ -125,8 +125,12 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
   const track = session.taskLocationStore?.name;
   const same: Marker = { positioningDate: p.positioningDate, latitude: p.latitude, longitude: p.longitude };
   if (sameFix(lastQueued, same)) return uploadLoc();
+  // Fixes held in memory go into the store first once it takes writes again, so the order holds;
+  // not while a request is under way, which may be sending one of them.
+  const held = sending ? [] : unstored.slice();
   try {
     await db.transaction((tx) => {
+      for (const u of held) tx.add(queue.name, u);
       if (sameFix(tx.get(MAIN_STORE, LAST_QUEUED_RECORD) as Partial<Marker> | undefined, same)) return;
       if (newestChecked !== db) {
         // A run cut short between the fix and its marker: the newest record stands for the marker.
@@ -152,6 +156,7 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
       }
       tx.put(MAIN_STORE, LAST_QUEUED_RECORD, same);
     });
+    if (held.length) unstored = unstored.filter((u) => !held.includes(u));
   } catch (e) {
     logger.warn('position not stored; sending it from memory', e);
     unstored.push(p);
