@@ -106,6 +106,8 @@ let unstored: UploadedFix[] = [];
 let lastQueued: Marker | null = null;
 /** The database whose newest queued record was compared once, at the first fix of the run. */
 let newestChecked: object | null = null;
+/** The task and user the stored track was last found to belong to. */
+let trackBound: { db: object; binding: string } | null = null;
 
 /**
  * Queues a position (and adds it to the task track while a task runs), in one transaction, then
@@ -128,6 +130,7 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
   // Fixes held in memory go into the store first once it takes writes again, so the order holds;
   // not while a request is under way, which may be sending one of them.
   const held = sending ? [] : unstored.slice();
+  let bound: typeof trackBound = null;
   try {
     await db.transaction((tx) => {
       for (const u of held) tx.add(queue.name, u);
@@ -139,8 +142,10 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
         if (records.length && sameFix(records[records.length - 1].value as Partial<Marker>, same)) return;
       }
       let ownerChanged = false;
-      if (session.taskDoing && track) {
+      const binding = `${String(session.taskDoingId)}|${String(p.acctNo)}`;
+      if (session.taskDoing && track && (trackBound?.db !== db || trackBound.binding !== binding)) {
         // A track recorded for another task or by another user is not this one's: start afresh.
+        // Checked once per task and user in a run: afterwards only this one's points are added.
         const id = session.taskDoingId;
         const rows = tx.getAll(track);
         const otherUser = rows.length > 0 && (rows[0].value as Partial<UploadedFix>).acctNo !== p.acctNo;
@@ -148,6 +153,7 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
           for (const r of rows) tx.delete(track, r.key);
           ownerChanged = id != null;
         }
+        bound = { db, binding };
       }
       tx.add(queue.name, p);
       if (session.taskDoing && track) {
@@ -156,6 +162,7 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
       }
       tx.put(MAIN_STORE, LAST_QUEUED_RECORD, same);
     });
+    if (bound) trackBound = bound;
     if (held.length) unstored = unstored.filter((u) => !held.includes(u));
   } catch (e) {
     logger.warn('position not stored; sending it from memory', e);
@@ -268,6 +275,7 @@ export function resetQueueForTests(): void {
   unstored = [];
   lastQueued = null;
   newestChecked = null;
+  trackBound = null;
   settledKeys.clear();
 }
 
@@ -290,6 +298,7 @@ export async function updateUserOnlineStatus(): Promise<void> {
 export function restartTaskLocation(taskId?: string): Promise<void> {
   session.taskDoing = true;
   session.taskDoingId = taskId ?? null;
+  trackBound = null;
   const db = session.db;
   const track = session.taskLocationStore?.name;
   if (!db || !track) return Promise.resolve();
