@@ -53,6 +53,8 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/common/*', '**/common', '**/pages/*', '**/widgets/*', '**/kit/*'], message: 'src/platform stands below the app: it imports nothing of src/common, pages or widgets.' }] }],
     },
   },
+  // Every log line of the app goes through the masking logger (src/common/log.ts).
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'], rules: { 'no-console': 'error' } },
   // Playwright fixtures call their own `use`, which is not React's.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

@@ -15,8 +15,6 @@ export default defineConfig({
   server: {
     port: 5173,
     host: '127.0.0.1',
-    // The embedded statistics page runs in a frame of the app's own origin; the stand-in's file server serves it.
-    proxy: { '/home/diskb/qelt/appFile': { target: process.env.STANDIN_RESOURCE_URL ?? 'http://127.0.0.1:8085', changeOrigin: true } },
   },
   preview: { port: 4173, host: '127.0.0.1' },
 });

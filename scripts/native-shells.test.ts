@@ -40,6 +40,9 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
     ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
   },
   '@capacitor/preferences': { android: [], ios: [] },
+  // The in-app web view of the statistics page: that page takes no photo and records nothing, so the
+  // app declares nothing for it (the plugin's own manifest, merged at build, carries its camera line).
+  '@capgo/inappbrowser': { android: [], ios: [] },
 };
 // The web view itself talks to the servers.
 const SHELL_NEEDS: Needs = { android: [P + 'INTERNET'], ios: [] };

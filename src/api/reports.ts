@@ -1,5 +1,6 @@
 // Problem cases on the second server: the map by year, the reporter's list, the option service, a case's
 // stored values and the save.
+import { logger } from '../common/log';
 import { pagedListRequest, withQuery, PAGE_SIZE, type Json } from '../common/envelope';
 import { get2, post2, post2Exact, type Outcome } from './request';
 import { isObject, objs, str } from './read';
@@ -22,7 +23,7 @@ export type CaseListKey = (typeof CASE_LISTS)[number];
 export type CaseMap = Record<CaseListKey, Json[]> & { yearList: string[] };
 
 function logged(body: unknown): void {
-  console.log('response ' + (typeof body === 'string' ? body : JSON.stringify(body)));
+  logger.info('response ' + (typeof body === 'string' ? body : JSON.stringify(body)));
 }
 
 /** The cases of one year by state, and the years that can be chosen. */

@@ -5,6 +5,7 @@ import { settings } from '../settings';
 import { isObject, type Json } from './envelope';
 import { maskText } from './mask';
 import { platformInfo } from '../platform/device';
+import { logger } from './log';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 3_000;
@@ -38,6 +39,7 @@ function fullUrl(cfg: InternalAxiosRequestConfig | undefined): string {
   return url;
 }
 
+/** Lines of at most `width` characters; wrapping comes after masking, so no secret is split out of reach of the mask. */
 function wrap(text: string, width = 90): string {
   if (text.length <= width) return text;
   const out: string[] = [];
@@ -47,7 +49,12 @@ function wrap(text: string, width = 90): string {
 
 /** Request and reply lines for the console, with every secret masked. The position paths stay silent. */
 export class FilteredRequestLogger {
-  static sink: (line: string) => void = (l) => console.log(l);
+  static sink: (line: string) => void = (l) => logger.info(l);
+
+  /** One log line for a request event: masked whole, then wrapped. */
+  static line(url: string, text: string): string {
+    return wrap(FilteredRequestLogger.maskFor(url, text));
+  }
 
   static quiet(url: string): boolean {
     return QUIET_PATHS.some((t) => t(url));
@@ -62,7 +69,7 @@ export class FilteredRequestLogger {
 
   static onRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const url = fullUrl(cfg);
-    if (!FilteredRequestLogger.quiet(url)) FilteredRequestLogger.sink(FilteredRequestLogger.maskFor(url, wrap(`╔╣ Request ║ ${(cfg.method ?? 'get').toUpperCase()} ║ ${url}`)));
+    if (!FilteredRequestLogger.quiet(url)) FilteredRequestLogger.sink(FilteredRequestLogger.line(url, `╔╣ Request ║ ${(cfg.method ?? 'get').toUpperCase()} ║ ${url}`));
     return cfg;
   }
 
@@ -70,7 +77,7 @@ export class FilteredRequestLogger {
     const url = fullUrl(res.config);
     if (!FilteredRequestLogger.quiet(url)) {
       const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-      FilteredRequestLogger.sink(FilteredRequestLogger.maskFor(url, wrap(`╔╣ Response ║ ${(res.config.method ?? 'get').toUpperCase()} ║ Status: ${res.status} ║ ${url}\n${body}`)));
+      FilteredRequestLogger.sink(FilteredRequestLogger.line(url, `╔╣ Response ║ ${(res.config.method ?? 'get').toUpperCase()} ║ Status: ${res.status} ║ ${url}\n${body}`));
     }
     return res;
   }
@@ -78,7 +85,7 @@ export class FilteredRequestLogger {
   static onError(err: unknown): Promise<never> {
     const e = err as AxiosError;
     const url = fullUrl(e.config);
-    if (!FilteredRequestLogger.quiet(url)) FilteredRequestLogger.sink(FilteredRequestLogger.maskFor(url, wrap(`╔╣ Error ║ ${e.response?.status ?? ''} ${e.message ?? String(err)} ║ ${url}`)));
+    if (!FilteredRequestLogger.quiet(url)) FilteredRequestLogger.sink(FilteredRequestLogger.line(url, `╔╣ Error ║ ${e.response?.status ?? ''} ${e.message ?? String(err)} ║ ${url}`));
     return Promise.reject(err);
   }
 }
@@ -178,8 +185,8 @@ export class Api {
     }
     Api.clientAppVersion = info.appVersion;
     Api.clientAppBuildNumber = info.appBuild;
-    console.log('clientAppVersion ' + info.appVersion);
-    console.log('clientAppBuildNumber ' + info.appBuild);
+    logger.info('clientAppVersion ' + info.appVersion);
+    logger.info('clientAppBuildNumber ' + info.appBuild);
     const h = Api.httpClient.defaults.headers.common;
     const set = (k: string, v: string | undefined) => {
       if (v != null) h[k] = v.toLowerCase();
@@ -244,7 +251,7 @@ export class Api {
 
 function logFailure(url: string, e: unknown): void {
   const what = e instanceof ReplyError ? JSON.stringify(e.ret) : e instanceof AxiosError ? `${e.code ?? ''} ${e.message}` : String(e);
-  console.warn(maskText(`request ${url} failed: ${what}`));
+  logger.warn(maskText(`request ${url} failed: ${what}`));
 }
 
 /** The second server (problem reports): no app headers, no logging, a simpler reading of the envelope. */

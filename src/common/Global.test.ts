@@ -10,7 +10,7 @@ import { nodeFilePort } from '../db/nodeFile';
 import { createMemorySecureStore, setSecureStoreForTests, type SecureStore } from '../platform/secure';
 import { setPlatformInfoForTests } from '../platform/device';
 import { appNavigator } from '../navigation/Navigator';
-import { Global } from './Global';
+import { DatabaseInUseError, DB_LOCK_NAME, Global } from './Global';
 import { Api } from './Api';
 import * as alarm from './alarm';
 import * as location from './location';
@@ -88,6 +88,25 @@ describe('start-up, sign-in and sign-out', () => {
     expect(JSON.parse((await secure.get('session'))!)).toEqual({ token: 'T0K', tokenKey: 'K3Y' });
     const last = (await lines()).filter((l) => l.key === 'profile').at(-1);
     expect(last.value).not.toHaveProperty('token');
+    // Rewritten at once: the old lines with the secrets are gone from the file.
+    expect(await readFile(file(), 'utf8')).not.toMatch(/T0K|K3Y/);
+  });
+
+  it('a sign-out the file cannot record still ends the session: the next start is signed out', async () => {
+    await start();
+    await Global.saveProfile(profile);
+    vi.spyOn(Global.store!, 'delete').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await Global.logout();
+    expect(await secure.get('session')).toBeNull();
+    await Global.db!.close();
+    Global.resetForTests();
+    Api.resetForTests();
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await start();
+    expect(Global.profile).toBeNull();
+    await vi.waitFor(() => expect(Api.authHeaders.Authorization).toBeUndefined());
   });
 
   it('sign-out finishes every step even when the record cannot be deleted', async () => {
@@ -129,7 +148,21 @@ describe('start-up, sign-in and sign-out', () => {
     await Global.store!.put('lastLogin', { username: 'u1', password: 'old' });
     expect(await Global.getLastLogin()).toEqual({ username: 'u1', password: 'old' });
     expect(await Global.store!.get('lastLogin')).toEqual({ username: 'u1' });
+    expect(await readFile(file(), 'utf8')).not.toContain('"old"');
     expect(await Global.getLastLogin()).toEqual({ username: 'u1', password: 'old' });
+  });
+
+  it('a second tab (the database lock held elsewhere) starts nothing and writes nothing', async () => {
+    const held = vi.fn(async (_n: string, _o: unknown, cb: (lock: unknown) => unknown) => cb(null));
+    vi.stubGlobal('navigator', { locks: { request: held } });
+    try {
+      await expect(start()).rejects.toBeInstanceOf(DatabaseInUseError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(held).toHaveBeenCalledWith(DB_LOCK_NAME, { ifAvailable: true }, expect.any(Function));
+    expect(Global.db).toBeNull();
+    await expect(readFile(file(), 'utf8')).rejects.toThrow();
   });
 
   it('two sign-outs at once end with the login page as the only screen', async () => {

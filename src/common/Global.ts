@@ -6,6 +6,7 @@ import { maskedJson } from './mask';
 import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
+import { holdForPageLife } from '../platform/lock';
 import { Api } from './Api';
 import * as alarm from './alarm';
 import * as location from './location';
@@ -14,12 +15,25 @@ import * as reminders from './reminders';
 import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
 import { toast } from './toast';
 import type { LocationFix } from './types';
+import { logger } from './log';
 
 export type { LoginProfile };
 
 export const DB_FILE_NAME = 'brindle.db';
 const PASSWORD_ENTRY = 'lastLoginPassword';
 const SESSION_ENTRY = 'session';
+
+/** The lock the tab that holds the database keeps for its life. */
+export const DB_LOCK_NAME = 'brindle-database';
+export const IN_USE_MESSAGE = '应用已在其他窗口打开，请在该窗口中继续使用';
+
+/** Another tab of this browser has the app's database open. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super(IN_USE_MESSAGE);
+    this.name = 'DatabaseInUseError';
+  }
+}
 
 export interface Cancellable {
   cancel(): void;
@@ -72,8 +86,12 @@ export class Global {
   static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return positions.timers.onlineStatus; }
   static lastPopTime: Date | null = null;
 
-  /** Opens the database, restores a stored sign-in and starts its services. */
+  /**
+   * Opens the database, restores a stored sign-in and starts its services. Only one tab of a browser
+   * holds the database: in a second one this fails with DatabaseInUseError before anything is written.
+   */
   static async init(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<void> {
+    if (!(await holdForPageLife(DB_LOCK_NAME))) throw new DatabaseInUseError();
     const dir = await (fs.dir ?? getDocumentsDirectory)();
     const port = fs.port ?? defaultFilePort();
     await port.mkdirp(dir);
@@ -84,11 +102,11 @@ export class Global {
     if (stored) {
       Global.profile = stored;
       const { token: _t, tokenKey: _k, ...shown } = stored;
-      console.log('profile ' + maskedJson(shown));
+      logger.info('profile ' + maskedJson(shown));
       void location.startLocationService();
       void alarm.openWebSocket();
     }
-    void Api.init().catch((e: unknown) => console.warn('Api.init failed', e));
+    void Api.init().catch((e: unknown) => logger.warn('Api.init failed', e));
   }
 
   /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
@@ -112,10 +130,22 @@ export class Global {
       await Global.writeSession(profile.token, profile.tokenKey);
       const { token: _t, tokenKey: _k, ...rest } = profile;
       await Global.store!.put('profile', rest);
+      await Global.compactAfterMigration();
       return profile;
     }
     const session = await Global.readSession();
+    // Without its session the record is no sign-in (the entry went at a sign-out the file missed).
+    if (session.token === undefined) return null;
     return { ...profile, ...session };
+  }
+
+  /** The file is append-only: the lines that held the secrets before they moved go only with a rewrite. */
+  private static async compactAfterMigration(): Promise<void> {
+    try {
+      await Global.db?.compactNow();
+    } catch (e) {
+      logger.warn('database not rewritten after the migration', e);
+    }
   }
 
   private static async readSession(): Promise<{ token?: string; tokenKey?: string }> {
@@ -128,7 +158,7 @@ export class Global {
       if (typeof s.tokenKey === 'string') out.tokenKey = s.tokenKey;
       return out;
     } catch (e) {
-      console.warn('session entry unreadable', e);
+      logger.warn('session entry unreadable', e);
       return {};
     }
   }
@@ -161,7 +191,7 @@ export class Global {
       try {
         await fn();
       } catch (e) {
-        console.warn(`logout: ${what} failed`, e);
+        logger.warn(`logout: ${what} failed`, e);
       }
     };
     try {
@@ -169,10 +199,9 @@ export class Global {
       await step('stop location', () => location.stopLocationService());
       await step('clear token', () => Api.setAuthorization('', undefined));
       await step('cancel timers', () => Global.cancelTimers());
-      await step('delete profile', async () => {
-        await Global.store?.delete('profile');
-        await secureStore.remove(SESSION_ENTRY);
-      });
+      // The secure store first: a profile record the file cannot lose has no session to sign in with.
+      await step('delete session', () => secureStore.remove(SESSION_ENTRY));
+      await step('delete profile', () => Global.store?.delete('profile'));
       Global.profile = null;
       await step('tell the shell', () => sessionHooks.signedOut());
     } finally {
@@ -215,6 +244,7 @@ export class Global {
       const password = typeof rec.password === 'string' ? rec.password : undefined;
       if (password != null) await secureStore.set(PASSWORD_ENTRY, password);
       await Global.store!.put('lastLogin', { username });
+      await Global.compactAfterMigration();
       return { username, password };
     }
     const password = (await secureStore.get(PASSWORD_ENTRY)) ?? undefined;
@@ -263,6 +293,7 @@ export class Global {
   static resetForTests(): void {
     Global.cancelTimers();
     reminders.resetTaskSchedule();
+    positions.resetQueueForTests();
     resetSessionForTests();
     Global.lastPopTime = null;
     Global.loggingOut = false;

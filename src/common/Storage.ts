@@ -1,4 +1,5 @@
 import { platformPreferences, type PreferenceBackend } from '../platform/preferences';
+import { logger } from './log';
 
 export type { PreferenceBackend };
 
@@ -37,7 +38,7 @@ export class Storage {
       });
     } catch (e) {
       // Unreadable preferences read as unset: the app then asks for consent again instead of not starting.
-      console.warn('preferences could not be read', e);
+      logger.warn('preferences could not be read', e);
     }
     // A value set while loading is newer than the one read.
     for (const [k, v] of Storage.prefs?.values ?? []) values.set(k, v);

@@ -4,6 +4,7 @@ import { bus, currentUser } from './session';
 import { settings } from '../settings';
 import { isObject } from './envelope';
 import { playSound, WARNING_SOUND } from '../platform/sound';
+import { logger } from './log';
 
 /** The subscription the server expects after its greeting. */
 export function subscriptionMessage(): Record<string, unknown> {
@@ -65,12 +66,12 @@ export async function openWebSocket(): Promise<void> {
 }
 
 function connect(acctNo: string): void {
-  console.log('channel.connect()');
+  logger.info('channel.connect()');
   let ws: WebSocket;
   try {
     ws = factory(alarmSocketUrl(acctNo));
   } catch (e) {
-    console.warn('alarm socket not opened', e);
+    logger.warn('alarm socket not opened', e);
     scheduleReconnect(acctNo);
     return;
   }
@@ -97,13 +98,17 @@ function scheduleReconnect(acctNo: string): void {
   reconnectMs = Math.min(RECONNECT_MAX_MS, reconnectMs * 2);
   reconnectTimer = setTimeout(() => {
     reconnectTimer = null;
-    if (wantedFor === acctNo && accountOf() === acctNo) connect(acctNo);
+    try {
+      if (wantedFor === acctNo && accountOf() === acctNo) connect(acctNo);
+    } catch (e) {
+      logger.warn('alarm socket not reopened', e);
+    }
   }, wait);
 }
 
 /** One message of the server. */
 export function handleMessage(text: string): void {
-  console.log('收到异常告警websocket ' + text);
+  logger.info('收到异常告警websocket ' + text);
   let msg: unknown;
   try {
     msg = JSON.parse(text);
@@ -128,7 +133,7 @@ export function addMessage(_message?: unknown): void {
   try {
     ws.send(JSON.stringify(subscriptionMessage()));
   } catch (e) {
-    console.warn('alarm subscription not sent', e);
+    logger.warn('alarm subscription not sent', e);
   }
 }
 
@@ -137,7 +142,7 @@ export function closeWebSocket(): void {
   if (!opened) return;
   const acctNo = accountOf() ?? wantedFor;
   dispose();
-  if (acctNo != null) console.log('channel.dispose()');
+  if (acctNo != null) logger.info('channel.dispose()');
 }
 
 function dispose(): void {

@@ -8,6 +8,7 @@ import { invokeHost } from '../platform/host';
 import { createLocationPlugin, locationOptionsFor, type LocationPlugin } from '../platform/location';
 import * as positions from './positionQueue';
 import type { LocationFix } from './types';
+import { logger } from './log';
 
 /** Fixes with an accuracy radius below this many metres are announced as a LocationEvent. */
 export const ACCURATE_RADIUS_M = 50;
@@ -68,7 +69,7 @@ async function platform(): Promise<PlatformInfo> {
   try {
     return await platformInfo();
   } catch (e) {
-    console.warn('device information unavailable', e);
+    logger.warn('device information unavailable', e);
     return { platform: 'web', operatingSystem: '', osVersion: '', model: '', appVersion: '', appBuild: '' };
   }
 }
@@ -79,7 +80,7 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : typeof e === '
 export async function intLocation(): Promise<void> {
   const agreed = Storage.getBool('_agreedToPolicy') ?? false;
   if (!agreed) return;
-  console.log('_agreedToPolicy---' + agreed);
+  logger.info('_agreedToPolicy---' + agreed);
   const p = (await platform()).platform;
   if (p === 'android') {
     await invokeHost('setMapSdkOptions', { coordType: 'BD09LL' });
@@ -94,7 +95,7 @@ export async function requestPermission(): Promise<boolean> {
   try {
     return await locationPlugin().requestPermission();
   } catch (e) {
-    console.log('requestPermission e : ' + errText(e));
+    logger.info('requestPermission e : ' + errText(e));
     return false;
   }
 }
@@ -117,7 +118,7 @@ export async function startLocationService(): Promise<void> {
   }
   const info = await platform();
   if (gen !== generation) return;
-  if (info.platform === 'android') console.log('Running on ' + info.model);
+  if (info.platform === 'android') logger.info('Running on ' + info.model);
   await startBdLocation(interval, info, gen);
 }
 
@@ -131,18 +132,18 @@ export async function startBdLocation(interval?: number, info?: PlatformInfo, ge
   if (gen !== generation) return;
   const sdk = locationPlugin();
   sdk.updateOption(locationOptionsFor(p, interval));
-  console.log('startLocation');
+  logger.info('startLocation');
   try {
     await sdk.startLocation();
   } catch (e) {
-    console.log('startLocation e : ' + errText(e));
+    logger.info('startLocation e : ' + errText(e));
   }
   if (gen !== generation) return;
   // One subscription per sign-in: a second start replaces the first.
   replaceLocationStream(sdk.onResult(
     onLocationResult,
-    (e) => console.log('onError ' + errText(e)),
-    () => console.log('onDone'),
+    (e) => logger.info('onError ' + errText(e)),
+    () => logger.info('onDone'),
   ));
   if (session.uploadOn) positions.startUploadTick();
 }
@@ -154,7 +155,7 @@ export function onLocationResult(result: LocationFix): void {
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof radius !== 'number') return;
   if (!(radius < ACCURATE_RADIUS_M)) return;
   bus().fire('LocationEvent', { latitude, longitude });
-  console.log('eventBus.fire lat: ' + doubleText(latitude) + ' , lng: ' + doubleText(longitude));
+  logger.info('eventBus.fire lat: ' + doubleText(latitude) + ' , lng: ' + doubleText(longitude));
 }
 
 /** Sign-out: uploads off and the location service stopped (logout cancels the subscription and timers). */
@@ -164,8 +165,8 @@ export function stopLocationService(): void {
   try {
     void locationPlugin()
       .stopLocation()
-      .catch((e: unknown) => console.log('stopLocation e : ' + errText(e)));
+      .catch((e: unknown) => logger.info('stopLocation e : ' + errText(e)));
   } catch (e) {
-    console.log('stopLocation e : ' + errText(e));
+    logger.info('stopLocation e : ' + errText(e));
   }
 }

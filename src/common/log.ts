@@ -1,4 +1,5 @@
 import { maskedJson, maskText } from './mask';
+import { setLogSink } from '../platform/log';
 
 /** The caller's "path:line:column" from a stack trace (frame `depth` above this function's caller). */
 export function callerLocation(stack: string | undefined, depth = 2): string {
@@ -29,5 +30,45 @@ function safeText(v: unknown): string {
 
 /** The developer log; tests may replace it. */
 export const devLog = {
+  // eslint-disable-next-line no-console
   write: (line: string) => console.debug(line),
 };
+
+/**
+ * What an error says, fit for a log line: its kind and message, and for a failed request its method,
+ * address and status, but never the request itself (its headers carry the bearer token and tokenKey).
+ */
+export function describeError(e: unknown, depth = 0): string {
+  if (e == null) return String(e);
+  if (typeof e !== 'object') return maskText(String(e));
+  const x = e as { isAxiosError?: unknown; name?: unknown; message?: unknown; code?: unknown; config?: { method?: unknown; url?: unknown }; response?: { status?: unknown }; cause?: unknown };
+  if (x.isAxiosError === true) {
+    const method = typeof x.config?.method === 'string' ? x.config.method.toUpperCase() : '';
+    const url = typeof x.config?.url === 'string' ? x.config.url : '';
+    const status = x.response?.status != null ? ` ${String(x.response.status)}` : '';
+    return maskText(`${String(x.code ?? 'request failed')}${status} ${String(x.message ?? '')} ${method} ${url}`.replace(/\s+/g, ' ').trim());
+  }
+  if (e instanceof Error || typeof x.message === 'string') {
+    let text = `${typeof x.name === 'string' ? x.name : 'Error'}: ${String(x.message ?? '')}`;
+    if (x.cause !== undefined && depth < 3) text += ` (cause: ${describeError(x.cause, depth + 1)})`;
+    return maskText(text);
+  }
+  return maskedJson(e);
+}
+
+function line(message: string, error: unknown[]): string {
+  return maskText(message) + (error.length ? ': ' + error.map((e) => describeError(e)).join(', ') : '');
+}
+
+/** The app's console: every line masked; errors described, never dumped with their requests. */
+export const logger = {
+  // eslint-disable-next-line no-console
+  info: (message: string, ...error: unknown[]): void => console.log(line(message, error)),
+  // eslint-disable-next-line no-console
+  warn: (message: string, ...error: unknown[]): void => console.warn(line(message, error)),
+  // eslint-disable-next-line no-console
+  error: (message: string, ...error: unknown[]): void => console.error(line(message, error)),
+};
+
+// The platform layer logs through the same masking.
+setLogSink(logger);

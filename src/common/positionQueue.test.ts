@@ -11,9 +11,10 @@ import type { Fault } from '../../standin/context';
 import { Global } from './Global';
 import { Api } from './Api';
 import { nodeFilePort } from '../db/nodeFile';
+import type { FilePort } from '../db';
 import {
   getTaskLocation, restartTaskLocation, SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH, TRACK_OWNER_RECORD, updateUserOnlineStatus, uploadLoc,
-  uploadsSettled, uploadTick, type UploadedFix,
+  uploadRequest, uploadsSettled, uploadTick, resetQueueForTests, startUploadTick, UPLOAD_PERIOD_MS, type UploadedFix,
 } from './positionQueue';
 import type { LocationFix } from './types';
 
@@ -220,6 +221,192 @@ describe('the queue when the server is down, slow and back', () => {
   });
 });
 
+describe('what settles a queued record', () => {
+  beforeEach(() => {
+    uploadRequest.timeoutMs = 400;
+  });
+  afterEach(() => {
+    uploadRequest.timeoutMs = 15_000;
+  });
+
+  // kept: the record stays for the next tick; stored: the server kept the first copy too.
+  it.each([
+    { name: 'HTTP 500', f: { status: 500 }, kept: true },
+    { name: 'a time-out (the server stored it meanwhile)', f: { delayMs: 700 }, kept: true, stored: true },
+    { name: 'an HTML page', f: { raw: '<html>portal</html>' }, kept: true },
+    { name: 'null', f: { raw: 'null' }, kept: true },
+    { name: '{}', f: { raw: '{}' }, kept: true },
+    { name: 'a bare list', f: { raw: '[]' }, kept: true },
+    { name: 'a server fault "系统异常"', f: { code: '999999', msg: '系统异常，请联系管理员' }, kept: true },
+    { name: 'an envelope without a code', f: { raw: '{"SYS_HEAD":{"RET":{}}}' }, kept: true },
+    { name: '"100403"', f: { code: '100403', msg: '登录已失效' }, kept: true, signsOut: true },
+    { name: 'a connection reset', f: { hangup: true }, kept: true },
+    { name: 'another code: a definite rejection', f: { code: '999999', msg: '参数错误' }, kept: false },
+  ])('$name', async ({ f, kept, stored, signsOut }) => {
+    const logout = vi.spyOn(Global, 'logout').mockImplementation(async () => {
+      Global.profile = null;
+    });
+    fault({ path: SAVE_TRAJECTORY_PATH, times: 1, ...f });
+    await tickWith(1);
+    if (stored) await new Promise((r) => setTimeout(r, 500));
+    expect(await queued()).toEqual(kept ? [stamp(1)] : []);
+    expect(logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    if (signsOut) signIn();
+    await tickWith(2);
+    await tickWith(3);
+    expect(await queued()).toEqual([]);
+    // Every position arrives, in order; only the one whose reply was lost arrives twice.
+    const want = kept ? [stamp(1), stamp(2), stamp(3)] : [stamp(2), stamp(3)];
+    expect(arrived()).toEqual(stored ? [stamp(1), ...want] : want);
+  });
+
+  it('positions through a flaky server: all arrive once, in order', async () => {
+    const kinds: Fault[] = [{ path: '', status: 500 }, { path: '', raw: 'null' }, { path: '', raw: '{}' }, { path: '', code: '999999', msg: '系统异常' }, { path: '', hangup: true }];
+    for (let i = 0; i < 60; i++) {
+      if (i % 2 === 0) fault({ ...kinds[(i / 2) % kinds.length], path: SAVE_TRAJECTORY_PATH, times: 1 });
+      await tickWith(i);
+    }
+    await uploadTick();
+    await uploadsSettled();
+    const want = Array.from({ length: 60 }, (_, i) => stamp(i));
+    expect(arrived()).toEqual(want);
+    expect(await queued()).toEqual([]);
+  });
+});
+
+/** A file port that fails every write, as a full disk does, until `full` is cleared. */
+function fullDisk(): FilePort & { full: boolean } {
+  const enospc = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  const port = {
+    ...nodeFilePort,
+    full: true,
+    append: (p: string, t: string) => (port.full ? Promise.reject(enospc()) : nodeFilePort.append(p, t)),
+    write: (p: string, t: string) => (port.full ? Promise.reject(enospc()) : nodeFilePort.write(p, t)),
+  };
+  return port;
+}
+
+describe('a full disk while online', () => {
+  async function onFullDisk() {
+    await Global.db!.close();
+    const port = fullDisk();
+    port.full = false;
+    await Global.openDatabase(dbPath, port);
+    port.full = true;
+    return port;
+  }
+
+  it('a fix the queue cannot store is still sent, once, and later fixes follow in order', async () => {
+    const port = await onFullDisk();
+    await tickWith(1);
+    await tickWith(1);
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500, times: 1 });
+    await tickWith(2);
+    expect(arrived()).toEqual([stamp(1)]);
+    await tickWith(3);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    port.full = false;
+    await tickWith(4);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3), stamp(4)]);
+  });
+
+  it('fixes held in memory while the disk was full are stored first once it has room, so the order holds', async () => {
+    const port = await onFullDisk();
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500 });
+    await tickWith(1);
+    port.full = false;
+    await tickWith(2);
+    expect(await queued()).toEqual([stamp(1), stamp(2)]);
+    s.ctx.faults = [];
+    await tickWith(3);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it('a record sent whose removal fails is not sent again', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500, times: 1 });
+    await tickWith(1);
+    const port = await onFullDisk();
+    await tickWith(2);
+    await tickWith(3);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    port.full = false;
+    await tickWith(4);
+    expect(await queued()).toEqual([]);
+    expect(attempts()).toEqual([stamp(1), stamp(1), stamp(2), stamp(3), stamp(4)]);
+  });
+
+  it('the timer catches a failing tick and logs it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const warn = vi.mocked(console.warn);
+      vi.spyOn(Global.locationStore!, 'getAll').mockRejectedValue(new Error('unreadable'));
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      Global.location = fix(1);
+      startUploadTick();
+      vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
+      await vi.waitFor(() => expect(warn.mock.calls.some((c) => String(c[0]).includes('upload tick failed'))).toBe(true));
+      await new Promise((r) => setTimeout(r, 20));
+      process.off('unhandledRejection', unhandled);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+/**
+ * A file port whose next append writes only its first `keep` lines and then never returns: the app
+ * ended in the middle of a transaction.
+ */
+function cutAfter(keep: number): FilePort & { cut: Promise<void> } {
+  let reached!: () => void;
+  const cut = new Promise<void>((r) => (reached = r));
+  let armed = true;
+  return {
+    ...nodeFilePort,
+    cut,
+    async append(p, text) {
+      if (!armed) return nodeFilePort.append(p, text);
+      armed = false;
+      const lines = text.split('\n').filter(Boolean);
+      if (keep > 0) await nodeFilePort.append(p, lines.slice(0, keep).join('\n') + '\n');
+      reached();
+      return new Promise<void>(() => {});
+    },
+  };
+}
+
+describe('a transaction cut short', () => {
+  // The tick that starts another task's track writes five lines: the old track's row, the fix,
+  // the track's owner, the track point, the marker of the queued fix.
+  it.each([0, 1, 2, 3, 4])('after %i of its lines, nothing is lost, nothing sent twice, no track mixed', async (keep) => {
+    await restartTaskLocation('T1');
+    await tickWith(1);
+    await Global.db!.close();
+    const port = cutAfter(keep);
+    await Global.openDatabase(dbPath, port);
+    Global.taskDoing = true;
+    Global.taskDoingId = 'T2';
+    Global.location = fix(2);
+    void uploadTick();
+    await port.cut;
+    // The next run: the same file, the same fix handed again, then a new one.
+    resetQueueForTests();
+    await Global.openDatabase(dbPath, nodeFilePort);
+    Global.taskDoing = true;
+    Global.taskDoingId = 'T2';
+    await tickWith(2);
+    await tickWith(3);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    const t2 = (await getTaskLocation('T2')).map((r) => r.value.positioningDate);
+    expect(t2.at(-1)).toBe(stamp(3));
+    expect([[stamp(3)], [stamp(2), stamp(3)]]).toContainEqual(t2);
+    const t1 = (await getTaskLocation('T1')).map((r) => r.value.positioningDate);
+    expect(t1.every((d) => d === stamp(1))).toBe(true);
+  });
+});
+
 describe('the online status', () => {
   it.each([
     { loc: fix(0), coordinate: '121.47,31.23' },
@@ -281,6 +468,19 @@ describe('the task track', () => {
     expect(await trackDates('T2')).toEqual([stamp(2)]);
     expect(await trackDates('T1')).toEqual([]);
     expect(await Global.store!.get(TRACK_OWNER_RECORD)).toBe('T2');
+  });
+
+  it("another user never reads the track; their own positions start a new one", async () => {
+    await restartTaskLocation('T1');
+    await tickWith(1);
+    signIn('patrol02');
+    Global.taskDoing = true;
+    Global.taskDoingId = 'T1';
+    expect(await trackDates('T1')).toEqual([]);
+    await tickWith(2);
+    expect(await trackDates('T1')).toEqual([stamp(2)]);
+    signIn('patrol01');
+    expect(await trackDates('T1')).toEqual([]);
   });
 
   it('a continued same task keeps its track across a restart of the app', async () => {

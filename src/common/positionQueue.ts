@@ -1,14 +1,18 @@
 // The position upload queue, the online-status report and the task track.
 //
 // Every 10 s the last fix is queued in the store "location" and the queue is sent, oldest first, one
-// request at a time. A record leaves the queue only when the server has answered it (accepted or
-// rejected); a transport failure (no connection, time-out, HTTP error) keeps it and the ones behind
-// it for a later tick, so positions taken offline reach the server once and in order.
+// request at a time. A record leaves the queue only on the server's verdict: an envelope with
+// "000000" (stored) or a definite rejection (another code, which is logged). Anything else (no
+// connection, a time-out, an HTTP error, a body that is no envelope, "100403", a server fault
+// "系统异常") keeps it and the ones behind it for a later tick. Delivery is at least once, in order:
+// a record is sent again only when its answer never reached the queue (the app ended or the reply
+// was lost while the server stored it), since the upload carries no key the server could match.
 import { currentUser, session } from './session';
 import { Api, ReplyError } from './Api';
-import { isObject } from './envelope';
+import { isObject, isSuccess } from './envelope';
 import { lngLatText } from './location';
 import { MAIN_STORE } from '../db';
+import { logger } from './log';
 import type { LocationFix } from './types';
 
 /** The upload tick and the online-status timer, owned here. */
@@ -49,13 +53,13 @@ export interface TrackRecord {
 /** Starts the 10-second upload tick (replacing a running one). */
 export function startUploadTick(): void {
   if (timers.upload) clearInterval(timers.upload);
-  timers.upload = setInterval(() => void uploadTick(), UPLOAD_PERIOD_MS);
+  timers.upload = setInterval(() => void uploadTick().catch((e: unknown) => logger.warn('upload tick failed', e)), UPLOAD_PERIOD_MS);
 }
 
 /** Starts the 30-second online-status report (replacing a running one). */
 export function startOnlineStatusTimer(): void {
   if (timers.onlineStatus) clearInterval(timers.onlineStatus);
-  timers.onlineStatus = setInterval(() => void updateUserOnlineStatus(), ONLINE_STATUS_PERIOD_MS);
+  timers.onlineStatus = setInterval(() => void updateUserOnlineStatus().catch((e: unknown) => logger.warn('online status failed', e)), ONLINE_STATUS_PERIOD_MS);
 }
 
 /** Stops both timers; requests under way finish and their records are settled as usual. */
@@ -93,10 +97,28 @@ export async function uploadTick(): Promise<void> {
   else await uploadLoc();
 }
 
+type Marker = { positioningDate: string; latitude: number; longitude: number };
+const sameFix = (a: Partial<Marker> | undefined | null, b: Marker) =>
+  !!a && a.positioningDate === b.positioningDate && a.latitude === b.latitude && a.longitude === b.longitude;
+
+/** Fixes the store could not take (a full disk): held here and sent after the stored ones. */
+let unstored: UploadedFix[] = [];
+/** The last fix queued in this run, on disk or not. */
+let lastQueued: Marker | null = null;
+/** The database whose newest queued record was compared once, at the first fix of the run. */
+let newestChecked: object | null = null;
+/** The task and user the stored track was last found to belong to. */
+let trackBound: { db: object; binding: string } | null = null;
+
 /**
  * Queues a position (and adds it to the task track while a task runs), in one transaction, then
  * sends the queue. Without an argument, the last fix is queued. A fix queued already (same time
- * and place, also by an earlier run of the app) is not queued again.
+ * and place, also by an earlier run of the app) is not queued again. When the store cannot be
+ * written the fix is still sent, from memory.
+ *
+ * The transaction's lines go data first and markers last, so a write cut short loses only what
+ * the next run rebuilds: the old track's rows, then the queued fix, the track's owner, the track
+ * point, and last the marker of the queued fix (whose absence the last queued record stands in for).
  */
 export async function saveLocation(point?: UploadedFix): Promise<void> {
   const p = point ?? uploadedFixOf(session.location);
@@ -104,22 +126,50 @@ export async function saveLocation(point?: UploadedFix): Promise<void> {
   const queue = session.locationStore;
   if (!p || !db || !queue) return;
   const track = session.taskLocationStore?.name;
-  const same = { positioningDate: p.positioningDate, latitude: p.latitude, longitude: p.longitude };
-  await db.transaction((tx) => {
-    const last = tx.get(MAIN_STORE, LAST_QUEUED_RECORD) as Partial<typeof same> | undefined;
-    if (last && last.positioningDate === same.positioningDate && last.latitude === same.latitude && last.longitude === same.longitude) return;
-    tx.put(MAIN_STORE, LAST_QUEUED_RECORD, same);
-    tx.add(queue.name, p);
-    if (session.taskDoing && track) {
-      // A track recorded for another task is not this task's: start afresh.
-      const id = session.taskDoingId;
-      if (id != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== id) {
-        for (const r of tx.getAll(track)) tx.delete(track, r.key);
-        tx.put(MAIN_STORE, TRACK_OWNER_RECORD, id);
+  const same: Marker = { positioningDate: p.positioningDate, latitude: p.latitude, longitude: p.longitude };
+  if (sameFix(lastQueued, same)) return uploadLoc();
+  // Fixes held in memory go into the store first once it takes writes again, so the order holds;
+  // not while a request is under way, which may be sending one of them.
+  const held = sending ? [] : unstored.slice();
+  let bound: typeof trackBound = null;
+  try {
+    await db.transaction((tx) => {
+      for (const u of held) tx.add(queue.name, u);
+      if (sameFix(tx.get(MAIN_STORE, LAST_QUEUED_RECORD) as Partial<Marker> | undefined, same)) return;
+      if (newestChecked !== db) {
+        // A run cut short between the fix and its marker: the newest record stands for the marker.
+        newestChecked = db;
+        const records = tx.getAll(queue.name);
+        if (records.length && sameFix(records[records.length - 1].value as Partial<Marker>, same)) return;
       }
-      tx.add(track, p);
-    }
-  });
+      let ownerChanged = false;
+      const binding = `${String(session.taskDoingId)}|${String(p.acctNo)}`;
+      if (session.taskDoing && track && (trackBound?.db !== db || trackBound.binding !== binding)) {
+        // A track recorded for another task or by another user is not this one's: start afresh.
+        // Checked once per task and user in a run: afterwards only this one's points are added.
+        const id = session.taskDoingId;
+        const rows = tx.getAll(track);
+        const otherUser = rows.length > 0 && (rows[0].value as Partial<UploadedFix>).acctNo !== p.acctNo;
+        if ((id != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== id) || otherUser) {
+          for (const r of rows) tx.delete(track, r.key);
+          ownerChanged = id != null;
+        }
+        bound = { db, binding };
+      }
+      tx.add(queue.name, p);
+      if (session.taskDoing && track) {
+        if (ownerChanged) tx.put(MAIN_STORE, TRACK_OWNER_RECORD, session.taskDoingId);
+        tx.add(track, p);
+      }
+      tx.put(MAIN_STORE, LAST_QUEUED_RECORD, same);
+    });
+    if (bound) trackBound = bound;
+    if (held.length) unstored = unstored.filter((u) => !held.includes(u));
+  } catch (e) {
+    logger.warn('position not stored; sending it from memory', e);
+    unstored.push(p);
+  }
+  lastQueued = same;
   await uploadLoc();
 }
 
@@ -155,42 +205,79 @@ export function uploadsSettled(): Promise<void> {
   return sending ?? Promise.resolve();
 }
 
-type Outcome = 'answered' | 'retry';
+type Verdict = 'settled' | 'retry';
+
+/** Records the server has settled whose deletion failed (a full disk): not sent again in this run. */
+const settledKeys = new Set<number>();
 
 async function drain(): Promise<void> {
   const store = session.locationStore;
   if (!store) return;
+  for (const key of [...settledKeys]) {
+    try {
+      await store.delete(key);
+      settledKeys.delete(key);
+    } catch {
+      break;
+    }
+  }
   const records = await store.getAll();
   for (const r of records) {
+    if (settledKeys.has(r.key)) continue;
     // Signed out meanwhile: the rest stays queued for the next sign-in.
     if (!session.profile) return;
-    console.log('uploadLoc');
+    logger.info('uploadLoc');
     if ((await send(r.value)) === 'retry') return;
     try {
       await store.delete(r.key);
     } catch (e) {
-      console.warn('queued position not removed', e);
-      return;
+      logger.warn('queued position not removed', e);
+      settledKeys.add(r.key);
     }
+  }
+  while (unstored.length > 0) {
+    if (!session.profile) return;
+    if ((await send(unstored[0])) === 'retry') return;
+    unstored.shift();
   }
 }
 
-async function send(point: unknown): Promise<Outcome> {
+/** Timing of the upload request (tests shorten it). */
+export const uploadRequest = { timeoutMs: POSITION_UPLOAD_TIMEOUT_MS };
+
+async function send(point: unknown): Promise<Verdict> {
+  let verdict: Verdict;
   try {
-    await Api.httpClient.post(SAVE_TRAJECTORY_PATH, { MSG_BODY: point }, { timeout: POSITION_UPLOAD_TIMEOUT_MS });
-    return 'answered';
+    const res = await Api.httpClient.post(SAVE_TRAJECTORY_PATH, { MSG_BODY: point }, { timeout: uploadRequest.timeoutMs });
+    verdict = uploadVerdict(res.data);
   } catch (e) {
-    return serverAnswered(e) ? 'answered' : 'retry';
+    verdict = e instanceof ReplyError ? uploadVerdict({ SYS_HEAD: { RET: e.ret } }) : 'retry';
   }
+  return verdict;
 }
 
 /**
- * The server looked at the record: an envelope came back, accepted or rejected. Not so: no
- * connection, a time-out, an HTTP error status, a body that is no envelope (a proxy's page), or
- * "not signed in" (the record waits for the next sign-in).
+ * What a reply to an upload settles: stored ("000000" in an envelope) or definitely rejected
+ * (another code, not "100403" and without "系统异常" in its message) settles the record; anything
+ * else (no envelope, "not signed in", a server fault) leaves it queued.
  */
-export function serverAnswered(e: unknown): boolean {
-  return e instanceof ReplyError && isObject(e.ret) && e.ret.RET_CODE !== '100403';
+export function uploadVerdict(reply: unknown): Verdict {
+  if (isSuccess(reply)) return 'settled';
+  if (!isObject(reply) || !isObject(reply.SYS_HEAD) || !isObject(reply.SYS_HEAD.RET)) return 'retry';
+  const { RET_CODE: code, RET_MSG: msg } = reply.SYS_HEAD.RET;
+  if (typeof code !== 'string' || code === '' || code === '100403') return 'retry';
+  if (typeof msg === 'string' && msg.includes('系统异常')) return 'retry';
+  logger.warn(`position rejected by the server: ${code} ${typeof msg === 'string' ? msg : ''}`);
+  return 'settled';
+}
+
+/** Forgets what this run held in memory (tests, and a fresh start). */
+export function resetQueueForTests(): void {
+  unstored = [];
+  lastQueued = null;
+  newestChecked = null;
+  trackBound = null;
+  settledKeys.clear();
 }
 
 // --- online status ---
@@ -199,7 +286,7 @@ export function serverAnswered(e: unknown): boolean {
 export async function updateUserOnlineStatus(): Promise<void> {
   const fix = session.location;
   if (!session.profile || !fix || typeof fix.longitude !== 'number' || typeof fix.latitude !== 'number') return;
-  console.log('updateUserOnlineStatus');
+  logger.info('updateUserOnlineStatus');
   const u = currentUser();
   await Api.requestPost(ONLINE_STATUS_PATH, {
     queryParameters: { acctNo: u.acctNo, companyCode: u.companyCode, coordinate: lngLatText(fix.longitude, fix.latitude) },
@@ -212,6 +299,7 @@ export async function updateUserOnlineStatus(): Promise<void> {
 export function restartTaskLocation(taskId?: string): Promise<void> {
   session.taskDoing = true;
   session.taskDoingId = taskId ?? null;
+  trackBound = null;
   const db = session.db;
   const track = session.taskLocationStore?.name;
   if (!db || !track) return Promise.resolve();
@@ -221,19 +309,20 @@ export function restartTaskLocation(taskId?: string): Promise<void> {
       if (taskId != null) tx.put(MAIN_STORE, TRACK_OWNER_RECORD, taskId);
       else tx.delete(MAIN_STORE, TRACK_OWNER_RECORD);
     })
-    .catch((e: unknown) => console.warn('task track not emptied', e));
+    .catch((e: unknown) => logger.warn('task track not emptied', e));
 }
 
 /**
- * The recorded track in the order it was queued. Given a task id, a track recorded for another
- * task (or for none named) reads as empty.
+ * The signed-in user's recorded track in the order it was queued. Given a task id, a track recorded
+ * for another task (or for none named) reads as empty; points another user recorded never show.
  */
 export async function getTaskLocation(taskId?: string): Promise<TrackRecord[]> {
   const db = session.db;
   const track = session.taskLocationStore?.name;
   if (!db || !track) return [];
+  const acctNo = currentUser().acctNo;
   return db.transaction((tx) => {
     if (taskId != null && tx.get(MAIN_STORE, TRACK_OWNER_RECORD) !== taskId) return [];
-    return tx.getAll(track) as TrackRecord[];
+    return (tx.getAll(track) as TrackRecord[]).filter((r) => isObject(r.value) && r.value.acctNo === acctNo);
   });
 }

@@ -8,6 +8,7 @@ import { msgBody } from './envelope';
 import { settings } from '../settings';
 import { platformInfo } from '../platform/device';
 import { playSound, TASK_SOUND } from '../platform/sound';
+import { logger } from './log';
 
 import { VERSION_PATH } from '../api/paths/background';
 
@@ -67,7 +68,7 @@ function showUpdateDialog(version: string, link: string): void {
           text: '更新',
           bold: true,
           onClick: () => {
-            if (!openExternal(link)) console.log('Could not launch ' + link);
+            if (!openExternal(link)) logger.info('Could not launch ' + link);
           },
         },
       ],
@@ -142,7 +143,7 @@ export function addTaskSchedule(tasks: unknown[]): void {
     const text = t && typeof t === 'object' ? (t as { planStartDate?: unknown }).planStartDate : undefined;
     const s = startInstant(text, now);
     // An unreadable start skips that task only; the others keep their reminders.
-    if (s === null) console.warn('task start not readable: ' + JSON.stringify(text ?? null));
+    if (s === null) logger.warn('task start not readable: ' + JSON.stringify(text ?? null));
     else starts.push(s);
   }
   const at = schedule.addedAt;
@@ -152,7 +153,13 @@ export function addTaskSchedule(tasks: unknown[]): void {
   pending = starts.sort((a, b) => a - b);
   if (schedule.timer) clearInterval(schedule.timer);
   checkTime();
-  schedule.timer = setInterval(checkTime, REMINDER_PERIOD_MS);
+  schedule.timer = setInterval(() => {
+    try {
+      checkTime();
+    } catch (e) {
+      logger.warn('reminder check failed', e);
+    }
+  }, REMINDER_PERIOD_MS);
 }
 
 /** Sign-out: the next sign-in schedules again, even on the same day. */

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Database } from './Database';
 import { nodeFilePort } from './nodeFile';
 import type { FilePort } from './FilePort';
@@ -338,5 +338,29 @@ describe('file failures', () => {
     await db.close();
     db = await Database.open(path, nodeFilePort);
     expect([await db.mainStore.get('k'), await db.mainStore.get('j')]).toEqual([6, 1]);
+  });
+
+  it.each(['write', 'delete', 'rename'] as const)('a compaction due at open whose %s fails is skipped: the records open, later writes land', async (op) => {
+    const lines = [META];
+    for (let i = 0; i < 8; i++) lines.push(`{"key":"x","value":${i}}`);
+    await writeFile(path, lines.join('\n') + '\n');
+    const { port, fail } = faultyPort();
+    fail.add(op);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let db = await Database.open(path, port);
+    warn.mockRestore();
+    expect(await db.mainStore.get('x')).toBe(7);
+    await db.mainStore.put('y', 1);
+    await db.close();
+    db = await Database.open(path, nodeFilePort);
+    expect([await db.mainStore.get('x'), await db.mainStore.get('y')]).toEqual([7, 1]);
+  });
+
+  it('compactNow leaves only the live records on disk', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    await db.mainStore.put('profile', { token: 'SECRET' });
+    await db.mainStore.put('profile', { user: 1 });
+    await db.compactNow();
+    expect(await fileText()).toBe(META + '\n{"key":"profile","value":{"user":1}}\n');
   });
 });

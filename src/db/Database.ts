@@ -1,5 +1,6 @@
 import { checkKey, decodeValue, encodeValue, MAIN_STORE, recordLine, type Encoded, type Key } from './codec';
 import { tempPathFor, type FilePort } from './FilePort';
+import { logger } from '../common/log';
 
 // An append-only document database: one JSON object per line, the first line the meta line, every
 // later line a record write or deletion. The whole content lives in memory; the file is read once at
@@ -172,12 +173,32 @@ export class Database {
       return;
     }
     const metaOk = this.load(bytes);
-    if (!metaOk || this.shouldCompact()) {
-      await this.compact();
-    } else if (bytes.length > 0) {
+    if (bytes.length > 0) {
       const last = bytes[bytes.length - 1];
       this.needsNewline = last !== 0x0a && last !== 0x0d;
     }
+    if (!metaOk || this.shouldCompact()) {
+      try {
+        await this.compact();
+      } catch (e) {
+        // As after a commit: the file as read is whole, and compaction is tried again later.
+        logger.warn('database compaction failed', e);
+      }
+    }
+  }
+
+  /**
+   * Rewrites the file now with the live records only, so that nothing deleted or overwritten stays
+   * on disk (after a migration has removed secrets, say). Runs after the queued work.
+   */
+  compactNow(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    const run = this.tail.then(async () => {
+      if (this.renamePending) await this.finishCompaction();
+      await this.compact();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 
   /** Rebuilds the records from the file's bytes; false when the meta line is missing or broken. */
@@ -275,7 +296,7 @@ export class Database {
         await this.compact();
       } catch (e) {
         // The commit itself is on disk; compaction is tried again after a later commit.
-        console.warn('database compaction failed', e);
+        logger.warn('database compaction failed', e);
       }
     }
   }

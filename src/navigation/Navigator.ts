@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { ArgKind, RouteDef, RouteTable } from './types';
+import { logger } from '../common/log';
 
 export interface StackEntry {
   key: number;
@@ -45,7 +46,7 @@ export class Navigator {
   private listeners = new Set<Listener>();
   private nextKey = 1;
   routes: RouteTable = {};
-  log: Logger = (m) => console.warn(m);
+  log: Logger = (m) => logger.warn(m);
   /** Called when the back key is pressed on the last page. */
   onExit: () => void = () => {};
 

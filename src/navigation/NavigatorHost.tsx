@@ -1,5 +1,6 @@
 import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { appNavigator, type Navigator, type StackEntry } from './Navigator';
+import { logger } from '../common/log';
 
 export interface RouteContextValue {
   key: number;
@@ -50,7 +51,7 @@ class PageBoundary extends Component<{ children: ReactNode; name?: string }, { f
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
-    console.error(`page ${this.props.name ?? ''} failed`, error);
+    logger.error(`page ${this.props.name ?? ''} failed`, error);
   }
   render() {
     if (this.state.failed) {

@@ -212,26 +212,14 @@ export const controls: StandinModule = {
       return ok({ userList: companyRoot(ctx, q.companyCode ?? '', 'User') });
     });
 
-    // The statistics web app, at its default address under the file server (and on the web server).
+    // The statistics web app, at its default address under the file server (and on the web server): an
+    // origin of its own, never the app's. Its bridge answers the built app and the development server.
+    const appOrigins = () => [ctx.urls.app, 'http://127.0.0.1:5173', 'http://localhost:5173'].filter((o): o is string => !!o);
+    const page = async (_req: FastifyRequest, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(statisticsPage(appOrigins()));
     for (const app of [resource, web]) {
       app.get(WEB_APP_PATH, async (_req, reply) => reply.redirect(WEB_APP_PATH + '/'));
-      app.get(WEB_APP_PATH + '/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(statisticsPage()));
-      app.get(WEB_APP_PATH + '/index.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(statisticsPage()));
+      app.get(WEB_APP_PATH + '/', page);
+      app.get(WEB_APP_PATH + '/index.html', page);
     }
-  },
-  // The built app reaches the web app through its own origin: its server passes that path on to the
-  // file server, so the page runs in a same-origin frame.
-  registerApp(app, ctx) {
-    const pass = async (req: FastifyRequest, reply: FastifyReply) => {
-      const res = await fetch(ctx.urls.resource + req.url, { redirect: 'manual' });
-      reply.code(res.status);
-      for (const h of ['content-type', 'cache-control', 'location']) {
-        const v = res.headers.get(h);
-        if (v) reply.header(h, v);
-      }
-      return reply.send(Buffer.from(await res.arrayBuffer()));
-    };
-    app.get(WEB_APP_PATH, pass);
-    app.get(WEB_APP_PATH + '/*', pass);
   },
 };

@@ -1,8 +1,13 @@
 // The stand-in's statistics web app: reads the profile from its address, shows who is signed in and
-// uses both channels of the app ("GetLocation", "goBack"). In a platform web view the channels are
-// objects the web view provides; in a frame they are posted to the parent window.
+// uses both channels of the app ("GetLocation", "goBack") by name, as the organisation's page does. In
+// the phone's web view the objects are injected; in the web build's frame the page gets them from the
+// app's documented bridge script, included here as it stands.
+import { FRAME_BRIDGE_SCRIPT } from '../../src/platform/webview/frameBridge';
 
-export function statisticsPage(): string {
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The page; `appOrigins` are the app origins its bridge answers. */
+export function statisticsPage(appOrigins: string[] = []): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -45,6 +50,8 @@ export function statisticsPage(): string {
     <pre id="location"></pre>
   </div>
 </main>
+<script data-app-origins="${attr(appOrigins.join(' '))}">
+${FRAME_BRIDGE_SCRIPT}</script>
 <script>
 (function () {
   var hash = location.hash || '';
@@ -75,16 +82,6 @@ export function statisticsPage(): string {
     $on: function (name, fn) { (handlers[name] = handlers[name] || []).push(fn); },
     $emit: function (name) { var args = [].slice.call(arguments, 1); (handlers[name] || []).forEach(function (fn) { fn.apply(null, args); }); }
   };
-  function channel(name) {
-    return { postMessage: function (message) { window.parent.postMessage({ type: 'webview-channel', channel: name, message: String(message == null ? '' : message) }, '*'); } };
-  }
-  window.goBack = window.goBack || channel('goBack');
-  window.GetLocation = window.GetLocation || channel('GetLocation');
-  window.addEventListener('message', function (e) {
-    if (e.source !== window.parent || !e.data || e.data.type !== 'webview-run' || typeof e.data.script !== 'string') return;
-    new Function(e.data.script)();
-  });
-
   window.__locations = [];
   EventBus.$on('GetLocation', function (text) {
     window.__locations.push(text);

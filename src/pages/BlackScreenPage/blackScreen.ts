@@ -1,4 +1,5 @@
 // The black screen: dims until the unlock image is long-pressed; the saved brightness comes back on every way out.
+import { logger } from '../../common/log';
 import { ScreenController } from '../../kit';
 import { getBrightness, setBrightness } from '../../platform/screen';
 
@@ -14,13 +15,13 @@ export class BlackScreen extends ScreenController {
     void (async () => {
       try {
         const b = await getBrightness();
-        console.log('brightness ' + b);
+        logger.info('brightness ' + b);
         if (!this.alive) return;
         this.saved = b;
         this.dimmed = true;
-        void setBrightness(DIM_BRIGHTNESS).catch((e: unknown) => console.warn('brightness not set', e));
+        void setBrightness(DIM_BRIGHTNESS).catch((e: unknown) => logger.warn('brightness not set', e));
       } catch (e) {
-        console.warn('brightness unreadable', e);
+        logger.warn('brightness unreadable', e);
       }
     })();
   }
@@ -30,7 +31,7 @@ export class BlackScreen extends ScreenController {
     this.cancelPress();
     if (!this.dimmed) return;
     this.dimmed = false;
-    void setBrightness(this.saved).catch((e: unknown) => console.warn('brightness not restored', e));
+    void setBrightness(this.saved).catch((e: unknown) => logger.warn('brightness not restored', e));
   }
 
   startPress(): void {

@@ -1,3 +1,4 @@
+import { logger } from '../../common/log';
 import { TextArea } from 'antd-mobile';
 import { useScreen } from '../../kit';
 import { MapView } from '../../platform/map';
@@ -63,7 +64,7 @@ export default function WarningDetailPage({ arg }: { arg: unknown }) {
               ) : null}
               {at ? (
                 <div className="wd-map" data-testid="warning-map">
-                  <MapView options={detailMapOptions(at)} onCreated={(m) => c.onMapCreated(m)} onDidLoad={() => console.log('mapDidLoad-地图加载完成')} />
+                  <MapView options={detailMapOptions(at)} onCreated={(m) => c.onMapCreated(m)} onDidLoad={() => logger.info('mapDidLoad-地图加载完成')} />
                 </div>
               ) : null}
               <div className="wd-title">

@@ -4,6 +4,7 @@ import { Global } from '../../common/Global';
 import { WorkbenchPage } from '../Workbench/WorkbenchPage';
 import { MyPage } from '../My/MyPage';
 import { PersonIcon, WorkIcon } from './icons';
+import { logger } from '../../common/log';
 
 const TABS = [
   { label: '工作台', Icon: WorkIcon },
@@ -15,7 +16,7 @@ export default function HomePage() {
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
-    void Global.checkUpdate().catch((e: unknown) => console.warn('update check failed', e));
+    void Global.checkUpdate().catch((e: unknown) => logger.warn('update check failed', e));
   }, []);
 
   const _onItemTapped = (i: number) => setIndex(i);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptServer, type SentRequest } from '../../test/kit';
 import { Global } from '../../common/Global';
+import { Api } from '../../common/Api';
 import { appNavigator } from '../../navigation/Navigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
 import { roleAuthList } from '../../../standin/fixtures/users';
@@ -115,6 +116,24 @@ describe('account form', () => {
     expect(Global.saveLastLogin).toHaveBeenCalledWith('patrol01', 'Patrol@123');
     expect(await screen.findByText('HOME')).toBeInTheDocument();
     expect(appNavigator.entries.map((e) => e.name)).toEqual(['Home']);
+  });
+
+  it.each([
+    ['{}', () => ({})],
+    ['null', () => null],
+    ['an envelope without a code', () => ({ SYS_HEAD: {}, MSG_BODY: { token: 'T', tokenKey: 'K' } })],
+    ['a server fault', () => ({ SYS_HEAD: { RET: { RET_CODE: '999999', RET_MSG: '系统异常' } }, MSG_BODY: { token: 'T', tokenKey: 'K' } })],
+    ['success without the session', () => ok({ acctNo: 'patrol01' })],
+  ])('a login reply of %s is no success: no emergency-phone step, no token', async (_n, answer) => {
+    replies['/login'] = answer;
+    Api.clearAuthorizationHeader();
+    await open();
+    type('请输入账号', 'patrol01');
+    type('请输入密码', 'Patrol@123');
+    await tap(loginImage());
+    expect(screen.queryByTestId('emergency-phone-panel')).toBeNull();
+    expect(Api.authHeaders.Authorization).toBeUndefined();
+    expect(Global.profile).toBeNull();
   });
 
   it('ignores a second tap within a second, also after a failed check, and lets one through after it', async () => {

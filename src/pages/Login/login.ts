@@ -6,6 +6,7 @@ import { resetWarningCount } from '../Workbench/warningCount';
 import { acceptSubmit, changePasswordCheck, isGoodPassword, isPhoneNumber, passwordLoginCheck, PHONE_WRONG_MSG, smsLoginCheck } from './checks';
 import { Countdown } from './countdown';
 import { getLoginInfo, type SignInMode } from './signIn';
+import { logger } from '../../common/log';
 
 export type LoginForm = 'account' | 'sms' | 'change';
 
@@ -40,7 +41,7 @@ export class Login extends ScreenController {
     // The alarm count of a previous sign-in is not the next user's.
     resetWarningCount();
     void this.prefill();
-    void Global.intLocation().catch((e: unknown) => console.warn('map SDK set-up failed', e));
+    void Global.intLocation().catch((e: unknown) => logger.warn('map SDK set-up failed', e));
   }
 
   override dispose(): void {
@@ -56,7 +57,7 @@ export class Login extends ScreenController {
   setNewPassword(v: string): void {
     this.newPassword = v;
     const good = isGoodPassword(v);
-    console.log('isGood ' + good);
+    logger.info('isGood ' + good);
     this.isPasswordInvalid = !good;
     this.changed();
   }
@@ -85,7 +86,7 @@ export class Login extends ScreenController {
       if (last.password) this.password = last.password;
       this.changed();
     } catch (e) {
-      console.warn('last login unreadable', e);
+      logger.warn('last login unreadable', e);
     }
   }
 

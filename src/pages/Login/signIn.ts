@@ -2,6 +2,7 @@ import * as api from '../../api/shell';
 import { Api } from '../../common/Api';
 import { Global, type LoginProfile } from '../../common/Global';
 import { isObject, msgBody, type Json } from '../../common/envelope';
+import { logger } from '../../common/log';
 
 // From a login reply to the signed-in user's profile: token headers, user detail, emergency phone
 // (password sign-in only), the role's menu, the device values; then the profile is stored.
@@ -69,12 +70,12 @@ export async function getLoginInfo(reply: unknown, mode: SignInMode): Promise<Lo
       clearSession();
       return null;
     }
-    Global.saveProfile(profile).catch((e: unknown) => console.warn('profile not stored', e));
+    Global.saveProfile(profile).catch((e: unknown) => logger.warn('profile not stored', e));
     if (mode.kind === 'password') Global.saveLastLogin(mode.login.username, mode.login.password);
     if (mode.kind === 'review') Global.saveLastLogin(Global.settings.reviewUsername, Global.settings.reviewPassword);
     return profile;
   } catch (e) {
-    console.warn('sign-in step failed', e);
+    logger.warn('sign-in step failed', e);
     clearSession();
     return null;
   }

@@ -314,7 +314,8 @@ describe('clock-in', () => {
     void t.signIn('A1');
     await settle(2);
     expect(clockIns(server)).toBe(1);
-    expect(inspectArg).toEqual({ ptcId: 55, inspectFlag: '1', inspectData: [], planEndDate: '17:00' });
+    expect(inspectArg).toMatchObject({ ptcId: 55, inspectFlag: '1', inspectData: [], planEndDate: '17:00', pointCode: 'A1' });
+    expect((inspectArg as Json).ptId).toBeDefined();
     closeInspect();
     await first;
     expect(server.to('/api-integrated/pt/getPatrolTaskInfo').length).toBe(loads + 1);

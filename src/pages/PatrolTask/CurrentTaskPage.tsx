@@ -10,6 +10,7 @@ import { CustomAppbar } from '../../widgets';
 import { CODE_MISSING_MESSAGE, COPY_FAILED_MESSAGE, CurrentTask } from './currentTask';
 import { taskMapOptions } from './taskMap';
 import './PatrolTask.css';
+import { logger } from '../../common/log';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
@@ -69,7 +70,7 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
       await writeClipboard(code);
       Global.showMsg('复制成功');
     } catch (e) {
-      console.warn('clipboard write failed', e);
+      logger.warn('clipboard write failed', e);
       Global.showError(COPY_FAILED_MESSAGE);
     }
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { isTooLate, keptItems, numeral } from './inspect';
-import { clockAt, ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
+import { clockAt, ok, reply, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
 import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
 import { Common } from '../../widgets';
@@ -166,6 +166,31 @@ describe('inspection screen', () => {
     expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(2);
     expect(Global.showMsg).not.toHaveBeenCalledWith('打点成功');
     expect(closed).toBe('open');
+  });
+
+  it.each([
+    ['held by the server: it goes on as after a success', 'B2', true],
+    ['not held: it stays open for another try', '', false],
+  ])('a record that timed out, %s', async (_n, clockTime, taken) => {
+    const server = scriptServer({
+      '/api-user/file/reference/pt': () => ok({ Result: 'REF-1' }),
+      '/api-integrated/pt/updateNoInspectClockPointInfo': () => reply.timeout(),
+      '/api-integrated/pt/getPatrolTaskInfo': () => ok({ ptId: 7, clockPointInfoList: [{ pointCode: 'A1', clockTime: '' }, { pointCode: 'B2', clockTime: clockTime ? '14:03:08' : '' }] }),
+    });
+    renderNavigator();
+    const { result } = await push('Inspect', { inspectFlag: '0', ptcId: 56, planEndDate: '17:00', ptId: 7, pointCode: 'B2' });
+    void result.then((r) => (closed = r));
+    await settle();
+    fireEvent.click(screen.getByText('全部提交'));
+    await settle(3);
+    expect(server.to('/api-integrated/pt/getPatrolTaskInfo')[0]?.query).toEqual({ ptId: '7' });
+    if (taken) {
+      await waitFor(() => expect(closed).toBe(true));
+      expect(Global.showMsg).toHaveBeenCalledWith('打点成功');
+    } else {
+      expect(closed).toBe('open');
+      expect(Global.showMsg).not.toHaveBeenCalledWith('打点成功');
+    }
   });
 
   it('stops at a failed upload and keeps the photos', async () => {

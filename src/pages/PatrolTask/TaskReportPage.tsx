@@ -1,3 +1,4 @@
+import { logger } from '../../common/log';
 import { Dialog, Input, Radio } from 'antd-mobile';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { Global } from '../../common/Global';
@@ -75,7 +76,7 @@ export default function TaskReportPage({ arg }: { arg?: Json }) {
             <SplitLine />
             <div className="tr-block-title">地图定位</div>
             <div className="tr-map">
-              <MapView options={reportMapOptions(c.initialCenter)} onDidLoad={() => console.log('mapDidLoad-地图加载完成')} onRegionChange={(p) => c.onRegionChange(p)}>
+              <MapView options={reportMapOptions(c.initialCenter)} onDidLoad={() => logger.info('mapDidLoad-地图加载完成')} onRegionChange={(p) => c.onRegionChange(p)}>
                 <img className="tr-map-marker" src="images/marker.png" alt="" />
               </MapView>
             </div>

@@ -8,6 +8,7 @@ import { ACCURATE_RADIUS_M } from '../../common/location';
 import { isInCircle, toLatLng, type LatLng } from '../../platform/map';
 import { STATUS_NOT_STARTED } from './patrolTask';
 import { TaskMap } from './taskMap';
+import { logger } from '../../common/log';
 
 export const OUTSIDE_RADIUS_MESSAGE = '请在检查点附近打卡';
 export const CODE_MISSING_MESSAGE = '请设置点位编码';
@@ -109,7 +110,7 @@ export class CurrentTask {
 
   async startTask(): Promise<boolean> {
     const reply = await api.startTask(this.ptId, this.arg.patrolman, Global.user.companyCode);
-    console.log('updatePatrolTaskInfo', reply.reply);
+    logger.info('updatePatrolTaskInfo', reply.reply);
     return reply.ok;
   }
 
@@ -204,7 +205,8 @@ export class CurrentTask {
       return this.closed || !reply.ok ? undefined : reply.value;
     });
     if (!body) return;
-    await this.hooks.openInspect({ ...body, planEndDate: typeof this.arg.planEndDate === 'string' ? this.arg.planEndDate : '' });
+    // The task and point go along so that a record whose answer was lost can be looked up.
+    await this.hooks.openInspect({ ...body, planEndDate: typeof this.arg.planEndDate === 'string' ? this.arg.planEndDate : '', ptId: this.ptId, pointCode });
     if (!this.closed) await this.getTaskInfo();
   }
 }

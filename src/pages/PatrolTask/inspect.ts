@@ -8,6 +8,7 @@ import { clock, hhmm, localDateTimeText } from '../../common/clock';
 import { isObject, type Json } from '../../common/envelope';
 import { lngLatText } from '../../common/location';
 import { TIMEOUT_MESSAGE } from './patrolTask';
+import { logger } from '../../common/log';
 
 export const MAX_PHOTOS = 2;
 export const RESULT_MISSING_MESSAGE = '请输入巡查项目完成情况';
@@ -98,7 +99,7 @@ export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F
       try {
         id = await deps.upload(photo, ref);
       } catch (e) {
-        console.warn('photo upload failed', e);
+        logger.warn('photo upload failed', e);
         return false;
       }
       if (id == null || id === '') return false;
@@ -116,9 +117,23 @@ export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F
   const reply = withItems
     ? await api.recordItems((items ?? []).map((it, i) => ({ ptId: it.ptId, ptiId: it.ptiId, inspectResult: results[i] })), common)
     : await api.recordNoItems(common);
-  if (!reply.ok || reply.value.clockStatus !== '1') return false;
+  if (reply.ok ? reply.value.clockStatus !== '1' : !(await recordHeld(arg))) return false;
   Global.showMsg(RECORD_TAKEN_MESSAGE);
   return true;
+}
+
+/**
+ * A record that came back without an answer (a time-out, or a second try told "该点位已打卡") may be
+ * stored: sending it again cannot help, so the task is read again. True when its point holds a record.
+ */
+export async function recordHeld(arg: Json): Promise<boolean> {
+  const ptId = arg.ptId;
+  const pointCode = arg.pointCode;
+  if (ptId == null || ptId === '' || typeof pointCode !== 'string' || pointCode === '') return false;
+  const info = await api.taskInfo(String(ptId));
+  if (!info.ok) return false;
+  const points = info.value.clockPointInfoList;
+  return Array.isArray(points) && points.some((p) => isObject(p) && p.pointCode === pointCode && typeof p.clockTime === 'string' && p.clockTime !== '');
 }
 
 /** The inspection page: the items' results and photos held until the record is taken. */

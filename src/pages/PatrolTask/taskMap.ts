@@ -1,6 +1,7 @@
 // The map part of the current task: template route and point markers, the live track and the position marker.
 import { isObject, type Json } from '../../common/envelope';
 import { DEFAULT_MAP_OPTIONS, parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
+import { logger } from '../../common/log';
 
 /** Both lines pick their colour from this list: blue, orange, red, green. */
 export const LINE_COLORS = [0xff2196f3, 0xffff9800, 0xfff44336, 0xff4caf50] as const;
@@ -99,7 +100,7 @@ export class TaskMap {
   }
 
   onDidLoad(): void {
-    console.log('mapDidLoad-地图加载完成');
+    logger.info('mapDidLoad-地图加载完成');
   }
 
   onMarkerTap(id: string): void {
@@ -166,7 +167,7 @@ export class TaskMap {
     if (Array.isArray(route) && route.length > 0) {
       const parsed = templateRoute(route);
       if (parsed) this.templateRoute = parsed;
-      else console.log('标准路线解析错误');
+      else logger.info('标准路线解析错误');
     }
     if (!this.controller) {
       this.templateReady = true;

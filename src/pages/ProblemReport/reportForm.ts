@@ -1,5 +1,6 @@
 // The problem report form, new or editing a stored case: dependent drop-downs, asset code, map point,
 // photos and the save to the second server.
+import { logger } from '../../common/log';
 import { getOptions, saveCase, viewCase, type CaseOption, type OptionKind } from '../../api/reports';
 import { jsonText, type JsonInteger } from '../../api/request';
 import { str, type Json } from '../../api/read';
@@ -343,7 +344,7 @@ export class ReportForm extends ScreenController {
       const wait = DialogWidget.showWait();
       try {
         const body = this.saveBody(asset.value);
-        console.log(jsonText(body));
+        logger.info(jsonText(body));
         const r = await saveCase(body);
         wait.close();
         if (!this.alive) return;

@@ -1,4 +1,5 @@
 // The report map: one year's cases as markers, one image per state, each state switched on and off.
+import { logger } from '../../common/log';
 import { loadCaseMap, type CaseListKey } from '../../api/reports';
 import { str, type Json } from '../../api/read';
 import { clock } from '../../common/clock';
@@ -53,7 +54,7 @@ export class ReportMap extends ScreenController {
   }
 
   onMapDidLoad(): void {
-    console.log('mapDidLoad-地图加载完成');
+    logger.info('mapDidLoad-地图加载完成');
     this.selectedYear = String(clock.now().getFullYear());
     void this.getMarkerInfo(this.selectedYear);
   }

@@ -5,6 +5,7 @@ import { createQrCamera, type QrCamera } from '../../platform/qr';
 import { asset } from '../../widgets/asset';
 import { paintScanBox, scanLayout } from './scanBox';
 import './QRScanner.css';
+import { logger } from '../../common/log';
 
 export interface QRScannerProps {
   scanBoxRatio?: number;
@@ -48,11 +49,11 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
         if (doneRef.current) return;
         doneRef.current = true;
         void cam.pause().catch(() => {});
-        console.log(text);
+        logger.info(text);
         route.pop(text);
       })
       .catch((e: unknown) => {
-        console.warn('camera not started', e);
+        logger.warn('camera not started', e);
         // Said on the page itself: a dark toast is not readable over the black camera area.
         if (!doneRef.current && cameraRef.current === cam) setNoCamera(true);
       });
@@ -64,7 +65,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
 
   const layout = scanLayout(size.width, size.height, scanBoxRatio);
   useEffect(() => {
-    if (size.width && layout.tooShort) console.log('建议高度与扫码区域高度比大于1.5');
+    if (size.width && layout.tooShort) logger.info('建议高度与扫码区域高度比大于1.5');
   }, [size.width, size.height]);
 
   // The scan line sweeps down in 1 s and up in 1 s until the page closes; without a camera it stands still.
@@ -98,7 +99,7 @@ export default function QRScanner({ scanBoxRatio = 0.85, boxLineColor = '#18FFFF
 
   const toggleTorch = () => {
     const on = !flashOpen;
-    void cameraRef.current?.setTorch(on).catch((e: unknown) => console.warn('torch', e));
+    void cameraRef.current?.setTorch(on).catch((e: unknown) => logger.warn('torch', e));
     setFlashOpen(on);
   };
 

@@ -2,6 +2,7 @@ import { sp } from '../../common/scale';
 import { ScreenController, useScreen } from '../../kit';
 import { platformInfo } from '../../platform/device';
 import { CustomAppbar } from '../../widgets/CustomAppbar';
+import { logger } from '../../common/log';
 
 class Version extends ScreenController {
   version = '';
@@ -14,7 +15,7 @@ class Version extends ScreenController {
         this.version = i.appVersion;
         this.changed();
       })
-      .catch((e: unknown) => console.warn('version unknown', e));
+      .catch((e: unknown) => logger.warn('version unknown', e));
   }
 }
 

@@ -7,6 +7,7 @@ import { coreRoutes } from '../../routes/core';
 import { frameTarget } from '../../platform/webview';
 import { renderApp as renderNavigator } from '../../test/kit';
 import { locationScript, pageAddress, profileObject } from './pageAddress';
+import { frameSandbox } from './WebViewBase';
 
 const profile = {
   token: 'tok&en#1?x',
@@ -43,8 +44,11 @@ describe('page address', () => {
     expect(profileObject(null, 0)).toEqual({ token: null, tokenKey: null, user: null, paddingTop: 0, 'device-os-title': null, 'device-os-version': null, 'device-model': null, 'app-version': null, 'app-build-number': null });
   });
 
-  it('the web build reaches the web app through its own origin', () => {
-    expect(frameTarget('http://files:85/home/diskb/qelt/appFile/#/charts?profile=x', 'http://app:4180')).toEqual({ address: 'http://app:4180/home/diskb/qelt/appFile/#/charts?profile=x', origin: 'http://app:4180' });
+  it("the frame loads the page from the web app's own address and origin, never the app's", () => {
+    expect(frameTarget('http://files:85/home/diskb/qelt/appFile/#/charts?profile=x')).toEqual({ address: 'http://files:85/home/diskb/qelt/appFile/#/charts?profile=x', origin: 'http://files:85' });
+    expect(frameSandbox('http://files:85', 'http://app:4180')).toContain('allow-same-origin');
+    // Configured onto the app's own origin, the page still gets no access to it.
+    expect(frameSandbox('http://app:4180', 'http://app:4180')).not.toContain('allow-same-origin');
   });
 });
 
@@ -93,15 +97,17 @@ describe('WebViewBase', () => {
     return { result, frame };
   }
 
-  const post = (frame: HTMLIFrameElement, data: unknown, origin = location.origin, source: Window | null = frame.contentWindow) =>
+  const webOrigin = () => new URL(Global.settings.webAppUrl).origin;
+  const post = (frame: HTMLIFrameElement, data: unknown, origin = webOrigin(), source: Window | null = frame.contentWindow) =>
     act(async () => {
       window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
     });
 
-  it('loads the "charts" page of the web app on the app\'s origin; the console lines mask the session', async () => {
+  it('loads the "charts" page of the web app from its own origin; the console lines mask the session', async () => {
     const { frame } = await open();
     const src = frame.getAttribute('src')!;
-    expect(src.startsWith(`${location.origin}/home/diskb/qelt/appFile/#/charts?profile=`)).toBe(true);
+    expect(webOrigin()).not.toBe(location.origin);
+    expect(src.startsWith(`${Global.settings.webAppUrl}/#/charts?profile=`)).toBe(true);
     expect(profileFromAddress(src)).toMatchObject({ token: profile.token, tokenKey: profile.tokenKey, user: profile.User });
     expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toContain(encodeURIComponent(profile.token));
@@ -116,8 +122,8 @@ describe('WebViewBase', () => {
     Global.location = { latitude: 1, longitude: 2 };
     await post(frame, { type: 'webview-channel', channel: 'GetLocation', message: 'again' });
     expect(sent.mock.calls).toEqual([
-      [{ type: 'webview-run', script: locationScript({ latitude: 31.5, longitude: 121.5, radius: 5, note: "it's" }) }, location.origin],
-      [{ type: 'webview-run', script: locationScript({ latitude: 1, longitude: 2 }) }, location.origin],
+      [{ type: 'webview-run', script: locationScript({ latitude: 31.5, longitude: 121.5, radius: 5, note: "it's" }) }, webOrigin()],
+      [{ type: 'webview-run', script: locationScript({ latitude: 1, longitude: 2 }) }, webOrigin()],
     ]);
   });
 
@@ -125,7 +131,8 @@ describe('WebViewBase', () => {
     const { frame, result } = await open();
     const sent = vi.spyOn(frame.contentWindow!, 'postMessage');
     await post(frame, { type: 'webview-channel', channel: 'GetLocation', message: '' }, 'http://evil.example');
-    await post(frame, { type: 'webview-channel', channel: 'goBack', message: '' }, location.origin, window);
+    await post(frame, { type: 'webview-channel', channel: 'GetLocation', message: '' }, location.origin);
+    await post(frame, { type: 'webview-channel', channel: 'goBack', message: '' }, webOrigin(), window);
     expect(sent).not.toHaveBeenCalled();
     let closed = false;
     void result.then(() => (closed = true));

@@ -4,6 +4,17 @@ import { useRoute } from '../../navigation/NavigatorHost';
 import { attachFrameBridge, frameTarget, openNativeWebView, usesNativeWebView, type ChannelHandler, type WebViewSession } from '../../platform/webview';
 import { locationScript, pageAddress, profileObject, topInset } from './pageAddress';
 import './WebViewBase.css';
+import { logger } from '../../common/log';
+
+/**
+ * The frame's sandbox. The page keeps its own origin (its storage and requests), which is never the
+ * app's: were it configured onto the app's origin, it would run in an opaque one instead, so no script
+ * of it can read the app's storage.
+ */
+export function frameSandbox(pageOrigin: string, appOrigin: string = typeof location === 'undefined' ? '' : location.origin): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+  return pageOrigin !== '' && pageOrigin !== appOrigin ? `${base} allow-same-origin` : base;
+}
 
 export interface WebViewBaseProps {
   /** The web app's page name ("charts"). */
@@ -46,7 +57,7 @@ export default function WebViewBase({ page }: WebViewBaseProps) {
           if (disposed) s.dispose();
           else sessionRef.current = s;
         })
-        .catch((e: unknown) => console.warn('web view not opened', e));
+        .catch((e: unknown) => logger.warn('web view not opened', e));
     } else if (frameRef.current) {
       sessionRef.current = attachFrameBridge(frameRef.current, target.origin, channels.current);
     }
@@ -66,7 +77,7 @@ export default function WebViewBase({ page }: WebViewBaseProps) {
         title={page}
         src={target.address}
         allow="autoplay 'none'; geolocation 'none'"
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads"
+        sandbox={frameSandbox(target.origin)}
         referrerPolicy="no-referrer"
       />
     </div>

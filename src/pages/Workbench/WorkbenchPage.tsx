@@ -8,6 +8,7 @@ import { asset } from '../../widgets/asset';
 import { CustomAppbar } from '../../widgets/CustomAppbar';
 import { workbenchMenu, type MenuEntry } from '../Login/signIn';
 import { useWarningCount } from './warningCount';
+import { logger } from '../../common/log';
 
 /** Menu id -> tile icon. Every id is also the name of the route its tile opens. */
 export const TILE_ICONS: Record<string, string> = {
@@ -25,7 +26,7 @@ export const ALARM_TILE_ID = 'AbnormalAlarmAPP';
 const BANNERS = [1, 2].map((n) => `images/banner${n}.png`);
 
 function openTile(entry: MenuEntry) {
-  console.log('打开 ', entry);
+  logger.info('打开 ', entry);
   // A tile whose id names no route (or a route of another argument kind) opens nothing.
   void appNavigator.pushNamed(String(entry.id), entry);
 }

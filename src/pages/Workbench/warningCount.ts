@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Global } from '../../common/Global';
 import type { EventBus } from '../../common/eventBus';
+import { logger } from '../../common/log';
 
 // The last unhandled-alarm count, kept for the life of the app. One listener on the event bus feeds it,
 // however often the workbench is rebuilt; pages only subscribe here for redraws.
@@ -22,7 +23,7 @@ export function ensureAlarmListener(): void {
   unsubscribe?.();
   subscribedBus = bus;
   unsubscribe = bus.on('RedPoint', (n) => {
-    console.log('收到异常告警 ' + String(n));
+    logger.info('收到异常告警 ' + String(n));
     set(typeof n === 'number' && Number.isFinite(n) ? n : Number(n) || 0);
   });
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Global } from '../../common/Global';
+import { DatabaseInUseError, Global, IN_USE_MESSAGE } from '../../common/Global';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { exitApp } from '../../platform/host';
 import { WebViewPage } from './WebViewPage';
+import { logger } from '../../common/log';
 
 export const SPLASH_FIRST_LOAD = 'is_splash_first_load';
 export const AGREED_TO_POLICY = '_agreedToPolicy';
@@ -33,13 +34,13 @@ export function PrivacyDialog({ onConsent, declineOpen, setDeclineOpen }: Privac
       await Global.init();
     } catch (e) {
       // The flags stay unstored and the dialog stays open.
-      console.error('start-up failed', e);
-      Global.showError('启动失败，请重试');
+      logger.error('start-up failed', e);
+      Global.showError(e instanceof DatabaseInUseError ? IN_USE_MESSAGE : '启动失败，请重试');
       setAgreeing(false);
       return;
     }
-    void Storage.setBool(SPLASH_FIRST_LOAD, true).catch((e: unknown) => console.warn('preference not stored', e));
-    void Storage.setBool(AGREED_TO_POLICY, true).catch((e: unknown) => console.warn('preference not stored', e));
+    void Storage.setBool(SPLASH_FIRST_LOAD, true).catch((e: unknown) => logger.warn('preference not stored', e));
+    void Storage.setBool(AGREED_TO_POLICY, true).catch((e: unknown) => logger.warn('preference not stored', e));
     // The login page becomes the only page: back there leaves the app instead of showing a bare splash.
     void appNavigator.pushNamedAndRemoveUntil('Login', null);
     onConsent(true);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/Global';
+import { DatabaseInUseError, Global, IN_USE_MESSAGE } from '../../common/Global';
 import { Storage, type PreferenceBackend } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
@@ -81,6 +81,17 @@ describe('start-up decision', () => {
     await start({ _agreedToPolicy: 'true' });
     await wait(1000);
     expect(screen.getByText('启动失败，请重试')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('重试'));
+    await wait(0);
+    expect(routes()).toEqual(['Login']);
+  });
+
+  it('says plainly when another tab holds the app, and opens once that tab is gone', async () => {
+    vi.mocked(Global.init).mockRejectedValueOnce(new DatabaseInUseError());
+    await start({ _agreedToPolicy: 'true' });
+    await wait(1000);
+    expect(screen.getByText(IN_USE_MESSAGE)).toBeInTheDocument();
+    expect(routes()).toEqual(['splash']);
     fireEvent.click(screen.getByText('重试'));
     await wait(0);
     expect(routes()).toEqual(['Login']);

@@ -1,21 +1,22 @@
 import './privacy.css';
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
+import { DatabaseInUseError, Global, IN_USE_MESSAGE } from '../../common/Global';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { useWillPop } from '../../navigation/NavigatorHost';
 import { invokeHost } from '../../platform/host';
 import { asset } from '../../widgets/asset';
 import { AGREED_TO_POLICY, PrivacyDialog, SPLASH_FIRST_LOAD } from './PrivacyDialog';
+import { logger } from '../../common/log';
 
 export const SPLASH_MS = 1000;
 
 /** Asks the host app to set up its map SDKs; nothing waits for or reads the answer. */
 export function callNativeMethod(msg: string): void {
   try {
-    void invokeHost('initBaiduSdk', { msg }).catch((e: unknown) => console.warn('initBaiduSdk failed', e));
+    void invokeHost('initBaiduSdk', { msg }).catch((e: unknown) => logger.warn('initBaiduSdk failed', e));
   } catch (e) {
-    console.warn('initBaiduSdk failed', e);
+    logger.warn('initBaiduSdk failed', e);
   }
 }
 
@@ -29,6 +30,7 @@ export function SplashScreen() {
     agreed: Storage.getBool(AGREED_TO_POLICY) === true,
   }));
   const [phase, setPhase] = useState<Phase>('waiting');
+  const [failure, setFailure] = useState('启动失败，请重试');
   const [declineOpen, setDeclineOpen] = useState(false);
   const alive = useRef(true);
 
@@ -38,8 +40,11 @@ export function SplashScreen() {
     try {
       await Global.init();
     } catch (e) {
-      console.error('start-up failed', e);
-      if (alive.current) setPhase('failed');
+      logger.error('start-up failed', e);
+      if (alive.current) {
+        setFailure(e instanceof DatabaseInUseError ? IN_USE_MESSAGE : '启动失败，请重试');
+        setPhase('failed');
+      }
       return;
     }
     if (!alive.current) return;
@@ -72,7 +77,7 @@ export function SplashScreen() {
       <img className="splash-image" src={asset('images/splash_screen.png')} alt="" />
       {phase === 'failed' ? (
         <div className="splash-failed" role="alert">
-          <div>启动失败，请重试</div>
+          <div>{failure}</div>
           <button type="button" className="privacy-button privacy-agree" onClick={() => void startUp()}>
             重试
           </button>

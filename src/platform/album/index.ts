@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { platformLog } from '../log';
 
 // Saving an image to the photo album. On the phone a small native plugin ("PhotoAlbum") writes to the
 // system photo library; in a browser the image is downloaded, the nearest thing there is.
@@ -60,7 +61,7 @@ export async function saveToAlbum(bytes: Blob, name: string): Promise<AlbumResul
   try {
     return await (forTests ?? (Capacitor.isNativePlatform() ? nativeSaver : webSaver)).save(bytes, name);
   } catch (e) {
-    console.warn('album save failed', e);
+    platformLog.warn('album save failed', e);
     return { isSuccess: false };
   }
 }

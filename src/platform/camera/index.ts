@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platformLog } from '../log';
 
 // Camera and gallery picking. On the phone the system camera / photo picker; in a browser a file
 // chooser (the camera one where the device has it). A cancelled pick gives null, never an error.
@@ -30,7 +31,7 @@ const capacitorPicker: ImagePicker = {
       });
     } catch (e) {
       // Cancelling is reported as an error by the plugin; so is a refused permission.
-      console.info('image pick ended without an image', e instanceof Error ? e.message : String(e));
+      platformLog.info('image pick ended without an image', e instanceof Error ? e.message : String(e));
       return null;
     }
     if (!photo.webPath) return null;
@@ -47,7 +48,7 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | null
   try {
     return await (forTests ?? capacitorPicker).pick(source);
   } catch (e) {
-    console.warn('image pick failed', e);
+    platformLog.warn('image pick failed', e);
     return null;
   }
 }

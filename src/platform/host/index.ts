@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { platformLog } from '../log';
 
 // The host app's native method channel. On the web there is no host: every call is a no-op.
 interface HostChannelPlugin {
@@ -14,7 +15,7 @@ export async function invokeHost(method: string, args?: Record<string, unknown>)
   try {
     return await HostChannel.invoke({ method, args });
   } catch (e) {
-    console.warn(`${HOST_CHANNEL}.${method} failed`, e);
+    platformLog.warn(`${HOST_CHANNEL}.${method} failed`, e);
     return undefined;
   }
 }

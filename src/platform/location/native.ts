@@ -1,4 +1,5 @@
 import type { PositionSource } from './types';
+import { platformLog } from '../log';
 
 type GeolocationModule = typeof import('@capacitor/geolocation');
 let mod: Promise<GeolocationModule> | undefined;
@@ -47,7 +48,7 @@ export const capacitorPositionSource: PositionSource = {
       const s = await Geolocation.requestPermissions({ permissions: ['location'] });
       return s.location === 'granted';
     } catch (e) {
-      console.warn('location permission request failed', e);
+      platformLog.warn('location permission request failed', e);
       return false;
     }
   },

@@ -2,6 +2,7 @@ import gcoord from 'gcoord';
 import type { LocationFix } from './types';
 import { distanceFilterOf, watchOptionsFor } from './options';
 import type { LocationOptionSet, LocationPlugin, LocationSubscription, PositionSource, RawPosition, WatchError } from './types';
+import { platformLog } from '../log';
 
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 60_000;
@@ -120,7 +121,7 @@ export class GeolocationLocationPlugin implements LocationPlugin {
       try {
         l.onData({ ...fix });
       } catch (e) {
-        console.warn('location listener failed', e);
+        platformLog.warn('location listener failed', e);
       }
     }
   }
@@ -140,7 +141,11 @@ export class GeolocationLocationPlugin implements LocationPlugin {
     this.retryMs = Math.min(RETRY_MAX_MS, this.retryMs * 2);
     this.retry = setTimeout(() => {
       this.retry = null;
-      if (this.started) this.beginWatch();
+      try {
+        if (this.started) this.beginWatch();
+      } catch (e) {
+        platformLog.warn('location watch not restarted', e);
+      }
     }, wait);
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { mapEngineOverride, type MapEngine, type MapEngineFactory } from './engine';
 import type { MapController, MapEventHandlers, MapOptions } from './types';
+import { platformLog } from '../log';
 
 export interface MapViewProps extends MapEventHandlers {
   /** Read once, when the map is created. */
@@ -51,7 +52,7 @@ export function MapView(props: MapViewProps) {
       try {
         engine = factory(container, initialOptions.current, events);
       } catch (err) {
-        console.error('map: could not be created', err);
+        platformLog.error('map: could not be created', err);
         return;
       }
       latest.current.onCreated?.(engine.controller);
@@ -59,7 +60,7 @@ export function MapView(props: MapViewProps) {
     };
     const override = mapEngineOverride();
     if (override) build(override);
-    else loadLeafletEngine().then(build, (err: unknown) => console.error('map: could not be loaded', err));
+    else loadLeafletEngine().then(build, (err: unknown) => platformLog.error('map: could not be loaded', err));
     return () => {
       cancelled = true;
       engine?.dispose();

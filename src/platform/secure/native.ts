@@ -1,4 +1,5 @@
 import type { SecureStore } from './types';
+import { platformLog } from '../log';
 
 /** The phone's keychain / keystore. The plugin is loaded on first use so web builds never pull it in. */
 export function createNativeSecureStore(): SecureStore {
@@ -13,7 +14,7 @@ export function createNativeSecureStore(): SecureStore {
       try {
         return (await (await plugin()).getItem(key)) ?? null;
       } catch (e) {
-        console.warn('secure entry could not be read', e);
+        platformLog.warn('secure entry could not be read', e);
         return null;
       }
     },

@@ -1,4 +1,5 @@
 import type { SecureStore } from './types';
+import { platformLog } from '../log';
 
 // Secrets in the browser: each entry is sealed with AES-GCM under a key that WebCrypto generated as
 // non-extractable and that lives in IndexedDB, so localStorage only ever holds ciphertext.
@@ -110,7 +111,7 @@ export function createWebSecureStore(opts: WebSecureStoreOptions = {}): SecureSt
       try {
         return await openEntry(await key(), name, sealed, c);
       } catch (e) {
-        console.warn('secure entry could not be read', e);
+        platformLog.warn('secure entry could not be read', e);
         return null;
       }
     },

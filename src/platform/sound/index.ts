@@ -1,3 +1,4 @@
+import { platformLog } from '../log';
 // Playback of the sounds shipped with the app (public/audio). The native shell plays them through its
 // web view, so one HTML audio adapter serves every platform.
 
@@ -22,9 +23,9 @@ export const htmlAudioPlayer: SoundPlayer = {
     try {
       const a = new Audio(assetUrl(asset));
       // A browser may refuse playback before the user has touched the page; nothing to do about it here.
-      void a.play()?.catch((e: unknown) => console.warn(`sound ${asset} not played`, e));
+      void a.play()?.catch((e: unknown) => platformLog.warn(`sound ${asset} not played`, e));
     } catch (e) {
-      console.warn(`sound ${asset} not played`, e);
+      platformLog.warn(`sound ${asset} not played`, e);
     }
   },
 };

@@ -1,24 +1,26 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { InAppBrowser } from '@capgo/inappbrowser';
+import { nativeChannelScript } from './frameBridge';
+import { platformLog } from '../log';
 
 /*
- * The embedded web page and its JavaScript channels.
+ * The embedded web page and its JavaScript channels ("goBack", "GetLocation"): the page calls them by
+ * name (`goBack.postMessage(text)`), and the app's answers are scripts run in the page.
  *
- * Native (a platform web view plugin "AppWebView", when the build carries it): the plugin shows the page
- * in a web view of its own over the app, offers the named channels to the page as objects with a
- * `postMessage(text)` method (window.goBack.postMessage(...)), reports each call as a "channel" event
- * together with the origin of the page that made it, runs scripts in the page (evaluateJavascript),
- * and opens links to other origins outside the web view. The app answers only calls whose origin is the
- * configured web app's.
+ * Phone: the page opens in the in-app web view (@capgo/inappbrowser). Before the page's own scripts it
+ * gets the two objects (nativeChannelScript), whose calls arrive as the web view's messages; answers
+ * run through the web view's script execution. Messages count only while the web view shows a page
+ * of the web app's origin.
  *
- * Web (and native without that plugin): the page runs in an iframe. The bridge is window.postMessage:
- *   page -> app:  parent.postMessage({ type: 'webview-channel', channel: 'goBack' | 'GetLocation', message: '<text>' }, '*')
- *   app -> page:  frame.postMessage({ type: 'webview-run', script: '<JavaScript>' }, <web app origin>)
- *                 the page runs the script, as a web view's evaluateJavascript would, and only when the
- *                 message comes from its parent window.
- * The app accepts channel messages only from its own frame and from the web app's origin, and posts
- * scripts only to that origin. In the web build the web app is reached through the app's own origin
- * (the app's server proxies the web app's path), so the frame is same-origin with the app.
+ * Web: the page runs in a frame of its own origin (never the app's: it must not reach the app's
+ * storage), and includes the small script in frameBridge.ts, which gives it the same two objects over
+ * window.postMessage:
+ *   page -> app:  { type: 'webview-channel', channel: 'goBack' | 'GetLocation', message: '<text>' }
+ *   app -> page:  { type: 'webview-run', script: '<JavaScript>' }, posted to the web app's origin only
+ * The app accepts channel messages only from its own frame and from the web app's origin.
  */
+
+export { FRAME_BRIDGE_SCRIPT, nativeChannelScript } from './frameBridge';
 
 export interface WebViewSession {
   /** Runs a script in the page. */
@@ -42,16 +44,9 @@ function originOf(address: string): string {
   }
 }
 
-/** The web build reaches the web app through the app's own origin (same path, query and hash). */
-export function frameTarget(address: string, appOrigin: string = typeof location === 'undefined' || Capacitor.isNativePlatform() ? '' : location.origin): WebViewTarget {
-  let u: URL;
-  try {
-    u = new URL(address);
-  } catch {
-    return { address, origin: originOf(address) };
-  }
-  if (!appOrigin || appOrigin === 'null' || !/^https?:/.test(appOrigin)) return { address, origin: u.origin };
-  return { address: appOrigin + u.pathname + u.search + u.hash, origin: appOrigin };
+/** The page is loaded from its own address; only that origin may use the channels. */
+export function frameTarget(address: string): WebViewTarget {
+  return { address, origin: originOf(address) };
 }
 
 /** Binds the channels to a frame showing the page; messages from elsewhere are ignored. */
@@ -74,40 +69,48 @@ export function attachFrameBridge(frame: HTMLIFrameElement, origin: string, chan
   };
 }
 
-interface AppWebViewPlugin {
-  open(options: { url: string; allowedOrigin: string; channels: string[]; mediaNeedsUserAction: boolean }): Promise<void>;
-  evaluateJavascript(options: { script: string }): Promise<void>;
-  close(): Promise<void>;
-  addListener(event: 'channel', fn: (e: { channel: string; message: string; origin: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'closed', fn: () => void): Promise<PluginListenerHandle>;
-}
-
-const AppWebView = registerPlugin<AppWebViewPlugin>('AppWebView');
-
-/** True when the platform web view shows the page (native build with the plugin). */
+/** True when the in-app web view shows the page (the phone). */
 export function usesNativeWebView(): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('AppWebView');
+  return Capacitor.isNativePlatform();
 }
 
-/** Opens the page in the platform web view; `onClosed` runs when the user closes it there. */
+/** Opens the page in the in-app web view; `onClosed` runs when the user closes it there. */
 export async function openNativeWebView(address: string, channels: Record<string, ChannelHandler>, onClosed: () => void): Promise<WebViewSession> {
   const origin = originOf(address);
+  let shown = address;
+  // The view's id, known once it opened; events before that are taken as this view's.
+  const view: { id?: string } = {};
   const handles: PluginListenerHandle[] = [];
+  const ours = (eventId: string | undefined) => view.id === undefined || eventId === undefined || eventId === view.id;
   handles.push(
-    await AppWebView.addListener('channel', (e) => {
-      if (e.origin !== origin || !Object.prototype.hasOwnProperty.call(channels, e.channel)) return;
-      channels[e.channel](e.message ?? '');
+    await InAppBrowser.addListener('urlChangeEvent', (e: { url?: string; id?: string }) => {
+      if (ours(e.id) && typeof e.url === 'string') shown = e.url;
     }),
   );
-  handles.push(await AppWebView.addListener('closed', onClosed));
-  await AppWebView.open({ url: address, allowedOrigin: origin, channels: Object.keys(channels), mediaNeedsUserAction: true });
+  handles.push(
+    await InAppBrowser.addListener('messageFromWebview', (e) => {
+      if (!ours(e.id) || originOf(shown) !== origin) return;
+      const d = e.detail;
+      if (!d || typeof d.channel !== 'string' || !Object.prototype.hasOwnProperty.call(channels, d.channel)) return;
+      channels[d.channel](d.message == null ? '' : String(d.message));
+    }),
+  );
+  handles.push(await InAppBrowser.addListener('closeEvent', (e: { id?: string }) => ours(e.id) && onClosed()));
+  const opened = await InAppBrowser.openWebView({
+    url: address,
+    isPresentAfterPageLoad: true,
+    preShowScript: nativeChannelScript(Object.keys(channels)),
+    preShowScriptInjectionTime: 'documentStart',
+  });
+  view.id = opened?.id;
   return {
     runJavaScript(script) {
-      void AppWebView.evaluateJavascript({ script }).catch((e: unknown) => console.warn('evaluateJavascript', e));
+      if (originOf(shown) !== origin) return;
+      void InAppBrowser.executeScript({ code: script, id: view.id }).catch((e: unknown) => platformLog.warn('executeScript', e));
     },
     dispose() {
       for (const h of handles) void h.remove();
-      void AppWebView.close().catch(() => {});
+      void InAppBrowser.close(view.id ? { id: view.id } : undefined).catch(() => {});
     },
   };
 }

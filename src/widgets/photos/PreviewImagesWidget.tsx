@@ -6,6 +6,7 @@ import { appNavigator } from '../../navigation/Navigator';
 import { saveToAlbum } from '../../platform/album';
 import { useOptionalRoute } from '../routeCtx';
 import '../widgets.css';
+import { logger } from '../../common/log';
 
 export interface PreviewImagesWidgetProps {
   images: string[];
@@ -28,7 +29,7 @@ export async function savePhotoToAlbum(url: string): Promise<void> {
     const res = await axios.create().get<Blob>(url, { responseType: 'blob' });
     bytes = res.data;
   } catch (e) {
-    console.warn('photo download failed', e instanceof Error ? e.message : String(e));
+    logger.warn('photo download failed', e instanceof Error ? e.message : String(e));
     return;
   }
   const r = await saveToAlbum(bytes, fileNameOf(url));

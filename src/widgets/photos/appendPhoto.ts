@@ -3,6 +3,7 @@ import { pickImage, type ImageSource } from '../../platform/camera';
 import { DialogWidget } from '../DialogWidget';
 import { uploadMulti } from './upload';
 import type { PhotoRef } from './types';
+import { logger } from '../../common/log';
 
 /** What the attachment flow needs of a form's photo list. */
 export interface PhotoTarget {
@@ -50,7 +51,7 @@ export async function appendPhoto(source: ImageSource, target: PhotoTarget): Pro
     return added;
   } catch (e) {
     // Failures add nothing; a rejected reply has shown the server's message already.
-    console.warn('photo not attached', e instanceof Error ? e.message : String(e));
+    logger.warn('photo not attached', e instanceof Error ? e.message : String(e));
     return added;
   } finally {
     wait.close();

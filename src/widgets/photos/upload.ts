@@ -3,6 +3,7 @@ import { isObject, isReplyOk, msgBody } from '../../common/envelope';
 import { clock } from '../../common/clock';
 import { compressImage, UPLOAD_COMPRESSION } from './compress';
 import type { PhotoRef } from './types';
+import { logger } from '../../common/log';
 
 import { UPLOAD_PATH, UPLOAD_MULTI_PATH } from '../../api/paths/background';
 
@@ -83,7 +84,7 @@ export async function uploadPic(file: Blob, referenceNo: string): Promise<string
   const reply = await post(UPLOAD_PATH, form);
   const id = pictureIdOf(reply);
   if (id === undefined) {
-    console.warn('upload reply without a picture id');
+    logger.warn('upload reply without a picture id');
     throw new UploadError('upload reply without a picture id');
   }
   return id;
@@ -97,7 +98,7 @@ export async function uploadMulti(file: Blob): Promise<PhotoRef[]> {
   const reply = await post(UPLOAD_MULTI_PATH, form);
   const refs = photoRefsOf(reply, 1);
   if (!refs) {
-    console.warn('multi-upload reply unusable');
+    logger.warn('multi-upload reply unusable');
     throw new UploadError('multi-upload reply unusable');
   }
   return refs;

@@ -1,3 +1,4 @@
+import { logger } from '../../../common/log';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { Fragment } from 'react';
 import { h } from '../../../common/scale';
@@ -36,7 +37,7 @@ export default function ArchivedTaskDetailPage({ arg }: { arg?: string }) {
         <SplitLine />
         <div className="insp-heading">检查地点</div>
         <div className="insp-map" style={{ height: h(400) }} data-testid="archive-map">
-          <MapView options={archiveMapOptions(c.centre)} onCreated={(m) => c.onMapCreated(m)} onDidLoad={() => console.log('mapDidLoad-地图加载完成')} />
+          <MapView options={archiveMapOptions(c.centre)} onCreated={(m) => c.onMapCreated(m)} onDidLoad={() => logger.info('mapDidLoad-地图加载完成')} />
         </div>
         {(t?.inspectContentList ?? []).map((g, gi) => (
           <div key={gi} data-testid="archive-group">

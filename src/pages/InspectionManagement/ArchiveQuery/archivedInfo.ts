@@ -1,4 +1,5 @@
 // The problems an archived task's inspection found on one item.
+import { logger } from '../../../common/log';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { archivedProblems, type RectificationItem, type RectificationProblem } from '../../../api/inspection';
 import { str } from '../../../api/read';
@@ -26,7 +27,7 @@ export class ArchivedInfo extends ScreenController {
     const [no, id] = [this.inspectNo, this.itriId];
     void this.load(() => archivedProblems(no, id, currentUser().companyCode), (v) => {
       this.problemInfo = v;
-      console.log(JSON.stringify(v, null, 2));
+      logger.info(JSON.stringify(v, null, 2));
     });
   }
 

@@ -1,4 +1,5 @@
 // A new check task: name, region, type, inspectors, inspected department, planned date and standards.
+import { logger } from '../../../common/log';
 import { Global } from '../../../common/Global';
 import { clock } from '../../../common/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
@@ -152,7 +153,7 @@ export class CheckTaskAdd extends ScreenController {
       return Promise.resolve(false);
     }
     const body = this.body();
-    console.log('inspectContent', body.inspectContent);
+    logger.info('inspectContent', body.inspectContent);
     return this.save(() => saveCheckTask(body), { close: true });
   }
 }

@@ -1,4 +1,5 @@
 // The inspector's read-only view of a task under rectification.
+import { logger } from '../../../common/log';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { rectificationInfo, type RectificationProblem, type TaskRectification } from '../../../api/inspection';
 import { int } from '../../../api/read';
@@ -18,7 +19,7 @@ export class Improving extends ScreenController {
     if (!no) return;
     void this.load(() => rectificationInfo(no, currentUser().companyCode, 1), (r) => {
       this.rectification = r;
-      console.log(JSON.stringify(r, null, 2));
+      logger.info(JSON.stringify(r, null, 2));
     });
   }
 

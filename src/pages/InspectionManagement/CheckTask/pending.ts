@@ -1,4 +1,5 @@
 // The review of a rectification: pass, or fail with a reason and a new deadline, per problem.
+import { logger } from '../../../common/log';
 import { Global } from '../../../common/Global';
 import { clock } from '../../../common/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
@@ -47,7 +48,7 @@ export class Pending extends ScreenController {
     if (!no) return;
     void this.load(() => rectificationInfo(no, this.user.companyCode, 2), (r) => {
       this.rectification = r;
-      console.log(JSON.stringify(r, null, 2));
+      logger.info(JSON.stringify(r, null, 2));
       for (const item of r.rectificationInfoList) {
         for (const p of item.rectificationProblemList) {
           p.examineResult = 1;

@@ -1,4 +1,5 @@
 // Performing a check task: each item judged on its own page, task photos, the rectifier, the hand-in.
+import { logger } from '../../../common/log';
 import { Global } from '../../../common/Global';
 import { lngLatText } from '../../../common/location';
 import { ScreenController, type ScreenScope } from '../../../kit';
@@ -71,12 +72,12 @@ export class Unchecked extends ScreenController {
   }
 
   open(): void {
-    console.log('inspectNo', this.inspectNo);
+    logger.info('inspectNo', this.inspectNo);
     if (!this.inspectNo) return;
     const no = this.inspectNo;
     void this.load(() => checkTaskInfo(no), (t) => {
       this.taskInfo = t;
-      console.log(JSON.stringify(t, null, 2));
+      logger.info(JSON.stringify(t, null, 2));
       // Items that share an id share one entry.
       for (const c of t.inspectContentList) for (const i of c.inspectContentItemsList) this.itemResults.set(i.iciId, { status: 'pending', issues: [] });
     });
@@ -104,7 +105,7 @@ export class Unchecked extends ScreenController {
   async openInspectItems(item: InspectionItem): Promise<void> {
     const result = this.itemResults.get(item.iciId);
     const r = await this.scope.push('CheckTaskUncheckedContent', { content: item, result: result ?? { status: 'pending', issues: [] } });
-    console.log('item result', JSON.stringify(r ?? null));
+    logger.info('item result', JSON.stringify(r ?? null));
     if (!r || !this.alive) return;
     this.itemResults.set(item.iciId, r);
     this.changed();
@@ -149,7 +150,7 @@ export class Unchecked extends ScreenController {
       photos: this.taskPhotos, coordinate: coordinateText(Global.location), creater: this.user.acctNo,
       companyCode: this.user.companyCode, inspectNo: this.inspectNo ?? '', rectifier,
     });
-    console.log(JSON.stringify(record, null, 2));
+    logger.info(JSON.stringify(record, null, 2));
     return this.save(() => saveInspectRecord(record), { wait: true, close: true });
   }
 }

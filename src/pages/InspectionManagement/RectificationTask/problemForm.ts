@@ -1,4 +1,5 @@
 // Rectifying one problem: the ordinary method with explanation and photos, or comprehensive maintenance.
+import { logger } from '../../../common/log';
 import { Global } from '../../../common/Global';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { dictionaryAsSent } from '../../../api/lookups';
@@ -122,7 +123,7 @@ export class ProblemForm extends ScreenController {
       const body = this.body();
       return await this.save(() => saveProblemRecord(body), { wait: true, close: true });
     } catch (e) {
-      console.warn('rectification not saved', e instanceof Error ? e.message : String(e));
+      logger.warn('rectification not saved', e instanceof Error ? e.message : String(e));
       return false;
     }
   }

@@ -1,4 +1,5 @@
 // The rectifier's view of one task: each problem's state, its form, and the hand-in.
+import { logger } from '../../../common/log';
 import { Global } from '../../../common/Global';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { handInRectification, rectificationInfo, type RectificationProblem, type TaskRectification } from '../../../api/inspection';
@@ -23,7 +24,7 @@ export class RectificationDetail extends ScreenController {
     if (!no) return;
     await this.load(() => rectificationInfo(no, currentUser().companyCode, 1), (r) => {
       this.rectification = r;
-      console.log(JSON.stringify(r, null, 2));
+      logger.info(JSON.stringify(r, null, 2));
     });
   }
 

@@ -3,6 +3,7 @@ import { useScreen } from '../../../kit';
 import { MapView } from '../../../platform/map';
 import { MapEdit, mapEditOptions, type MapEditArg } from './mapEdit';
 import './mapEdit.css';
+import { logger } from '../../../common/log';
 
 export default function MapEditPage({ arg }: { arg?: Partial<MapEditArg> }) {
   const c = useScreen((scope) => new MapEdit(scope, arg));
@@ -11,7 +12,7 @@ export default function MapEditPage({ arg }: { arg?: Partial<MapEditArg> }) {
     <div className="map-edit-page">
       <CustomAppbar title="地图定位" />
       <div className="map-edit-map">
-        <MapView options={mapEditOptions(at)} onCreated={(m) => c.onMapCreated(m)} onDidLoad={() => console.log('mapDidLoad-地图加载完成')} onMapTap={(p) => c.onMapTap(p)} />
+        <MapView options={mapEditOptions(at)} onCreated={(m) => c.onMapCreated(m)} onDidLoad={() => logger.info('mapDidLoad-地图加载完成')} onMapTap={(p) => c.onMapTap(p)} />
       </div>
       <div className="map-edit-coords">
         <div data-testid="map-edit-lng">经度：{at ? at.longitude : ''}</div>
