@@ -2,20 +2,20 @@
 // of a day with the routes of one task, and the selected person's marker following the position socket.
 import { Global } from '../../common/Global';
 import { clock, localDateTimeText } from '../../common/clock';
-import { type Json } from '../../common/envelope';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
 import { regionInfo, regionOptions, type OutlinePoint, type RegionInfo, type RegionOption } from '../../api/lookups';
 import { peopleData, personTasks, taskTrace, type PersonTask, type PersonTaskLists, type PostCounts } from '../../api/personnel';
 import { str } from '../../api/read';
-import { DEFAULT_MAP_OPTIONS, distanceAsync, parseLngLatText, type LatLng, type MapController, type MapOptions } from '../../platform/map';
+import { DEFAULT_MAP_OPTIONS, distanceAsync, type LatLng, type MapController, type MapOptions } from '../../platform/map';
 import { nativePlatform } from '../../platform/device';
 import { settings } from '../../settings';
 import {
   connectPositionSocket, MarkerWalk, positionSocketUrl, readPosition, selectionMessage, STEP_MS, type WalkTimers,
 } from './positionChannel';
+import { drawPeopleMarkers, readLocatedPeople, type LocatedPerson } from './people';
 
-export const MARKER_ON_TASK = 'images/map/marker1.png';
-export const MARKER_IDLE = 'images/map/marker2.png';
+export { MARKER_IDLE, MARKER_ON_TASK, type LocatedPerson } from './people';
+
 export const MAP_ZOOM = 18;
 export const REGION_COLOR = 0xff2196f3;
 /** The same blue at alpha 50 of 255. */
@@ -23,17 +23,6 @@ export const REGION_FILL = 0x322196f3;
 export const PLANNED_COLOR = 0xfff44336;
 export const WALKED_COLOR = 0xff01579b;
 export const NO_LOCATED_PERSON = '该岗位人员暂无定位信息';
-
-/** A located person as the count reply sends it, with the position read and the marker added. */
-export interface LocatedPerson extends Json {
-  coordinate: LatLng;
-  account: unknown;
-  areaId: unknown;
-  userName: unknown;
-  taskStatus: unknown;
-  marker: string;
-  markerId?: string;
-}
 
 /** 0 regions, 1 posts of the shown region, 2 tasks of the selected person. */
 export type PanelLevel = 0 | 1 | 2;
@@ -71,8 +60,8 @@ export class PersonLocation extends ScreenController {
   realLine: string | null = null;
   regionPolygon: string | null = null;
   postCounts: PostCounts | null = null;
-  readonly peopleByArea = new Map<string, LocatedPerson[]>();
-  readonly peopleByAccount = new Map<string, LocatedPerson>();
+  peopleByArea = new Map<string, LocatedPerson[]>();
+  peopleByAccount = new Map<string, LocatedPerson>();
   allRegions: RegionOption[] = [];
   shownRegions: RegionOption[] = [];
   outlinePoints: OutlinePoint[] = [];
@@ -164,21 +153,9 @@ export class PersonLocation extends ScreenController {
     const r = await peopleData(this.companyCode);
     if (!r.ok || !this.alive) return;
     this.postCounts = r.value.counts;
-    this.peopleByArea.clear();
-    this.peopleByAccount.clear();
-    for (const raw of r.value.people) {
-      const at = parseLngLatText(raw.coordinate);
-      // A person without a usable position has nothing to show; the rest still load.
-      if (!at) continue;
-      const p = raw as LocatedPerson;
-      p.coordinate = at;
-      p.marker = p.taskStatus === '1' ? MARKER_ON_TASK : MARKER_IDLE;
-      const area = str(p.areaId);
-      let list = this.peopleByArea.get(area);
-      if (!list) this.peopleByArea.set(area, (list = []));
-      list.push(p);
-      this.peopleByAccount.set(str(p.account), p);
-    }
+    const { byArea, byAccount } = readLocatedPeople(r.value.people);
+    this.peopleByArea = byArea;
+    this.peopleByAccount = byAccount;
     this.changed();
     const regions = await regionOptions(this.companyCode);
     if (!regions.ok || !this.alive) return;
@@ -216,20 +193,14 @@ export class PersonLocation extends ScreenController {
     this.markers = [];
     this.markerSet.clear();
     this.byMarker.clear();
-    const map = this.map;
-    if (!map) return;
-    map.clearMarkers();
+    if (!this.map) return;
     const people = this.peopleByArea.get(area) ?? [];
-    const ids = map.addMarkers(people.map((p, i) => ({
-      position: p.coordinate, icon: p.marker, title: str(p.userName), identifier: area + i, zIndex: 500, scale: 1,
-    })));
+    this.markers = drawPeopleMarkers(this.map, area, people);
     people.forEach((p, i) => {
-      p.markerId = ids[i];
       this.peopleByAccount.set(str(p.account), p);
-      this.byMarker.set(ids[i], p);
-      this.markerSet.add(ids[i]);
+      this.byMarker.set(this.markers[i], p);
+      this.markerSet.add(this.markers[i]);
     });
-    this.markers = ids;
   }
 
   // ---- selection, tasks and traces ----
