@@ -20,8 +20,9 @@ async function openMap(app: AppDriver, page: Page) {
   await app.signIn('admin01');
   await page.getByTestId('workbench').getByText('人员定位').click();
   await expect(page.getByTestId('person-location')).toBeVisible();
-  // The first region's people are drawn once it has loaded.
-  await expect(page.locator('.platform-map-marker')).toHaveCount(2);
+  // The first region's people are drawn (on one canvas) once it has loaded.
+  await expect(page.locator('canvas.platform-map-batch')).toHaveCount(1);
+  await expect.poll(() => app.standin.ctx.entries({ path: '/api-integrated/rs/getRegionInfo' }).length).toBe(1);
 }
 
 /** How many pixels of the map's canvas are near a colour. */
@@ -38,10 +39,10 @@ async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<numb
   }, rgb);
 }
 
-/** The screen position of the marker that is walking (the only one moved by a transform). */
+/** The screen position of the marker that is walking (the one taken off the canvas to move). */
 async function walkerAt(page: Page): Promise<{ x: number; y: number } | null> {
   return page.evaluate(() => {
-    const img = Array.from(document.querySelectorAll<HTMLImageElement>('.platform-map-marker')).find((i) => i.style.transform.includes('translate3d'));
+    const img = Array.from(document.querySelectorAll<HTMLImageElement>('img.platform-map-marker')).find((i) => i.style.transform.includes('translate3d'));
     if (!img) return null;
     const r = img.getBoundingClientRect();
     return { x: r.x, y: r.y };
@@ -99,9 +100,14 @@ test('find a region, open a post\'s person, pick a day, see the routes, follow t
   await expect(tasks).toBeVisible();
   await expect.poll(() => pixelsOf(page, [0x01, 0x57, 0x9b])).toBe(0);
 
-  // A position for the selected person: the marker walks to it over ten seconds, in steps.
+  // The map is centred on the person: a tap on the marker there shows the name.
   await page.waitForTimeout(1000); // the map's centring glide has ended
-  const still = await page.locator('.platform-map-marker').first().boundingBox();
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 - 15, box.y + box.height / 2 - 10);
+  await expect(page.locator('.platform-map-callout')).toHaveText('张三');
+  await expect(page.getByTestId('pl-date')).toHaveText(todayText);
+
+  // A position for the selected person: the marker walks to it over ten seconds, in steps.
   const pushedAt = Date.now();
   const sent = await control(app, '/__standin/position/push', { acctNo: 'admin01', latitude: '31.23522', longitude: '121.484775' });
   expect(sent.sent).toBe(1);
@@ -119,8 +125,8 @@ test('find a region, open a post\'s person, pick a day, see the routes, follow t
     last = now;
   }
   expect(Date.now() - pushedAt).toBeGreaterThan(9000);
-  expect(last.y).toBeLessThan(still!.y - 40);
-  expect(last.x).toBeCloseTo(still!.x, -1);
+  expect(last.y).toBeLessThan(early.y - 40);
+  expect(Math.abs(last.x - early.x)).toBeLessThan(3);
 
   // Leaving by the back button closes the socket with the account's reason.
   await page.getByLabel('返回').click();
@@ -133,7 +139,8 @@ test('a forced sign-out while the map is open closes the socket too', async ({ a
   await openMap(app, page);
   await expect.poll(() => socketEvents(app).some((e) => e.event === 'open')).toBe(true);
   app.standin.ctx.faults.push({ path: '/api-integrated/plc/getTask', code: '100403', msg: '登录已失效，请重新登录' });
-  await page.locator('.platform-map-marker').first().click();
+  await page.getByTestId('pl-regions').getByRole('button', { name: '一号岗区域' }).click();
+  await page.getByTestId('pl-posts').getByRole('button', { name: '张三' }).click();
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
   await expect.poll(() => socketEvents(app).filter((e) => e.event === 'close')).toEqual([{ event: 'close', code: 1000, reason: 'admin01-1' }]);
 });
