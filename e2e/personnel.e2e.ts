@@ -39,6 +39,25 @@ async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<numb
   }, rgb);
 }
 
+/** Just above the tip of the lowest marker of one colour on the markers' canvas, on screen. */
+async function markerTipOfColour(page: Page, rgb: [number, number, number]): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(([r, g, b]) => {
+    const c = document.querySelector<HTMLCanvasElement>('canvas.platform-map-batch');
+    if (!c) return null;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let tip: { x: number; y: number } | null = null;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] > 200 && Math.abs(d[i] - r) < 8 && Math.abs(d[i + 1] - g) < 8 && Math.abs(d[i + 2] - b) < 8) {
+        tip = { x: (i / 4) % c.width, y: Math.floor(i / 4 / c.width) };
+      }
+    }
+    if (!tip) return null;
+    const box = c.getBoundingClientRect();
+    const scale = box.width / c.width;
+    return { x: box.x + tip.x * scale, y: box.y + tip.y * scale - 5 };
+  }, rgb);
+}
+
 /** The screen position of the marker that is walking (the one taken off the canvas to move). */
 async function walkerAt(page: Page): Promise<{ x: number; y: number } | null> {
   return page.evaluate(() => {
@@ -100,10 +119,11 @@ test('find a region, open a post\'s person, pick a day, see the routes, follow t
   await expect(tasks).toBeVisible();
   await expect.poll(() => pixelsOf(page, [0x01, 0x57, 0x9b])).toBe(0);
 
-  // The map is centred on the person: a tap on the marker there shows the name.
+  // A tap on the person's marker (the blue one, on a task) shows the name.
   await page.waitForTimeout(1000); // the map's centring glide has ended
-  const box = (await page.getByTestId('map-view').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2 - 15, box.y + box.height / 2 - 10);
+  const pin = (await markerTipOfColour(page, [0x21, 0x96, 0xf3]))!;
+  // Left of the tip: the idle colleague's marker overlaps this one's right side.
+  await page.mouse.click(pin.x - 16, pin.y - 15);
   await expect(page.locator('.platform-map-callout')).toHaveText('张三');
   await expect(page.getByTestId('pl-date')).toHaveText(todayText);
 
