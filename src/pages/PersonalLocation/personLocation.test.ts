@@ -89,6 +89,18 @@ describe('people and regions', () => {
     expect(map.markers.map((m) => m.identifier)).toEqual(['130']);
   });
 
+  it('a region that arrived before the map existed is drawn once the map is created', async () => {
+    server = personnelServer();
+    c = new PersonLocation(testScope(), { timers: manualTimers() });
+    c.open();
+    await settle();
+    map = createRecordingMap({ options: c.mapOptions });
+    c.onMapCreated(map);
+    expect(map.polygons).toHaveLength(1);
+    expect(map.markers.map((m) => m.identifier)).toEqual(['120', '121', '122']);
+    expect(map.callsTo('setCenter').at(-1)!.args[0]).toEqual({ latitude: 31.2, longitude: 121.2 });
+  });
+
   it.each([
     ['without "MapLocation" loads nothing further', ok({ Number: { total: 1 } }), null, 0],
     ['without "Number" shows no counts but loads the people', ok({ MapLocation: [] }), null, 1],

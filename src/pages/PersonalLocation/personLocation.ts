@@ -66,6 +66,8 @@ export class PersonLocation extends ScreenController {
   shownRegions: RegionOption[] = [];
   outlinePoints: OutlinePoint[] = [];
   regionInfo: RegionInfo | null = null;
+  /** The id (as text) of the region whose outline and people are drawn. */
+  shownArea: string | null = null;
   /** Overlay ids of the shown region's people, in drawing order. */
   markers: string[] = [];
   selectedPerson: LocatedPerson | null = null;
@@ -134,6 +136,8 @@ export class PersonLocation extends ScreenController {
 
   onMapCreated(map: MapController): void {
     this.map = map;
+    // The map loads lazily; a region that arrived before it is drawn now rather than never.
+    if (this.shownArea !== null) this.drawRegion();
   }
 
   private get companyCode(): string {
@@ -172,6 +176,13 @@ export class PersonLocation extends ScreenController {
     if (!r.ok || !this.alive || !this.regionGen.holds(token)) return;
     this.regionInfo = r.value;
     this.outlinePoints = r.value.coordinateJson;
+    this.shownArea = String(id);
+    this.drawRegion();
+    this.changed();
+  }
+
+  /** The shown region's outline (with the centre on it) and its people. */
+  private drawRegion(): void {
     const centre = outlineCentre(this.outlinePoints);
     if (centre) {
       this.centreOn(centre);
@@ -185,8 +196,7 @@ export class PersonLocation extends ScreenController {
         });
       }
     }
-    this.drawPeople(String(id));
-    this.changed();
+    if (this.shownArea !== null) this.drawPeople(this.shownArea);
   }
 
   private drawPeople(area: string): void {
