@@ -39,7 +39,7 @@ async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<numb
   }, rgb);
 }
 
-/** Just above the tip of the lowest marker of one colour on the markers' canvas, on screen. */
+/** The tip of the lowest marker of one colour on the markers' canvas, on screen. */
 async function markerTipOfColour(page: Page, rgb: [number, number, number]): Promise<{ x: number; y: number } | null> {
   return page.evaluate(([r, g, b]) => {
     const c = document.querySelector<HTMLCanvasElement>('canvas.platform-map-batch');
@@ -54,7 +54,7 @@ async function markerTipOfColour(page: Page, rgb: [number, number, number]): Pro
     if (!tip) return null;
     const box = c.getBoundingClientRect();
     const scale = box.width / c.width;
-    return { x: box.x + tip.x * scale, y: box.y + tip.y * scale - 5 };
+    return { x: box.x + tip.x * scale, y: box.y + tip.y * scale };
   }, rgb);
 }
 
@@ -119,14 +119,7 @@ test('find a region, open a post\'s person, pick a day, see the routes, follow t
   await expect(tasks).toBeVisible();
   await expect.poll(() => pixelsOf(page, [0x01, 0x57, 0x9b])).toBe(0);
 
-  // A tap on the person's marker (the blue one, on a task) shows the name.
   await page.waitForTimeout(1000); // the map's centring glide has ended
-  const pin = (await markerTipOfColour(page, [0x21, 0x96, 0xf3]))!;
-  // Left of the tip: the idle colleague's marker overlaps this one's right side.
-  await page.mouse.click(pin.x - 16, pin.y - 15);
-  await expect(page.locator('.platform-map-callout')).toHaveText('张三');
-  await expect(page.getByTestId('pl-date')).toHaveText(todayText);
-
   // A position for the selected person: the marker walks to it over ten seconds, in steps.
   const pushedAt = Date.now();
   const sent = await control(app, '/__standin/position/push', { acctNo: 'admin01', latitude: '31.23522', longitude: '121.484775' });
@@ -147,6 +140,14 @@ test('find a region, open a post\'s person, pick a day, see the routes, follow t
   expect(Date.now() - pushedAt).toBeGreaterThan(9000);
   expect(last.y).toBeLessThan(early.y - 40);
   expect(Math.abs(last.x - early.x)).toBeLessThan(3);
+
+  // A tap on a colleague's marker in the region's shared drawing (orange: idle) shows the name and
+  // selects that person.
+  const pin = (await markerTipOfColour(page, [0xff, 0x98, 0x00]))!;
+  await page.mouse.click(pin.x, pin.y - 15);
+  await expect(page.locator('.platform-map-callout')).toHaveText('王五');
+  await expect(tasks).toContainText('王五');
+  await expect.poll(() => socketEvents(app).filter((e) => 'postAcctNo' in e).map((e) => e.postAcctNo)).toEqual(['patrol01', 'patrol02']);
 
   // Leaving by the back button closes the socket with the account's reason.
   await page.getByLabel('返回').click();

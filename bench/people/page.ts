@@ -14,9 +14,9 @@ import { MarkerWalk, readPosition } from '../../src/pages/PersonalLocation/posit
 const CENTER: LatLng = { latitude: 30.28, longitude: 120.15 };
 const PEOPLE = 2000;
 const MESSAGES = 100;
-/** The bench's pace: a message every 100 ms and walk steps of 50 ms, so the marker is always moving. */
-const MESSAGE_MS = 100;
-const STEP_MS = 50;
+/** The bench's pace: a message every 50 ms and walk steps of one frame, so the marker moves on every frame. */
+const MESSAGE_MS = 50;
+const STEP_MS = 16;
 const APP_ZOOM = 18;
 const LEAFLET_ZOOM = 17; // what the layer shows for the screens' level 18
 const SETTLE_FRAMES = 10;
@@ -125,6 +125,9 @@ async function livePositions(map: LayerMap): Promise<number> {
   const selected = map.people[0];
   const id = selected.markerId!;
   let last = selected.coordinate;
+  // The tap that selects the person lifts the marker off the shared drawing, as the page does.
+  map.ctrl.moveMarker(id, selected.coordinate);
+  await frames(SETTLE_FRAMES);
   const walk = new MarkerWalk((markerId, p, ms) => map.ctrl.moveMarker(markerId, p, { animateMs: ms }));
   const stamps: number[] = [];
   let sent = 0;

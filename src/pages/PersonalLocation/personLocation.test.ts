@@ -40,12 +40,15 @@ async function start(over: Parameters<typeof personnelServer>[0] = {}, opts: { o
 }
 
 const markerOf = (account: string) => map.markers.find((m) => m.id === c.peopleByAccount.get(account)?.markerId)!;
+let moveBase = 0;
 const tap = async (account: string) => {
   map.tapMarker(markerOf(account).id);
   await settle();
+  moveBase = map.callsTo('moveMarker').length;
 };
 const selections = () => socket.sent.map((s) => JSON.parse(s) as Record<string, unknown>);
-const moves = () => map.callsTo('moveMarker');
+/** The marker moves since the last selection (which lifts the marker where it stands). */
+const moves = () => map.callsTo('moveMarker').slice(moveBase);
 
 describe('people and regions', () => {
   it('loads the counts, skips a person without a usable position and draws the first region with its people', async () => {

@@ -227,6 +227,9 @@ export class PersonLocation extends ScreenController {
   private select(p: LocatedPerson): void {
     if (this.selectedPerson && str(this.selectedPerson.account) !== str(p.account)) this.taskInfo = null;
     this.selectedPerson = { ...p, coordinate: { ...p.coordinate } };
+    // Positions move this marker from now on: it leaves the region's shared drawing now, on the tap,
+    // rather than on the first position.
+    if (p.markerId && this.markerSet.has(p.markerId)) this.map?.moveMarker(p.markerId, p.coordinate);
     this.searchDate = today();
     void this.getPointTaskInfo(this.selectedPerson);
     this.addMessage();
