@@ -11,7 +11,7 @@ export interface AppSettings {
   api2Host: string;
   /** Alarm WebSocket base; the user's account number + "-2" follows. */
   alarmSocketBase: string;
-  /** Personnel-position WebSocket address. */
+  /** Personnel-position WebSocket base ("ws://" or "wss://" + host:port + "/webSocket/"); account + "-1" follows. */
   positionSocketUrl: string;
   /** Embedded statistics web app; "/#/" + page name follows. */
   webAppUrl: string;
@@ -52,7 +52,7 @@ export function buildSettings(e: Env = env(), runtime: Partial<AppSettings> = ru
     resourceHost,
     api2Host: pick(e, 'VITE_API2_HOST', 'http://localhost:8090'),
     alarmSocketBase: pick(e, 'VITE_ALARM_WS', 'ws://localhost:8800/wss/webSocket/'),
-    positionSocketUrl: pick(e, 'VITE_POSITION_WS', 'ws://localhost:8801/ws/position'),
+    positionSocketUrl: pick(e, 'VITE_POSITION_WS', 'ws://localhost:8801/webSocket/'),
     webAppUrl: pick(e, 'VITE_WEB_APP_URL', ''),
     privacyPolicyUrl: pick(e, 'VITE_PRIVACY_URL', 'http://localhost:8788/policy.html'),
     androidDownloadUrl: pick(e, 'VITE_ANDROID_DOWNLOAD_URL', 'http://localhost:8788/download/android.html'),

@@ -205,7 +205,7 @@ export function appConfig(urls: Urls): Record<string, string> {
     resourceHost: urls.resource,
     api2Host: urls.second,
     alarmSocketBase: urls.alarm + '/wss/webSocket/',
-    positionSocketUrl: urls.position + '/ws/position',
+    positionSocketUrl: urls.position + '/webSocket/',
     privacyPolicyUrl: urls.web + '/policy.html',
     androidDownloadUrl: urls.web + '/download/android.html',
     iosStoreUrl: urls.web + '/download/ios.html',

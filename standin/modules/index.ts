@@ -10,6 +10,7 @@ import { inspection } from './inspection';
 import { history } from './history';
 import { warnings } from './warnings';
 import { reports } from './reports';
+import { personnel } from './personnel';
 
 export interface StandinModule {
   name: string;
@@ -18,4 +19,4 @@ export interface StandinModule {
   registerApp?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
 }
 
-export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection, history, warnings, reports];
+export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection, history, warnings, reports, personnel];

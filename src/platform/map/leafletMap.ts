@@ -44,6 +44,19 @@ function canvasWorks(): boolean {
   }
 }
 
+/** Marker images of the batch canvases, loaded once for every map. */
+const batchIcons = new Map<string, HTMLImageElement>();
+
+function batchIcon(url: string): HTMLImageElement {
+  let img = batchIcons.get(url);
+  if (!img) {
+    img = new Image();
+    img.src = url;
+    batchIcons.set(url, img);
+  }
+  return img;
+}
+
 function scaleOf(scale: MarkerSpec['scale']): { x: number; y: number } {
   const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0;
   if (typeof scale === 'number') return ok(scale) ? { x: scale, y: scale } : { x: 1, y: 1 };
@@ -153,8 +166,10 @@ interface MarkerEntry {
   spec: MarkerSpec;
   scale: { x: number; y: number };
   anchor: MarkerAnchor;
-  /** Absent while hidden. */
+  /** Absent while hidden or drawn as a still image of the batch layer. */
   layer: FlatMarkerInternals | null;
+  /** Drawn on the batch canvas: added with others and not moved since. */
+  still: boolean;
   position: LatLng | null;
   animation: number | null;
 }
@@ -262,25 +277,156 @@ export function createLeafletMap(
 
   const showCallout = (id: string, entry: MarkerEntry) => {
     const title = entry.spec.title;
-    if (!title || !entry.layer) return;
+    if (!title || !entry.position || (!entry.layer && !entry.still)) return;
     calloutOwner = id;
-    const img = entry.layer.getElement() as HTMLImageElement | undefined;
-    const height = img?.naturalHeight ?? 0;
+    const img = entry.layer?.getElement() as HTMLImageElement | undefined;
+    const height = entry.layer ? img?.naturalHeight ?? 0 : iconOf(entry.spec.icon || markerIconUrl).naturalHeight;
     const content = document.createElement('div');
     content.textContent = title; // titles come from the servers: text only
     popup
       .setContent(content)
-      .setLatLng(entry.layer.getLatLng());
+      .setLatLng(entry.layer ? entry.layer.getLatLng() : toMap(entry.position));
     popup.options.offset = L.point(0, 7 - height * entry.scale.y * entry.anchor.y);
     popup.openOn(map);
   };
 
+  // Markers added in one batch are drawn on one canvas: thousands of them are then one picture, not
+  // thousands of elements that every later frame has to sort into layers, so a marker moving above them
+  // (the walker) stays cheap. A batch marker that moves becomes a marker of its own.
+  const BATCH_PAD = 0;
+  let batchCanvas: HTMLCanvasElement | null = null;
+  let batchOrigin = L.point(0, 0);
+  let batchFrame: number | null = null;
+  const stills = new Map<string, MarkerEntry>();
+
+  const iconOf = (url: string): HTMLImageElement => {
+    const img = batchIcon(url);
+    if (!img.complete) img.addEventListener('load', () => drawStillsSoon(), { once: true });
+    return img;
+  };
+
+  /** Where a still marker's image lies, in layer pixels; null before its image has loaded. */
+  const stillRect = (entry: MarkerEntry): { x: number; y: number; w: number; h: number } | null => {
+    const img = iconOf(entry.spec.icon || markerIconUrl);
+    if (!entry.position || !img.naturalWidth) return null;
+    const at = map.latLngToLayerPoint(toMap(entry.position));
+    const w = img.naturalWidth * entry.scale.x;
+    const h = img.naturalHeight * entry.scale.y;
+    return { x: at.x - entry.anchor.x * w, y: at.y - entry.anchor.y * h, w, h };
+  };
+
+  const drawStills = () => {
+    batchFrame = null;
+    const canvas = batchCanvas;
+    if (disposed || !canvas) return;
+    const size = map.getSize();
+    const pad = size.multiplyBy(BATCH_PAD).round();
+    batchOrigin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
+    const w = size.x + 2 * pad.x;
+    const h = size.y + 2 * pad.y;
+    const dpr = window.devicePixelRatio || 1;
+    if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
+      canvas.width = Math.round(w * dpr);
+      canvas.height = Math.round(h * dpr);
+      canvas.style.width = `${w}px`;
+      canvas.style.height = `${h}px`;
+    }
+    L.DomUtil.setPosition(canvas, batchOrigin);
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    for (const entry of stills.values()) {
+      const r = stillRect(entry);
+      if (!r) continue;
+      const x = r.x - batchOrigin.x;
+      const y = r.y - batchOrigin.y;
+      if (x > w || y > h || x + r.w < 0 || y + r.h < 0) continue;
+      ctx.drawImage(iconOf(entry.spec.icon || markerIconUrl), x, y, r.w, r.h);
+    }
+    canvas.style.visibility = '';
+  };
+
+  const drawStillsSoon = () => {
+    if (disposed || !batchCanvas || batchFrame !== null) return;
+    batchFrame = requestAnimationFrame(drawStills);
+  };
+
+  const batchLayer = (): HTMLCanvasElement => {
+    if (batchCanvas) return batchCanvas;
+    const canvas = document.createElement('canvas');
+    canvas.className = 'platform-map-batch';
+    canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
+    map.getPane('markerPane')!.prepend(canvas);
+    // An animated zoom would leave the picture behind for its quarter second: hidden until it ends.
+    map.on('zoomanim', () => { canvas.style.visibility = 'hidden'; });
+    map.on('zoom viewreset moveend resize', drawStillsSoon);
+    batchCanvas = canvas;
+    return canvas;
+  };
+
+  /** The still marker under a point of the map (the last drawn wins), or null. */
+  const stillAt = (layerPoint: L.Point): string | null => {
+    let hit: string | null = null;
+    for (const [id, entry] of stills) {
+      const r = stillRect(entry);
+      if (r && layerPoint.x >= r.x && layerPoint.x <= r.x + r.w && layerPoint.y >= r.y && layerPoint.y <= r.y + r.h) hit = id;
+    }
+    return hit;
+  };
+
+  /** Takes one marker off the canvas by drawing again only the patch it covered. */
+  const eraseStill = (r: { x: number; y: number; w: number; h: number }) => {
+    const canvas = batchCanvas;
+    if (!canvas || batchFrame !== null) return;
+    const ctx = canvas.getContext('2d')!;
+    const x = Math.floor(r.x - batchOrigin.x) - 1;
+    const y = Math.floor(r.y - batchOrigin.y) - 1;
+    const w = Math.ceil(r.w) + 2;
+    const h = Math.ceil(r.h) + 2;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+    ctx.clearRect(x, y, w, h);
+    for (const other of stills.values()) {
+      const o = stillRect(other);
+      if (!o) continue;
+      const ox = o.x - batchOrigin.x;
+      const oy = o.y - batchOrigin.y;
+      if (ox > x + w || oy > y + h || ox + o.w < x || oy + o.h < y) continue;
+      ctx.drawImage(iconOf(other.spec.icon || markerIconUrl), ox, oy, o.w, o.h);
+    }
+    ctx.restore();
+  };
+
+  const removeStill = (id: string, entry: MarkerEntry) => {
+    if (!entry.still) return;
+    const r = stillRect(entry);
+    entry.still = false;
+    stills.delete(id);
+    if (r) eraseStill(r);
+    else drawStillsSoon();
+  };
+
+  const addStill = (id: string, entry: MarkerEntry) => {
+    batchLayer();
+    entry.still = true;
+    stills.set(id, entry);
+    iconOf(entry.spec.icon || markerIconUrl);
+    drawStillsSoon();
+  };
+
   const placeMarker = (id: string, entry: MarkerEntry, position: LatLng) => {
     const at = toMap(position);
+    // Off the canvas from where it was drawn, before it takes its new place.
+    const wasStill = entry.still;
+    if (wasStill) removeStill(id, entry);
     entry.position = { latitude: position.latitude, longitude: position.longitude };
     if (entry.layer) {
       entry.layer._mobile = true;
       entry.layer.setLatLng(at);
+      // An open callout goes along with its marker.
+      if (calloutOwner === id) popup.setLatLng(at);
       return;
     }
     const layer = new FlatMarker(at, {
@@ -293,7 +439,9 @@ export function createLeafletMap(
       showCallout(id, entry);
       events.onMarkerTap?.(id);
     });
+    if (wasStill) layer._mobile = true;
     entry.layer = layer.addTo(map);
+    if (wasStill && calloutOwner === id) popup.setLatLng(at);
   };
 
   const stopAnimation = (entry: MarkerEntry) => {
@@ -301,15 +449,21 @@ export function createLeafletMap(
     entry.animation = null;
   };
 
-  const addMarker = (spec: MarkerSpec): string => {
+  const addMarker = (spec: MarkerSpec, batch = false): string => {
     const id = nextOverlayId('marker');
     if (disposed) return id;
     const entry: MarkerEntry = {
       kind: 'marker', spec: { ...spec }, scale: scaleOf(spec.scale), anchor: anchorOf(spec.anchor),
-      layer: null, position: null, animation: null,
+      layer: null, still: false, position: null, animation: null,
     };
     entries.set(id, entry);
-    if (isValidLatLng(spec.position)) placeMarker(id, entry, spec.position);
+    if (!isValidLatLng(spec.position)) return id;
+    if (batch) {
+      entry.position = { latitude: spec.position.latitude, longitude: spec.position.longitude };
+      addStill(id, entry);
+    } else {
+      placeMarker(id, entry, spec.position);
+    }
     return id;
   };
 
@@ -321,6 +475,7 @@ export function createLeafletMap(
         calloutOwner = null;
       }
       entry.layer?.remove();
+      removeStill(id, entry);
     } else if (entry.kind === 'polyline') {
       for (const piece of entry.pieces) piece.layer.remove();
     } else {
@@ -337,8 +492,9 @@ export function createLeafletMap(
   };
 
   const controller: MapController = {
-    addMarker,
-    addMarkers: (specs) => specs.map(addMarker),
+    // Without a canvas (test runtimes) a batch is drawn marker by marker.
+    addMarkers: (specs) => specs.map((spec) => addMarker(spec, renderer instanceof L.Canvas)),
+    addMarker: (spec) => addMarker(spec),
 
     moveMarker(id, position, opts) {
       const entry = entries.get(id);
@@ -346,7 +502,7 @@ export function createLeafletMap(
       stopAnimation(entry);
       const ms = opts?.animateMs;
       const from = entry.position;
-      if (!entry.layer || !from || typeof ms !== 'number' || !(ms > 0)) {
+      if ((!entry.layer && !entry.still) || !from || typeof ms !== 'number' || !(ms > 0)) {
         placeMarker(id, entry, position);
         return;
       }
@@ -376,6 +532,7 @@ export function createLeafletMap(
       if (patch.icon !== undefined) {
         entry.spec.icon = patch.icon;
         entry.layer?.setIcon(imageIcon(patch.icon, entry.scale, entry.anchor));
+        if (entry.still) drawStillsSoon();
       }
     },
 
@@ -522,7 +679,15 @@ export function createLeafletMap(
     if (!disposed) events.onRegionChange?.(readCenter());
   });
   map.on('click', (e: L.LeafletMouseEvent) => {
-    if (!disposed) events.onMapTap?.(conv.fromMap(e.latlng.lat, e.latlng.lng));
+    if (disposed) return;
+    const still = stills.size ? stillAt(e.layerPoint) : null;
+    const entry = still ? entries.get(still) : undefined;
+    if (still && entry?.kind === 'marker') {
+      showCallout(still, entry);
+      events.onMarkerTap?.(still);
+      return;
+    }
+    events.onMapTap?.(conv.fromMap(e.latlng.lat, e.latlng.lng));
   });
 
   const resize = typeof ResizeObserver === 'function'
@@ -558,6 +723,7 @@ export function createLeafletMap(
       if (disposed) return;
       disposed = true;
       if (loadFrame !== null) cancelAnimationFrame(loadFrame);
+      if (batchFrame !== null) cancelAnimationFrame(batchFrame);
       for (const entry of entries.values()) if (entry.kind === 'marker') stopAnimation(entry);
       entries.clear();
       resize?.disconnect();
