@@ -5,6 +5,7 @@ import { shell } from './shell';
 import { background } from './background';
 import { controls } from './controls';
 import { patrol } from './patrol';
+import { setup } from './setup';
 
 export interface StandinModule {
   name: string;
@@ -13,4 +14,4 @@ export interface StandinModule {
   registerApp?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
 }
 
-export const modules: StandinModule[] = [core, shell, background, controls, patrol];
+export const modules: StandinModule[] = [core, shell, background, controls, patrol, setup];
