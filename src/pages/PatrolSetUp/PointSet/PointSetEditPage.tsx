@@ -10,6 +10,7 @@ import { TitleIcon } from '../shared/TitleIcon';
 import { NUMERALS, PointEdit, MAX_ROWS } from './pointEdit';
 import '../setup.css';
 
+const DELETE_LABEL = '删除点位';
 const TITLE = { color: '#333333', fontWeight: 600 } as const;
 
 export default function PointSetEditPage({ arg }: { arg?: number }) {
@@ -17,7 +18,7 @@ export default function PointSetEditPage({ arg }: { arg?: number }) {
   const info = c.pointInfo;
   const isNew = c.mode === 'new';
   const trailing = isNew ? undefined : c.isEdit
-    ? <TitleIcon label="删除" onTap={() => c.deleting.show()}><DeleteOutline /></TitleIcon>
+    ? <TitleIcon label={DELETE_LABEL} onTap={() => c.deleting.show()}><DeleteOutline /></TitleIcon>
     : <TitleIcon label="编辑" onTap={() => c.toEdit()}><EditSOutline /></TitleIcon>;
   return (
     <div className="su-page">

@@ -6,6 +6,7 @@ import { TitleIcon } from '../shared/TitleIcon';
 import { RegionForm } from './regionSet';
 import '../setup.css';
 
+const DELETE_LABEL = '删除区域';
 const TITLE = { color: '#333333', fontWeight: 600 } as const;
 
 /** The new-region screen (no argument) and the edit screen (the region id). */
@@ -17,7 +18,7 @@ export default function RegionFormPage({ arg }: { arg?: number }) {
       <CustomAppbar
         title={c.title}
         height={44}
-        trailing={c.id === undefined ? undefined : <TitleIcon label="删除" onTap={() => c.deleting.show()}><DeleteOutline /></TitleIcon>}
+        trailing={c.id === undefined ? undefined : <TitleIcon label={DELETE_LABEL} onTap={() => c.deleting.show()}><DeleteOutline /></TitleIcon>}
       />
       <div className="su-scroll">
         <SplitLine />

@@ -6,6 +6,7 @@ import { TitleIcon } from '../shared/TitleIcon';
 import { RouteDetail } from './routeSet';
 import '../setup.css';
 
+const DELETE_LABEL = '删除路线';
 const TITLE = { color: '#333333', fontWeight: 600 } as const;
 
 export default function RouteSetDetailPage({ arg }: { arg: string | number }) {
@@ -16,7 +17,7 @@ export default function RouteSetDetailPage({ arg }: { arg: string | number }) {
         title={c.editing ? '编辑路线' : '查看路线'}
         height={44}
         trailing={c.editing
-          ? <TitleIcon label="删除" onTap={() => c.deleting.show()}><DeleteOutline /></TitleIcon>
+          ? <TitleIcon label={DELETE_LABEL} onTap={() => c.deleting.show()}><DeleteOutline /></TitleIcon>
           : <TitleIcon label="编辑" onTap={() => c.toEdit()}><EditSOutline /></TitleIcon>}
       />
       <div className="su-scroll">
