@@ -121,7 +121,7 @@ test('the administrator sets up a region and a point in it, edits the point and 
   const saved = body(journal(app, '/api-integrated/ps/savePointInfo')[0]);
   expect(saved).toMatchObject({ pointName: '南门岗亭', generateStatus: '1', pointInspectionList: [{ inspectionItems: '门岗值守' }, { inspectionItems: '消防器材' }] });
   expect(String(saved.pointCoordinate)).toMatch(new RegExp(`^${picked.replace('.', '\\.')},\\d+\\.\\d+$`));
-  await expect(points.getByRole('region', { name: '南门区域' })).toContainText('南门岗亭');
+  await expect(points.locator('[data-group-row="南门区域"]').getByText('南门岗亭', { exact: true })).toBeVisible();
 
   // Its items edited.
   await points.getByText('南门岗亭').click();
@@ -143,7 +143,7 @@ test('the administrator sets up a region and a point in it, edits the point and 
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect(again).toHaveCount(0);
-  await expect(points.getByRole('region', { name: '南门区域' })).toBeVisible();
+  await expect(points.locator('[data-group="南门区域"]')).toBeVisible();
   await expect(points.getByText('南门岗亭')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
@@ -171,7 +171,7 @@ test('a point the server refuses to save keeps everything typed', async ({ app, 
   // The second try goes through.
   await editor.getByRole('button', { name: '全部提交' }).click();
   await expect(editor).toHaveCount(0);
-  await expect(route(page, 'PointSetApp').getByRole('region', { name: '二号岗区域' })).toContainText('配电房');
+  await expect(route(page, 'PointSetApp').locator('[data-group-row="二号岗区域"]').getByText('配电房', { exact: true })).toBeVisible();
 });
 
 test('the administrator creates a route, reorders it, renames it, records its standard route and deletes it', async ({ app, page, context, consoleErrors }, testInfo) => {

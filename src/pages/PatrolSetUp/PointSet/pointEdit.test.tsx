@@ -215,7 +215,7 @@ describe('an existing point', () => {
     await settle();
     expect(server.to(P.delItem)[0].query).toEqual({ id: '1001' });
     expect(screen.getAllByTestId('point-item')).toHaveLength(left);
-    if (toast) expect(toasts()).toContain(toast);
+    if (toast) await waitFor(() => expect(toasts()).toContain(toast));
   });
 
   it('a point delete with a refusal text stays open; without one it says "删除成功" and closes; the dialog holds while it runs', async () => {

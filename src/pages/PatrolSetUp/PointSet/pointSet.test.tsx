@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../../navigation/Navigator';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn } from '../../../test/kit';
@@ -17,7 +17,8 @@ beforeEach(() => {
 });
 afterEach(resetKit);
 
-const groups = () => screen.getAllByRole('region').map((g) => within(g).queryAllByRole('button').map((b) => b.textContent));
+const titles = () => [...document.querySelectorAll<HTMLElement>('[data-group]')].map((t) => t.dataset.group ?? '');
+const groups = () => titles().map((t) => [...document.querySelectorAll<HTMLElement>(`[data-group-row="${t}"]`)].map((r) => r.textContent));
 
 describe('point list', () => {
   it('shows the server groups; a region shows one block under its name; with all regions a row opens by "pointId", with one by "id"', async () => {
@@ -35,7 +36,7 @@ describe('point list', () => {
     fireEvent.change(screen.getByLabelText('区域'), { target: { value: '2' } });
     await settle();
     expect(server.to(P.byRegion)[0].query).toEqual({ rsId: '2' });
-    expect(screen.getByRole('region', { name: '二号岗区域' })).toBeInTheDocument();
+    expect(titles()).toEqual(['二号岗区域']);
     fireEvent.click(screen.getByText('西区停车场入口'));
     await settle();
     expect(appNavigator.entries.at(-1)?.arg).toBe(104);
@@ -57,6 +58,6 @@ describe('point list', () => {
     server.on(P.byRegion, fail());
     fireEvent.change(screen.getByLabelText('区域'), { target: { value: '1' } });
     await settle();
-    expect(screen.queryAllByRole('region')).toHaveLength(0);
+    expect(titles()).toEqual([]);
   });
 });
