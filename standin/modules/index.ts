@@ -11,6 +11,7 @@ import { history } from './history';
 import { warnings } from './warnings';
 import { reports } from './reports';
 import { personnel } from './personnel';
+import { setup } from './setup';
 
 export interface StandinModule {
   name: string;
@@ -19,4 +20,5 @@ export interface StandinModule {
   registerApp?(app: FastifyInstance, ctx: StandinContext): void | Promise<void>;
 }
 
-export const modules: StandinModule[] = [core, shell, background, controls, patrol, plans, inspection, history, warnings, reports, personnel];
+// The set-up module serves the shared region and point look-ups; later modules serve them only where it does not.
+export const modules: StandinModule[] = [core, shell, background, controls, patrol, setup, plans, inspection, history, warnings, reports, personnel];

@@ -1,5 +1,7 @@
 import { CheckOutline, DownOutline } from 'antd-mobile-icons';
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { hPx } from '../../common/scale';
+import { useWindowedRows } from '../../widgets/useWindowedRows';
 import { Global } from '../../common/Global';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { BottomButtonRow } from '../../widgets/cards';
@@ -9,6 +11,10 @@ import { buildTable, readTree, selectedPeople, tapPerson, type DeptUserTree, typ
 import './ChoosePeople.css';
 
 export type { DeptUserTree, SelectedPeople } from './peopleTable';
+
+const DEPT_H = 48;
+const PERSON_H = 44;
+type Line = { kind: 'sep'; i: number } | { kind: 'dept'; i: number } | { kind: 'person'; i: number; j: number };
 
 /**
  * Picks one person, or several people of one department, from the department/person tree of the
@@ -39,6 +45,27 @@ export default function ChoosePeoplePage() {
     setTable(buildTable(t));
   }, []);
 
+  // Departments and their people as lines of known heights, so a large tree draws only what is in view.
+  const body = useRef<HTMLDivElement>(null);
+  const { lines, heights } = useMemo(() => {
+    const ls: Line[] = [];
+    const hs: number[] = [];
+    tree.forEach((dept, i) => {
+      if (i > 0) {
+        ls.push({ kind: 'sep', i });
+        hs.push(hPx(19));
+      }
+      ls.push({ kind: 'dept', i });
+      hs.push(DEPT_H);
+      if (expanded.has(i)) (dept.children ?? []).forEach((_p, j) => {
+        ls.push({ kind: 'person', i, j });
+        hs.push(PERSON_H);
+      });
+    });
+    return { lines: ls, heights: hs };
+  }, [tree, expanded]);
+  const win = useWindowedRows(body, heights);
+
   const confirm = () => {
     const chosen = selectedPeople(table);
     if (chosen) route.pop(chosen);
@@ -48,39 +75,39 @@ export default function ChoosePeoplePage() {
   return (
     <div className="cpp">
       <CustomAppbar title="选择" height={44} backgroundColor={APP_BLUE} contentColor="#FFFFFF" />
-      <div className="cpp-body">
+      <div className="cpp-body" ref={body}>
         {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
-        {tree.map((dept, i) => {
-          const open = expanded.has(i);
-          return (
-            <Fragment key={`${String(dept.id)}-${i}`}>
-              {i > 0 ? <SplitLine /> : null}
-              <div className="cpp-dept" role="button" aria-expanded={open} tabIndex={0} onClick={() => toggle(i)}>
+        <div style={{ height: win.before }} />
+        {lines.slice(win.start, win.end).map((l) => {
+          if (l.kind === 'sep') return <SplitLine key={`s${l.i}`} />;
+          const dept = tree[l.i];
+          if (l.kind === 'dept') {
+            const open = expanded.has(l.i);
+            return (
+              <div key={`d${String(dept.id)}-${l.i}`} className="cpp-dept" role="button" aria-expanded={open} tabIndex={0} onClick={() => toggle(l.i)}>
                 <span className="cpp-dept-name">{dept.label == null ? '' : String(dept.label)}</span>
                 <DownOutline className={'cpp-arrow' + (open ? ' cpp-arrow-open' : '')} aria-hidden />
               </div>
-              {open
-                ? (dept.children ?? []).map((p, j) => {
-                    const id = String(p.id);
-                    const selected = table.get(id)?.selected === true;
-                    return (
-                      <div
-                        key={`${id}-${j}`}
-                        className="cpp-person"
-                        role="checkbox"
-                        aria-checked={selected}
-                        tabIndex={0}
-                        onClick={() => setTable((t) => tapPerson(t, id, dept.id, multiple))}
-                      >
-                        <span className="cpp-person-name">{p.label == null ? '' : String(p.label)}</span>
-                        {selected ? <CheckOutline className="cpp-tick" aria-label="已选" /> : null}
-                      </div>
-                    );
-                  })
-                : null}
-            </Fragment>
+            );
+          }
+          const p = (dept.children ?? [])[l.j];
+          const id = String(p.id);
+          const selected = table.get(id)?.selected === true;
+          return (
+            <div
+              key={`p${l.i}-${id}-${l.j}`}
+              className="cpp-person"
+              role="checkbox"
+              aria-checked={selected}
+              tabIndex={0}
+              onClick={() => setTable((t) => tapPerson(t, id, dept.id, multiple))}
+            >
+              <span className="cpp-person-name">{p.label == null ? '' : String(p.label)}</span>
+              {selected ? <CheckOutline className="cpp-tick" aria-label="已选" /> : null}
+            </div>
           );
         })}
+        <div style={{ height: win.after }} />
       </div>
       <BottomButtonRow text="确定" onPressed={confirm} />
     </div>
