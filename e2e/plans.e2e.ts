@@ -24,11 +24,11 @@ async function offerSetUpTiles(page: Page) {
 }
 
 /** Opens a set-up screen through the set-up menu, or through its tile where the menu is missing. */
-async function openSetUp(page: Page, id: 'PlanSetApp' | 'PersonnelManagementApp', name: string) {
+async function openSetUp(page: Page, id: 'PlanSetApp' | 'PersonnelManagementApp', _name: string) {
   const home = page.locator('[data-route="Home"]');
   await home.locator('.workbench-tile[data-menu-id="PatrolSetUpAPP"]').click();
   const menu = page.locator('[data-route="PatrolSetUpAPP"]');
-  if (await menu.waitFor({ timeout: 1500 }).then(() => true, () => false)) await menu.getByText(name).click();
+  if (await menu.waitFor({ timeout: 1500 }).then(() => true, () => false)) await menu.getByRole('button', { name: id }).click();
   else await home.locator(`.workbench-tile[data-menu-id="${id}"]`).click();
   await expect(onTop(page, id)).toBeVisible();
 }
@@ -228,9 +228,13 @@ test('a patrolman: added from the tree, switched off and on (refused once), edit
   await expect(detail.getByText('周八')).toBeVisible();
 
   // As that patrolman, a task of today starts under the new name.
-  await page.getByLabel('返回').last().click();
-  await page.getByLabel('返回').last().click();
-  await page.getByRole('tab', { name: '我的' }).click();
+  // Back to the home tabs, through the set-up menu where there is one.
+  const mine = page.getByRole('tab', { name: '我的' });
+  for (let i = 0; i < 4 && !(await mine.isVisible()); i++) {
+    await page.getByLabel('返回').last().click();
+    await page.waitForTimeout(300);
+  }
+  await mine.click();
   await page.getByLabel('退出登录').click();
   await app.signIn('patrol01');
   await page.locator('[data-route="Home"]').getByText('巡更任务').click();

@@ -42,6 +42,8 @@ async function addPhoto(page: Page, form: Locator, count: number) {
   await page.getByText('相册', { exact: true }).click();
   await (await chooser).setFiles('public/images/check.png');
   await expect(form.getByLabel('删除图片')).toHaveCount(count);
+  // The source sheet has gone, closing animation and all, before the next one opens.
+  await expect(page.getByText('相册', { exact: true })).toHaveCount(0);
 }
 
 /** Fills every row of the new form but the photos. */

@@ -94,7 +94,9 @@ export class ReportMap extends ScreenController {
     }
     if (this.map) {
       this.map.clearMarkers();
-      const ids = this.map.addMarkers(specs);
+      // One marker each: a case's marker is tapped for its callout (a batch would be drawn on one canvas).
+      const map = this.map;
+      const ids = specs.map((spec) => map.addMarker(spec));
       this.markers = new Map(ids.map((id, i) => [id, keys[i]]));
     }
     this.changed();
