@@ -7,15 +7,21 @@ import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
 import { Api } from './Api';
-import * as alarm from './alarm';
-import * as location from './location';
-import * as positions from './positionQueue';
-import * as reminders from './reminders';
 import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
 import { toast } from './toast';
 import type { LocationFix } from './types';
 
 export type { LoginProfile };
+
+type Services = typeof import('./services');
+let services: Services | null = null;
+let servicesLoading: Promise<Services> | null = null;
+
+/** The services module, loaded on first use; what is not loaded yet has nothing running to stop or read. */
+export function loadServices(): Promise<Services> {
+  servicesLoading ??= import('./services').then((m) => (services = m));
+  return servicesLoading;
+}
 
 export const DB_FILE_NAME = 'brindle.db';
 const PASSWORD_ENTRY = 'lastLoginPassword';
@@ -64,22 +70,44 @@ export class Global {
   static set taskDoingId(v: string | null) { session.taskDoingId = v; }
 
   // The services' own timers and socket, for reading.
-  static get channel(): WebSocket | null { return alarm.alarmChannel(); }
-  static get bdLocationStream(): Cancellable | null { return location.currentLocationStream(); }
-  static get taskScheduleTimer(): ReturnType<typeof setInterval> | null { return reminders.schedule.timer; }
-  static get taskScheduleAddAt(): Date | null { return reminders.schedule.addedAt; }
-  static get uploadTimer(): ReturnType<typeof setInterval> | null { return positions.timers.upload; }
-  static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return positions.timers.onlineStatus; }
+  static get channel(): WebSocket | null { return services?.alarm.alarmChannel() ?? null; }
+  static get bdLocationStream(): Cancellable | null { return services?.location.currentLocationStream() ?? null; }
+  static get taskScheduleTimer(): ReturnType<typeof setInterval> | null { return services?.reminders.schedule.timer ?? null; }
+  static get taskScheduleAddAt(): Date | null { return services?.reminders.schedule.addedAt ?? null; }
+  static get uploadTimer(): ReturnType<typeof setInterval> | null { return services?.positions.timers.upload ?? null; }
+  static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return services?.positions.timers.onlineStatus ?? null; }
   static lastPopTime: Date | null = null;
 
   /** Opens the database, restores a stored sign-in and starts its services. */
   static async init(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<void> {
+    await Global.start(await Global.prepare(fs));
+  }
+
+  /**
+   * The part of start-up that needs no consent and sets up nothing native: opens the database, reads
+   * the stored sign-in and prepares the REST client. Resolves with the stored profile (not yet taken).
+   */
+  static async prepare(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<LoginProfile | null> {
     const dir = await (fs.dir ?? getDocumentsDirectory)();
     const port = fs.port ?? defaultFilePort();
     await port.mkdirp(dir);
     const path = dir ? `${dir.replace(/\/$/, '')}/${DB_FILE_NAME}` : DB_FILE_NAME;
     await Global.openDatabase(path, port);
     const stored = await Global.readStoredProfile();
+    // The client sends the stored sign-in's token; nothing is sent before start() has run.
+    const signedIn = session.profile;
+    session.profile = stored;
+    try {
+      void Api.init().catch((e: unknown) => console.warn('Api.init failed', e));
+    } finally {
+      session.profile = signedIn;
+    }
+    return stored;
+  }
+
+  /** The rest of start-up: the map set-up, then the stored sign-in and its services. */
+  static async start(stored: LoginProfile | null): Promise<void> {
+    const { location, alarm } = await loadServices();
     await location.intLocation();
     if (stored) {
       Global.profile = stored;
@@ -88,7 +116,6 @@ export class Global {
       void location.startLocationService();
       void alarm.openWebSocket();
     }
-    void Api.init().catch((e: unknown) => console.warn('Api.init failed', e));
   }
 
   /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
@@ -146,6 +173,7 @@ export class Global {
     const { token, tokenKey, ...rest } = profile;
     await Global.writeSession(token, tokenKey);
     await Global.store!.put('profile', rest);
+    const { location, alarm } = await loadServices();
     void location.startLocationService();
     // A sign-in within the running app gets its alarm badge too (one socket at a time).
     void alarm.openWebSocket();
@@ -165,8 +193,8 @@ export class Global {
       }
     };
     try {
-      await step('close alarm socket', () => alarm.closeWebSocket());
-      await step('stop location', () => location.stopLocationService());
+      await step('close alarm socket', () => services?.alarm.closeWebSocket());
+      await step('stop location', () => services?.location.stopLocationService());
       await step('clear token', () => Api.setAuthorization('', undefined));
       await step('cancel timers', () => Global.cancelTimers());
       await step('delete profile', async () => {
@@ -182,9 +210,10 @@ export class Global {
 
   /** The reminder timer, the upload tick, the online-status timer and the location subscription. */
   static cancelTimers(): void {
-    reminders.stopTaskSchedule();
-    positions.stopTimers();
-    location.cancelLocationStream();
+    if (!services) return;
+    services.reminders.stopTaskSchedule();
+    services.positions.stopTimers();
+    services.location.cancelLocationStream();
   }
 
   static showMsg(text: string): void {
@@ -238,21 +267,22 @@ export class Global {
   }
 
   // Services specified with their subjects; gathered here so every screen reaches them through Global.
-  static openWebSocket = (): Promise<void> => alarm.openWebSocket();
-  static addMessage = (message: unknown): void => alarm.addMessage(message);
-  static closeWebSocket = (): void => alarm.closeWebSocket();
-  static checkUpdate = (): Promise<void> => reminders.checkUpdate();
-  static addTaskSchedule = (tasks: unknown[]): void => reminders.addTaskSchedule(tasks);
-  static intLocation = (): Promise<void> => location.intLocation();
-  static requestPermission = (): Promise<boolean> => location.requestPermission();
-  static startLocationService = (): Promise<void> => location.startLocationService();
-  static startBdLocation = (): Promise<void> => location.startBdLocation();
-  static stopLocationService = (): void => location.stopLocationService();
-  static saveLocation = (): Promise<void> => positions.saveLocation();
-  static uploadLoc = (): Promise<void> => positions.uploadLoc();
-  static updateUserOnlineStatus = (): Promise<void> => positions.updateUserOnlineStatus();
-  static restartTaskLocation = (taskId?: string): Promise<void> => positions.restartTaskLocation(taskId);
-  static getTaskLocation = (taskId?: string): Promise<unknown[]> => positions.getTaskLocation(taskId);
+  // Those that only stop or close something do nothing while the services are not loaded: nothing of theirs runs.
+  static openWebSocket = (): Promise<void> => loadServices().then((s) => s.alarm.openWebSocket());
+  static addMessage = (message: unknown): void => void loadServices().then((s) => s.alarm.addMessage(message));
+  static closeWebSocket = (): void => services?.alarm.closeWebSocket();
+  static checkUpdate = (): Promise<void> => loadServices().then((s) => s.reminders.checkUpdate());
+  static addTaskSchedule = (tasks: unknown[]): void => void loadServices().then((s) => s.reminders.addTaskSchedule(tasks));
+  static intLocation = (): Promise<void> => loadServices().then((s) => s.location.intLocation());
+  static requestPermission = (): Promise<boolean> => loadServices().then((s) => s.location.requestPermission());
+  static startLocationService = (): Promise<void> => loadServices().then((s) => s.location.startLocationService());
+  static startBdLocation = (): Promise<void> => loadServices().then((s) => s.location.startBdLocation());
+  static stopLocationService = (): void => services?.location.stopLocationService();
+  static saveLocation = (): Promise<void> => loadServices().then((s) => s.positions.saveLocation());
+  static uploadLoc = (): Promise<void> => loadServices().then((s) => s.positions.uploadLoc());
+  static updateUserOnlineStatus = (): Promise<void> => loadServices().then((s) => s.positions.updateUserOnlineStatus());
+  static restartTaskLocation = (taskId?: string): Promise<void> => loadServices().then((s) => s.positions.restartTaskLocation(taskId));
+  static getTaskLocation = (taskId?: string): Promise<unknown[]> => loadServices().then((s) => s.positions.getTaskLocation(taskId));
 
   /** The signed-in user's record, or an empty map. */
   static get user(): Record<string, unknown> {
@@ -262,7 +292,7 @@ export class Global {
   /** For tests: back to the state of a fresh start. */
   static resetForTests(): void {
     Global.cancelTimers();
-    reminders.resetTaskSchedule();
+    services?.reminders.resetTaskSchedule();
     resetSessionForTests();
     Global.lastPopTime = null;
     Global.loggingOut = false;

@@ -160,10 +160,12 @@ type Outcome = 'answered' | 'retry';
 async function drain(): Promise<void> {
   const store = session.locationStore;
   if (!store) return;
-  const records = await store.getAll();
-  for (const r of records) {
+  // Only the oldest record is read each time round: a long backlog costs the tick nothing.
+  for (;;) {
     // Signed out meanwhile: the rest stays queued for the next sign-in.
     if (!session.profile) return;
+    const r = await store.first();
+    if (!r) return;
     console.log('uploadLoc');
     if ((await send(r.value)) === 'retry') return;
     try {

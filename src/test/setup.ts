@@ -1,12 +1,18 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 
 // antd-mobile popups animate in and out; a busy machine (the whole suite in parallel) needs more than 1 s.
 configure({ asyncUtilTimeout: 3000 });
 
 afterEach(() => {
   cleanup();
+});
+
+// The app loads its services on first use; tests reach them at once (and after the file's mocks are set).
+beforeAll(async () => {
+  const { loadServices } = await import('../common/Global');
+  await loadServices();
 });
 
 // jsdom lacks pointer capture and matchMedia, which antd-mobile's gestures and popups touch.

@@ -5,8 +5,9 @@ import { appNavigator } from '../../navigation/Navigator';
 import { exitApp } from '../../platform/host';
 import { WebViewPage } from './WebViewPage';
 
-export const SPLASH_FIRST_LOAD = 'is_splash_first_load';
-export const AGREED_TO_POLICY = '_agreedToPolicy';
+import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
+
+export { AGREED_TO_POLICY, SPLASH_FIRST_LOAD };
 
 const APP = 'Velthorn智能巡更管理App软件';
 

@@ -165,6 +165,32 @@ interface LinePiece {
   count: number;
 }
 
+/** Leaflet's canvas renderer and paths, as far as painting one new segment needs them. */
+interface DrawOrder {
+  layer: PathInternals;
+  next: DrawOrder | null;
+}
+
+type PathInternals = L.Polyline & {
+  _latlngs: L.LatLng[];
+  _bounds: L.LatLngBounds;
+  _pxBounds?: L.Bounds;
+  _order?: DrawOrder;
+  _project(): void;
+  _update(): void;
+  _updatePath(): void;
+};
+
+type CanvasInternals = L.Canvas & {
+  _ctx?: CanvasRenderingContext2D;
+  _drawing: boolean;
+  _redrawRequest: number | null;
+  _redrawBounds: L.Bounds | null;
+  _fillStroke(ctx: CanvasRenderingContext2D, layer: L.Path): void;
+};
+
+type MapInternals = L.Map & { _animatingZoom?: boolean };
+
 interface LineEntry {
   kind: 'polyline';
   pieces: LinePiece[];
@@ -336,6 +362,68 @@ export function createLeafletMap(
     return piece;
   };
 
+  /** The canvas when a segment can be painted on it at once (not during a zoom, nor with a repaint due anyway). */
+  const liveCanvas = (): CanvasInternals | null => {
+    const c = renderer as CanvasInternals;
+    if (!(renderer instanceof L.Canvas) || !c._ctx || (map as MapInternals)._animatingZoom) return null;
+    return c;
+  };
+
+  /** Adds a point to a piece's data and projection without asking the renderer for a repaint. */
+  const growQuietly = (layer: PathInternals, p: L.LatLng) => {
+    layer._latlngs.push(p);
+    layer._bounds.extend(p);
+    layer._project();
+    layer._update();
+  };
+
+  const newPieceQuietly = (canvas: CanvasInternals, entry: LineEntry, points: L.LatLng[], color: string): LinePiece => {
+    const pending = canvas._redrawRequest;
+    const piece = newPiece(entry, points, color);
+    if (!pending && canvas._redrawRequest) {
+      L.Util.cancelAnimFrame(canvas._redrawRequest);
+      canvas._redrawRequest = null;
+      canvas._redrawBounds = null;
+    }
+    return piece;
+  };
+
+  /**
+   * Paints one segment in a piece's style, then, clipped to the segment's box, whatever is drawn above
+   * that piece, so the stacking stays as a full repaint would draw it.
+   */
+  const paintSegment = (canvas: CanvasInternals, layer: PathInternals, from: L.LatLng, to: L.LatLng) => {
+    const a = map.latLngToLayerPoint(from);
+    const b = map.latLngToLayerPoint(to);
+    const pad = (layer.options.weight ?? 0) + 1;
+    const min = L.point(Math.min(a.x, b.x) - pad, Math.min(a.y, b.y) - pad);
+    const max = L.point(Math.max(a.x, b.x) + pad, Math.max(a.y, b.y) + pad);
+    const box = L.bounds(min, max);
+    if (canvas._redrawRequest) {
+      // A repaint is due this frame anyway: it takes the segment's box too.
+      canvas._redrawBounds = canvas._redrawBounds ? canvas._redrawBounds.extend(box) : box;
+      return;
+    }
+    const ctx = canvas._ctx!;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(min.x, min.y, max.x - min.x, max.y - min.y);
+    ctx.clip();
+    ctx.beginPath();
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
+    canvas._fillStroke(ctx, layer);
+    canvas._drawing = true;
+    try {
+      for (let o = layer._order?.next; o; o = o.next) {
+        if (o.layer._pxBounds?.intersects(box)) o.layer._updatePath();
+      }
+    } finally {
+      canvas._drawing = false;
+      ctx.restore();
+    }
+  };
+
   const controller: MapController = {
     addMarker,
     addMarkers: (specs) => specs.map(addMarker),
@@ -450,7 +538,20 @@ export function createLeafletMap(
       const prev = entry.lastMapPoint;
       const color = segmentColor(entry, entry.segments);
       const last = entry.pieces[entry.pieces.length - 1];
-      if (last.color === color) {
+      const canvas = liveCanvas();
+      if (canvas) {
+        // Only the new segment is painted: the track's pieces overlap wherever the patrol loops, so a
+        // repaint of the changed area would redraw most of the track.
+        let piece = last;
+        if (last.color === color) {
+          growQuietly(last.layer as PathInternals, p);
+          last.count += 1;
+          if (last.count > PIECE_POINTS) piece = newPieceQuietly(canvas, entry, [prev, p], color);
+        } else {
+          piece = newPieceQuietly(canvas, entry, [prev, p], color);
+        }
+        paintSegment(canvas, piece.layer as PathInternals, prev, p);
+      } else if (last.color === color) {
         last.layer.addLatLng(p);
         last.count += 1;
         if (last.count > PIECE_POINTS) newPiece(entry, [prev, p], color);
