@@ -23,6 +23,9 @@ export function loadServices(): Promise<Services> {
   return servicesLoading;
 }
 
+// Tests reach the services at once: their set-up waits for this load (begun after the file's mocks are set).
+if (import.meta.env.MODE === 'test') (globalThis as { servicesLoaded?: Promise<unknown> }).servicesLoaded = loadServices();
+
 export const DB_FILE_NAME = 'brindle.db';
 const PASSWORD_ENTRY = 'lastLoginPassword';
 const SESSION_ENTRY = 'session';

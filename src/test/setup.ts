@@ -9,11 +9,10 @@ afterEach(() => {
   cleanup();
 });
 
-// The app loads its services on first use; tests reach them at once (and after the file's mocks are set).
+// The app loads its services on first use; a test file that imports Global has them before its tests run.
 beforeAll(async () => {
-  const { loadServices } = await import('../common/Global');
-  await loadServices();
-});
+  await (globalThis as { servicesLoaded?: Promise<unknown> }).servicesLoaded;
+}, 60_000);
 
 // jsdom lacks pointer capture and matchMedia, which antd-mobile's gestures and popups touch.
 if (typeof window !== 'undefined') {
