@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorFilePort } from './capacitorFile';
 import type { FilePort } from './FilePort';
-import { opfsFilePort } from './opfsFile';
+import { workerFilePort } from './opfsFile';
 
 /**
  * The documents directory as the default file port names it: the root of the app's private file
@@ -11,6 +11,10 @@ export async function getDocumentsDirectory(): Promise<string> {
   return '';
 }
 
+let webPort: FilePort | null = null;
+
 export function defaultFilePort(): FilePort {
-  return Capacitor.isNativePlatform() ? capacitorFilePort : opfsFilePort;
+  if (Capacitor.isNativePlatform()) return capacitorFilePort;
+  // One worker for the page: it holds the files' access handles.
+  return (webPort ??= workerFilePort());
 }
