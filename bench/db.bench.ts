@@ -153,7 +153,7 @@ async function web(): Promise<{ write: number; floor: number; page: number }> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const rounds: { write: number[]; floor: number[]; page: number[] }[] = [];
-    for (let i = 0; i < 3; i++) rounds.push(await page.evaluate((runs) => window.dbBench.run(runs), 15));
+    for (let i = 0; i < 3; i++) rounds.push(await page.evaluate(([runs, n]) => window.dbBench.run(runs, n), [15, i] as const));
     const pick = (k: 'write' | 'floor' | 'page') => round(median(rounds.map((r) => r[k][0])));
     const r = { write: pick('write'), floor: pick('floor'), page: pick('page') };
     console.log(JSON.stringify({ bench: 'web', records: 100_000, ...r, rounds }));

@@ -1,7 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { installAntdRender } from './common/antdRender';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import './theme.css';
 import { MyApp } from './MyApp';
 import { Storage } from './common/Storage';
@@ -19,7 +17,6 @@ async function installBackKey(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  dayjs.locale('zh-cn');
   appNavigator.routes = routeTable;
   installShellHooks();
   await Storage.init();

@@ -71,15 +71,16 @@ async function floorAppends(runs: number): Promise<number[]> {
 
 declare global {
   interface Window {
-    dbBench: { run(runs: number): Promise<{ write: number[]; floor: number[]; page: number[] }> };
+    dbBench: { run(runs: number, round: number): Promise<{ write: number[]; floor: number[]; page: number[] }> };
   }
 }
 
 window.dbBench = {
-  async run(runs) {
-    const write = await dbWrites(workerFilePort(), 'worker.db', runs);
+  async run(runs, round) {
+    // Each round its own files: the earlier rounds' workers still hold theirs.
+    const write = await dbWrites(workerFilePort(), `worker-${round}.db`, runs);
     const floor = await floorAppends(runs);
-    const page = await dbWrites(opfsFilePort, 'page.db', Math.min(runs, 5));
+    const page = await dbWrites(opfsFilePort, `page-${round}.db`, Math.min(runs, 5));
     return { write: [median(write)], floor: [median(floor)], page: [median(page)] };
   },
 };

@@ -7,6 +7,7 @@ import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
 import { Api } from './Api';
+import { intLocation } from './mapSdk';
 import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
 import { toast } from './toast';
 import type { LocationFix } from './types';
@@ -110,12 +111,12 @@ export class Global {
 
   /** The rest of start-up: the map set-up, then the stored sign-in and its services. */
   static async start(stored: LoginProfile | null): Promise<void> {
-    const { location, alarm } = await loadServices();
-    await location.intLocation();
+    await intLocation();
     if (stored) {
       Global.profile = stored;
       const { token: _t, tokenKey: _k, ...shown } = stored;
       console.log('profile ' + maskedJson(shown));
+      const { location, alarm } = await loadServices();
       void location.startLocationService();
       void alarm.openWebSocket();
     }
@@ -276,7 +277,7 @@ export class Global {
   static closeWebSocket = (): void => services?.alarm.closeWebSocket();
   static checkUpdate = (): Promise<void> => loadServices().then((s) => s.reminders.checkUpdate());
   static addTaskSchedule = (tasks: unknown[]): void => void loadServices().then((s) => s.reminders.addTaskSchedule(tasks));
-  static intLocation = (): Promise<void> => loadServices().then((s) => s.location.intLocation());
+  static intLocation = (): Promise<void> => intLocation();
   static requestPermission = (): Promise<boolean> => loadServices().then((s) => s.location.requestPermission());
   static startLocationService = (): Promise<void> => loadServices().then((s) => s.location.startLocationService());
   static startBdLocation = (): Promise<void> => loadServices().then((s) => s.location.startBdLocation());

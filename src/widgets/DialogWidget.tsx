@@ -1,9 +1,17 @@
-import { Dialog, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactElement } from 'react';
 import { DESIGN_WIDTH } from '../common/scale';
 import './widgets.css';
 
 export type TextAlign = CSSProperties['textAlign'];
+
+// The dialog and spinner components (and their animation library) load with the first wait dialog,
+// not with the first screen; from then on the dialog shows at once.
+type WaitParts = { Dialog: typeof import('antd-mobile/es/components/dialog').default; SpinLoading: typeof import('antd-mobile/es/components/spin-loading').default };
+let waitParts: WaitParts | null = null;
+const loadWaitParts = (): Promise<WaitParts> =>
+  Promise.all([import('antd-mobile/es/components/dialog'), import('antd-mobile/es/components/spin-loading')]).then(
+    ([d, s]) => (waitParts = { Dialog: d.default, SpinLoading: s.default }),
+  );
 
 /** Handle of the modal wait dialog; closing twice, or after something else removed it, does nothing. */
 export interface WaitDialogHandle {
@@ -61,24 +69,30 @@ export class DialogWidget {
    */
   static showWait(): WaitDialogHandle {
     let open = true;
-    const handler = Dialog.show({
-      content: (
-        <div className="dw-wait" role="alert" aria-busy="true">
-          <SpinLoading color="primary" style={{ '--size': '32px' }} />
-          <div className="dw-wait-gap" />
-          <span>请稍候...</span>
-        </div>
-      ),
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [],
-      bodyClassName: 'dw-wait-body',
-    });
+    let handler: { close(): void } | null = null;
+    const show = ({ Dialog, SpinLoading }: WaitParts) => {
+      if (!open) return;
+      handler = Dialog.show({
+        content: (
+          <div className="dw-wait" role="alert" aria-busy="true">
+            <SpinLoading color="primary" style={{ '--size': '32px' }} />
+            <div className="dw-wait-gap" />
+            <span>请稍候...</span>
+          </div>
+        ),
+        closeOnMaskClick: false,
+        closeOnAction: false,
+        actions: [],
+        bodyClassName: 'dw-wait-body',
+      });
+    };
+    if (waitParts) show(waitParts);
+    else void loadWaitParts().then(show, (e: unknown) => console.warn('wait dialog not shown', e));
     return {
       close() {
         if (!open) return;
         open = false;
-        handler.close();
+        handler?.close();
       },
       get isOpen() {
         return open;
