@@ -7,6 +7,8 @@ import { appNavigator } from './navigation/Navigator';
 import { routeTable } from './routes';
 import { exitApp, onBackKey } from './platform/app';
 import { installShellHooks } from './navigation/shellHooks';
+// The first screen, shown on every start: in the entry chunk, so its second starts without another request.
+import { SplashScreen } from './pages/privacy/SplashScreen';
 
 // antd-mobile's imperative Toast and Dialog need a React 19 root to render into.
 installAntdRender();
@@ -21,7 +23,6 @@ export async function main(): Promise<void> {
   installShellHooks();
   await Storage.init();
   void installBackKey();
-  const { SplashScreen } = await import('./pages/privacy/SplashScreen');
   appNavigator.setRoot(SplashScreen);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -32,6 +32,13 @@ const MAX_NATIVE_TILE_ZOOM = 18;
  */
 export const PIECE_POINTS = 500;
 
+/**
+ * A line with more points than this is laid out and painted a slice per frame, so that opening a
+ * long stored track never holds up a frame for long; a slice takes at most this many milliseconds.
+ */
+export const SLICED_LINE_POINTS = 20_000;
+const SLICE_BUDGET_MS = 6;
+
 const WARM_FRAMES = 3;
 const DEFAULT_ANCHOR: MarkerAnchor = { x: 0.5, y: 1 };
 const DEFAULT_LINE_COLOR = '#2196F3';
@@ -199,6 +206,8 @@ interface LineEntry {
   style: L.PolylineOptions;
   segments: number;
   lastMapPoint: L.LatLng;
+  /** A long line still being laid out, a slice per frame; points appended meanwhile wait here. */
+  loading?: { cancel(): void; appended: LatLng[] };
 }
 
 interface PolygonEntry {
@@ -348,6 +357,7 @@ export function createLeafletMap(
       }
       entry.layer?.remove();
     } else if (entry.kind === 'polyline') {
+      entry.loading?.cancel();
       for (const piece of entry.pieces) piece.layer.remove();
     } else {
       entry.layer.remove();
@@ -421,6 +431,26 @@ export function createLeafletMap(
     } finally {
       canvas._drawing = false;
       ctx.restore();
+    }
+  };
+
+  /** A piece of a line being laid out: painted alone on the canvas when given one, else the renderer repaints. */
+  const addPiece = (canvas: CanvasInternals | null, entry: LineEntry, points: L.LatLng[], color: string) => {
+    if (!canvas) {
+      newPiece(entry, points, color);
+      return;
+    }
+    const piece = newPieceQuietly(canvas, entry, points, color);
+    const layer = piece.layer as PathInternals;
+    if (canvas._redrawRequest) {
+      if (layer._pxBounds) canvas._redrawBounds = canvas._redrawBounds ? canvas._redrawBounds.extend(layer._pxBounds) : layer._pxBounds;
+      return;
+    }
+    canvas._drawing = true;
+    try {
+      layer._updatePath();
+    } finally {
+      canvas._drawing = false;
     }
   };
 
@@ -510,30 +540,63 @@ export function createLeafletMap(
       // one more segment than it counts so the join to the next one is drawn.
       let current: L.LatLng[] = [toMap(points[0])];
       let color = segmentColor(entry, 0);
-      for (let i = 1; i < points.length; i += 1) {
-        const p = i === points.length - 1 ? entry.lastMapPoint : toMap(points[i]);
-        const c = segmentColor(entry, i - 1);
-        if (c !== color) {
-          newPiece(entry, current, color);
-          current = [current[current.length - 1], p];
-          color = c;
-        } else if (current.length >= PIECE_POINTS) {
-          current.push(p);
-          newPiece(entry, current, color);
-          current = [current[current.length - 2], p];
-        } else {
-          current.push(p);
+      let i = 1;
+      const layOut = (canvas: CanvasInternals | null, deadline: number) => {
+        for (; i < points.length; i += 1) {
+          const p = i === points.length - 1 ? entry.lastMapPoint : toMap(points[i]);
+          const c = segmentColor(entry, i - 1);
+          if (c !== color) {
+            addPiece(canvas, entry, current, color);
+            current = [current[current.length - 1], p];
+            color = c;
+          } else if (current.length >= PIECE_POINTS) {
+            current.push(p);
+            addPiece(canvas, entry, current, color);
+            current = [current[current.length - 2], p];
+            if (performance.now() > deadline) {
+              i += 1;
+              return false;
+            }
+          } else {
+            current.push(p);
+          }
         }
-      }
-      newPiece(entry, current, color);
+        addPiece(canvas, entry, current, color);
+        return true;
+      };
       const id = nextOverlayId('polyline');
       entries.set(id, entry);
+      // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
+      if (points.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas && !map.hasLayer(renderer)) map.addLayer(renderer);
+      const canvas = points.length > SLICED_LINE_POINTS ? liveCanvas() : null;
+      if (!canvas) {
+        layOut(null, Infinity);
+        return id;
+      }
+      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted.
+      let frame = 0;
+      const loading = { appended: [] as LatLng[], cancel: () => L.Util.cancelAnimFrame(frame) };
+      entry.loading = loading;
+      const slice = () => {
+        if (disposed || entries.get(id) !== entry) return;
+        if (!layOut(liveCanvas(), performance.now() + SLICE_BUDGET_MS)) {
+          frame = L.Util.requestAnimFrame(slice);
+          return;
+        }
+        entry.loading = undefined;
+        for (const p of loading.appended) controller.appendToPolyline(id, p);
+      };
+      slice();
       return id;
     },
 
     appendToPolyline(id, point) {
       const entry = typeof id === 'string' ? entries.get(id) : undefined;
       if (disposed || entry?.kind !== 'polyline' || !isValidLatLng(point)) return false;
+      if (entry.loading) {
+        entry.loading.appended.push(point);
+        return true;
+      }
       const p = toMap(point);
       const prev = entry.lastMapPoint;
       const color = segmentColor(entry, entry.segments);
