@@ -7,7 +7,8 @@ const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 let calls: string[] = [];
 
 beforeAll(() => {
-  const ctx = new Proxy({}, {
+  const state: Record<string | symbol, unknown> = {};
+  const ctx = new Proxy(state, {
     get(target, key) {
       if (key in target) return target[key];
       if (typeof key !== 'string') return undefined;
