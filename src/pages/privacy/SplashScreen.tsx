@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { LoginProfile } from '../../common/Global';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
-import { useWillPop } from '../../navigation/NavigatorHost';
+import { preloadPage, useWillPop } from '../../navigation/NavigatorHost';
 import { invokeHost } from '../../platform/host';
 import { asset } from '../../widgets/asset';
 import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
@@ -68,7 +68,12 @@ export function SplashScreen() {
       const early = loadGlobal().then((Global) => Global.prepare());
       prepared.current = early;
       // The next screen's code loads meanwhile too; a failure is reported when start-up awaits it.
-      early.then((stored) => appNavigator.routes[stored?.User != null ? 'Home' : 'Login']?.load()).catch(() => undefined);
+      early
+        .then((stored) => {
+          const next = appNavigator.routes[stored?.User != null ? 'Home' : 'Login'];
+          return next ? preloadPage(next.load) : undefined;
+        })
+        .catch(() => undefined);
     } else {
       void loadDialog().catch(() => undefined);
     }
