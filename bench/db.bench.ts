@@ -1,11 +1,18 @@
 // Database benchmark: opening files of fix records against the floor of reading the same file and
-// parsing every line, single-record write throughput, and a full compaction.
+// parsing every line, single-record write throughput, a full compaction beside writing and moving
+// the same live records (its floor), and (in Chromium, bench/db) one committed write in the
+// browser's file store at 100,000 records beside a bare append of the same bytes.
 // Run: npx tsx bench/db.bench.ts   (prints JSON lines; the last one is the summary)
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
 import { Database } from '../src/db/Database';
 import { nodeFilePort } from '../src/db/nodeFile';
+import { recordLine } from '../src/db/codec';
+import { chromiumPath } from '../scripts/lib/browser.mjs';
 
 const RUNS = 7;
 
@@ -88,7 +95,7 @@ async function writes(dir: string): Promise<number> {
   return rate;
 }
 
-async function compaction(dir: string): Promise<number> {
+async function compaction(dir: string): Promise<{ ms: number; floorMs: number }> {
   const n = 100_000;
   const path = join(dir, 'compact.db');
   await makeFile(path, n);
@@ -106,8 +113,56 @@ async function compaction(dir: string): Promise<number> {
     await makeFile(path, n);
   }
   const ms = round(median(times));
-  console.log(JSON.stringify({ bench: 'compaction', records_before: n, deleted: Math.ceil(n / 3), compaction_ms: ms, runs: times.map(round) }));
-  return ms;
+  // The floor: the live records' lines written to a new file that then replaces the old one.
+  const floors: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const live: { key: number; value: unknown }[] = [];
+    for (let k = 1; k <= n; k++) if ((k - 1) % 3 !== 0) live.push({ key: k, value: fixValue(k) });
+    const t = performance.now();
+    const parts = ['{"version":1,"brindle":1}'];
+    for (const r of live) parts.push(recordLine('location', r.key, JSON.stringify(r.value)));
+    await writeFile(path + '.new', parts.join('\n') + '\n');
+    await unlink(path);
+    await rename(path + '.new', path);
+    floors.push(performance.now() - t);
+    await makeFile(path, n);
+  }
+  const floorMs = round(median(floors));
+  console.log(JSON.stringify({ bench: 'compaction', records_before: n, deleted: Math.ceil(n / 3), compaction_ms: ms, compaction_floor_ms: floorMs, runs: times.map(round), floors: floors.map(round) }));
+  return { ms, floorMs };
+}
+
+/** The browser half: bench/db served on the loopback, Chromium at 4x CPU slow-down. */
+async function web(): Promise<{ write: number; floor: number; page: number }> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const root = fileURLToPath(new URL('./db/', import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), 'db-web-bench-'));
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    await build({ root, configFile: false, envDir: outDir, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({ root, configFile: false, envDir: outDir, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+    const base = server.resolvedUrls!.local[0];
+    browser = await chromium.launch({ executablePath, headless: true, args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('page error:', err.message));
+    await page.goto(base);
+    await page.waitForFunction(() => document.title === 'ready');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const rounds: { write: number[]; floor: number[]; page: number[] }[] = [];
+    for (let i = 0; i < 3; i++) rounds.push(await page.evaluate(([runs, n]) => window.dbBench.run(runs, n), [15, i] as const));
+    const pick = (k: 'write' | 'floor' | 'page') => round(median(rounds.map((r) => r[k][0])));
+    const r = { write: pick('write'), floor: pick('floor'), page: pick('page') };
+    console.log(JSON.stringify({ bench: 'web', records: 100_000, ...r, rounds }));
+    return r;
+  } finally {
+    await browser?.close();
+    await new Promise<void>((res) => (server ? server.httpServer.close(() => res()) : res()));
+    await rm(outDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -117,6 +172,7 @@ async function main() {
     const o100 = await openVsFloor(dir, 100_000);
     const wps = await writes(dir);
     const cms = await compaction(dir);
+    const w = await web();
     console.log(
       JSON.stringify({
         open10k_ms: o10.open_ms,
@@ -125,7 +181,12 @@ async function main() {
         floor100k_ms: o100.floor_ms,
         ratio: round(o100.open_ms / o100.floor_ms),
         writes_per_s: wps,
-        compaction_ms: cms,
+        compaction_ms: cms.ms,
+        compaction_floor_ms: cms.floorMs,
+        web_write_ms: w.write,
+        web_append_floor_ms: w.floor,
+        // The same write through a writable stream on the page (the file copied on every commit).
+        web_write_stream_ms: w.page,
       }),
     );
   } finally {
@@ -133,4 +194,7 @@ async function main() {
   }
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,7 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { installAntdRender } from './common/antdRender';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import './theme.css';
 import { MyApp } from './MyApp';
 import { Storage } from './common/Storage';
@@ -9,6 +7,8 @@ import { appNavigator } from './navigation/Navigator';
 import { routeTable } from './routes';
 import { exitApp, onBackKey } from './platform/app';
 import { installShellHooks } from './navigation/shellHooks';
+// The first screen, shown on every start: in the entry chunk, so its second starts without another request.
+import { SplashScreen } from './pages/privacy/SplashScreen';
 
 // antd-mobile's imperative Toast and Dialog need a React 19 root to render into.
 installAntdRender();
@@ -19,12 +19,10 @@ async function installBackKey(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  dayjs.locale('zh-cn');
   appNavigator.routes = routeTable;
   installShellHooks();
   await Storage.init();
   void installBackKey();
-  const { SplashScreen } = await import('./pages/privacy/SplashScreen');
   appNavigator.setRoot(SplashScreen);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

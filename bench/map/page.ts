@@ -7,10 +7,13 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import { MapView, type LatLng, type MapController } from '../../src/platform/map';
+import { TaskMap, taskMapOptions } from '../../src/pages/PatrolTask/taskMap';
 
 const CENTER: LatLng = { latitude: 30.28, longitude: 120.15 };
 const MARKERS = 200;
 const TRACK = 10_000;
+/** The stored track a long patrol leaves, opened by the current task's map. */
+const TASK_TRACK = 100_000;
 const EVENTS = 60;
 const APP_ZOOM = 19;
 const LEAFLET_ZOOM = 18; // what the layer shows for the screens' level 19
@@ -36,12 +39,12 @@ function markerPoints(): LatLng[] {
 }
 
 // A walk that stays inside the view, as a patrol going round a site does.
-function trackPoints(): LatLng[] {
+function trackPoints(n = TRACK): LatLng[] {
   const r = rng(11);
   const out: LatLng[] = [];
   let lat = CENTER.latitude;
   let lng = CENTER.longitude;
-  for (let i = 0; i < TRACK; i += 1) {
+  for (let i = 0; i < n; i += 1) {
     lat = Math.min(CENTER.latitude + 0.0008, Math.max(CENTER.latitude - 0.0008, lat + (r() - 0.5) * 0.00002));
     lng = Math.min(CENTER.longitude + 0.00045, Math.max(CENTER.longitude - 0.00045, lng + (r() - 0.5) * 0.00002));
     out.push({ latitude: lat, longitude: lng });
@@ -167,12 +170,66 @@ async function liveEvents(map: LayerMap): Promise<number> {
   return longest;
 }
 
+/**
+ * The current task's map as its screen drives it: the stored track of a long patrol as the database
+ * hands it over, then one fix per frame. Every frame from the stored track on is timed.
+ */
+async function taskLive(): Promise<{ openMs: number; longest: number; openLongest: number }> {
+  const stored = trackPoints(TASK_TRACK).map((p, i) => ({
+    key: i + 1,
+    value: { acctNo: 'A1', companyCode: 'C1', longitude: p.longitude, latitude: p.latitude, positioningAccuracy: 10, positioningDate: '2026-12-21 10:00:00' },
+  }));
+  const last = stored[stored.length - 1].value;
+  const taskMap = new TaskMap({ latitude: last.latitude, longitude: last.longitude }, { onPointTap: () => {} });
+  const root = createRoot(stage());
+  await new Promise<void>((resolve) => {
+    root.render(createElement(MapView, {
+      options: taskMapOptions(taskMap.center),
+      onCreated: (c: MapController) => taskMap.onMapCreated(c),
+      onDidLoad: () => resolve(),
+    }));
+  });
+  await frames(SETTLE_FRAMES);
+
+  const stamps: number[] = [];
+  let running = true;
+  const watch = () => {
+    stamps.push(performance.now());
+    if (running) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  await afterNextFrame();
+  const t0 = performance.now();
+  taskMap.applyStoredTrack(stored);
+  const t1 = await afterNextFrame();
+  const openFrames = stamps.length;
+  await frames(SETTLE_FRAMES);
+
+  const r = rng(13);
+  let { latitude, longitude } = last;
+  for (let i = 0; i < EVENTS; i += 1) {
+    latitude += (r() - 0.5) * 0.00002;
+    longitude += (r() - 0.5) * 0.00002;
+    taskMap.onLocation({ latitude, longitude });
+    await afterNextFrame();
+  }
+  running = false;
+  root.unmount();
+  const gaps = (from: number, to: number) => {
+    let longest = 0;
+    for (let i = Math.max(1, from); i < to; i += 1) longest = Math.max(longest, stamps[i] - stamps[i - 1]);
+    return longest;
+  };
+  return { openMs: t1 - t0, openLongest: gaps(1, openFrames + 2), longest: gaps(openFrames + SETTLE_FRAMES, stamps.length) };
+}
+
 declare global {
   interface Window {
     mapBench: {
       layer(): Promise<number>;
       floor(): Promise<number>;
       live(): Promise<number>;
+      taskLive(): Promise<{ openMs: number; longest: number; openLongest: number }>;
     };
   }
 }
@@ -191,5 +248,6 @@ window.mapBench = {
     map.close();
     return longest;
   },
+  taskLive,
 };
 document.title = 'ready';

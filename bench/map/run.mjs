@@ -74,17 +74,25 @@ async function main() {
     }
     const live = [];
     for (let i = 0; i < LIVE_ROUNDS; i += 1) live.push(await page.evaluate(() => window.mapBench.live()));
+    const task = [];
+    for (let i = 0; i < LIVE_ROUNDS; i += 1) task.push(await page.evaluate(() => window.mapBench.taskLive()));
 
     console.log(`draw_ms runs:  ${draw.map(round1).join(' ')}`);
     console.log(`floor_ms runs: ${floor.map(round1).join(' ')}`);
-    console.log(`longest_frame_ms runs: ${live.map(round1).join(' ')}`);
+    console.log(`layer live longest frame (10,000 points) runs: ${live.map(round1).join(' ')}`);
+    console.log(`current task, 100,000 stored points: longest live frame runs: ${task.map((t) => round1(t.longest)).join(' ')}`);
+    console.log(`current task, 100,000 stored points: open runs (ms): ${task.map((t) => round1(t.openMs)).join(' ')}; longest opening frame: ${task.map((t) => round1(t.openLongest)).join(' ')}`);
     const drawMs = median(draw);
     const floorMs = median(floor);
     const result = {
       draw_ms: round1(drawMs),
       floor_ms: round1(floorMs),
       ratio: Math.round((drawMs / floorMs) * 100) / 100,
-      longest_frame_ms: round1(median(live)),
+      // The current task's map with a stored track of 100,000 points, following one fix per frame.
+      longest_frame_ms: round1(median(task.map((t) => t.longest))),
+      track_points: 100000,
+      open_ms: round1(median(task.map((t) => t.openMs))),
+      layer_longest_frame_ms: round1(median(live)),
     };
     console.log(JSON.stringify(result));
   } finally {

@@ -40,6 +40,7 @@ interface Run {
   readyMs: number;
   jsGz: number;
   cssGz: number;
+  files: string[];
 }
 
 async function measure(browser: Browser, url: string, consent: boolean): Promise<Run> {
@@ -55,11 +56,12 @@ async function measure(browser: Browser, url: string, consent: boolean): Promise
   }
   await context.addInitScript(WATCH);
   const page: Page = await context.newPage();
-  const bodies: Array<Promise<{ kind: string; gz: number }>> = [];
+  const bodies: Array<Promise<{ kind: string; gz: number; url: string }>> = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return;
-    bodies.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length })).catch(() => ({ kind: type, gz: 0 })));
+    const url = res.url().slice(origin.length);
+    bodies.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length, url })).catch(() => ({ kind: type, gz: 0, url })));
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -69,7 +71,8 @@ async function measure(browser: Browser, url: string, consent: boolean): Promise
   const loaded = await Promise.all(bodies);
   await context.close();
   const sum = (k: string) => loaded.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
-  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet') };
+  const files = loaded.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
+  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet'), files };
 }
 
 async function main(): Promise<void> {
@@ -103,6 +106,7 @@ async function main(): Promise<void> {
     const floorMs = median(floor.map((r) => r.readyMs));
     console.log('app runs (ms):', app.map((r) => round1(r.readyMs)).join(', '));
     console.log('floor runs (ms):', floor.map((r) => round1(r.readyMs)).join(', '));
+    console.log('first screen (kB gzip):', app[0].files.join(', '));
     console.log(JSON.stringify({
       ready_ms: round1(readyMs),
       floor_ms: round1(floorMs),

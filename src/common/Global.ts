@@ -8,10 +8,7 @@ import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
 import { holdForPageLife } from '../platform/lock';
 import { Api } from './Api';
-import * as alarm from './alarm';
-import * as location from './location';
-import * as positions from './positionQueue';
-import * as reminders from './reminders';
+import { intLocation } from './mapSdk';
 import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
 import { toast } from './toast';
 import type { LocationFix } from './types';
@@ -19,21 +16,26 @@ import { logger } from './log';
 
 export type { LoginProfile };
 
+type Services = typeof import('./services');
+let services: Services | null = null;
+let servicesLoading: Promise<Services> | null = null;
+
+/** The services module, loaded on first use; what is not loaded yet has nothing running to stop or read. */
+export function loadServices(): Promise<Services> {
+  servicesLoading ??= import('./services').then((m) => (services = m));
+  return servicesLoading;
+}
+
+// Tests reach the services at once: their set-up waits for this load (begun after the file's mocks are set).
+if (import.meta.env.MODE === 'test') (globalThis as { servicesLoaded?: Promise<unknown> }).servicesLoaded = loadServices();
+
 export const DB_FILE_NAME = 'brindle.db';
 const PASSWORD_ENTRY = 'lastLoginPassword';
 const SESSION_ENTRY = 'session';
 
-/** The lock the tab that holds the database keeps for its life. */
-export const DB_LOCK_NAME = 'brindle-database';
-export const IN_USE_MESSAGE = '应用已在其他窗口打开，请在该窗口中继续使用';
+import { DB_LOCK_NAME, DatabaseInUseError } from './inUse';
 
-/** Another tab of this browser has the app's database open. */
-export class DatabaseInUseError extends Error {
-  constructor() {
-    super(IN_USE_MESSAGE);
-    this.name = 'DatabaseInUseError';
-  }
-}
+export { DB_LOCK_NAME, DatabaseInUseError, IN_USE_MESSAGE } from './inUse';
 
 export interface Cancellable {
   cancel(): void;
@@ -78,12 +80,12 @@ export class Global {
   static set taskDoingId(v: string | null) { session.taskDoingId = v; }
 
   // The services' own timers and socket, for reading.
-  static get channel(): WebSocket | null { return alarm.alarmChannel(); }
-  static get bdLocationStream(): Cancellable | null { return location.currentLocationStream(); }
-  static get taskScheduleTimer(): ReturnType<typeof setInterval> | null { return reminders.schedule.timer; }
-  static get taskScheduleAddAt(): Date | null { return reminders.schedule.addedAt; }
-  static get uploadTimer(): ReturnType<typeof setInterval> | null { return positions.timers.upload; }
-  static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return positions.timers.onlineStatus; }
+  static get channel(): WebSocket | null { return services?.alarm.alarmChannel() ?? null; }
+  static get bdLocationStream(): Cancellable | null { return services?.location.currentLocationStream() ?? null; }
+  static get taskScheduleTimer(): ReturnType<typeof setInterval> | null { return services?.reminders.schedule.timer ?? null; }
+  static get taskScheduleAddAt(): Date | null { return services?.reminders.schedule.addedAt ?? null; }
+  static get uploadTimer(): ReturnType<typeof setInterval> | null { return services?.positions.timers.upload ?? null; }
+  static get onlineStatusTimer(): ReturnType<typeof setInterval> | null { return services?.positions.timers.onlineStatus ?? null; }
   static lastPopTime: Date | null = null;
 
   /**
@@ -91,6 +93,14 @@ export class Global {
    * holds the database: in a second one this fails with DatabaseInUseError before anything is written.
    */
   static async init(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<void> {
+    await Global.start(await Global.prepare(fs));
+  }
+
+  /**
+   * The part of start-up that needs no consent and sets up nothing native: opens the database, reads
+   * the stored sign-in and prepares the REST client. Resolves with the stored profile (not yet taken).
+   */
+  static async prepare(fs: { port?: FilePort; dir?: () => Promise<string> } = {}): Promise<LoginProfile | null> {
     if (!(await holdForPageLife(DB_LOCK_NAME))) throw new DatabaseInUseError();
     const dir = await (fs.dir ?? getDocumentsDirectory)();
     const port = fs.port ?? defaultFilePort();
@@ -98,15 +108,28 @@ export class Global {
     const path = dir ? `${dir.replace(/\/$/, '')}/${DB_FILE_NAME}` : DB_FILE_NAME;
     await Global.openDatabase(path, port);
     const stored = await Global.readStoredProfile();
-    await location.intLocation();
+    // The client sends the stored sign-in's token; nothing is sent before start() has run.
+    const signedIn = session.profile;
+    session.profile = stored;
+    try {
+      void Api.init().catch((e: unknown) => logger.warn('Api.init failed', e));
+    } finally {
+      session.profile = signedIn;
+    }
+    return stored;
+  }
+
+  /** The rest of start-up: the map set-up, then the stored sign-in and its services. */
+  static async start(stored: LoginProfile | null): Promise<void> {
+    await intLocation();
     if (stored) {
       Global.profile = stored;
       const { token: _t, tokenKey: _k, ...shown } = stored;
       logger.info('profile ' + maskedJson(shown));
+      const { location, alarm } = await loadServices();
       void location.startLocationService();
       void alarm.openWebSocket();
     }
-    void Api.init().catch((e: unknown) => logger.warn('Api.init failed', e));
   }
 
   /** Opens the database file and takes its stores (separate so tests can point it anywhere). */
@@ -176,6 +199,7 @@ export class Global {
     const { token, tokenKey, ...rest } = profile;
     await Global.writeSession(token, tokenKey);
     await Global.store!.put('profile', rest);
+    const { location, alarm } = await loadServices();
     void location.startLocationService();
     // A sign-in within the running app gets its alarm badge too (one socket at a time).
     void alarm.openWebSocket();
@@ -195,8 +219,8 @@ export class Global {
       }
     };
     try {
-      await step('close alarm socket', () => alarm.closeWebSocket());
-      await step('stop location', () => location.stopLocationService());
+      await step('close alarm socket', () => services?.alarm.closeWebSocket());
+      await step('stop location', () => services?.location.stopLocationService());
       await step('clear token', () => Api.setAuthorization('', undefined));
       await step('cancel timers', () => Global.cancelTimers());
       // The secure store first: a profile record the file cannot lose has no session to sign in with.
@@ -211,9 +235,10 @@ export class Global {
 
   /** The reminder timer, the upload tick, the online-status timer and the location subscription. */
   static cancelTimers(): void {
-    reminders.stopTaskSchedule();
-    positions.stopTimers();
-    location.cancelLocationStream();
+    if (!services) return;
+    services.reminders.stopTaskSchedule();
+    services.positions.stopTimers();
+    services.location.cancelLocationStream();
   }
 
   static showMsg(text: string): void {
@@ -268,21 +293,22 @@ export class Global {
   }
 
   // Services specified with their subjects; gathered here so every screen reaches them through Global.
-  static openWebSocket = (): Promise<void> => alarm.openWebSocket();
-  static addMessage = (message: unknown): void => alarm.addMessage(message);
-  static closeWebSocket = (): void => alarm.closeWebSocket();
-  static checkUpdate = (): Promise<void> => reminders.checkUpdate();
-  static addTaskSchedule = (tasks: unknown[]): void => reminders.addTaskSchedule(tasks);
-  static intLocation = (): Promise<void> => location.intLocation();
-  static requestPermission = (): Promise<boolean> => location.requestPermission();
-  static startLocationService = (): Promise<void> => location.startLocationService();
-  static startBdLocation = (): Promise<void> => location.startBdLocation();
-  static stopLocationService = (): void => location.stopLocationService();
-  static saveLocation = (): Promise<void> => positions.saveLocation();
-  static uploadLoc = (): Promise<void> => positions.uploadLoc();
-  static updateUserOnlineStatus = (): Promise<void> => positions.updateUserOnlineStatus();
-  static restartTaskLocation = (taskId?: string): Promise<void> => positions.restartTaskLocation(taskId);
-  static getTaskLocation = (taskId?: string): Promise<unknown[]> => positions.getTaskLocation(taskId);
+  // Those that only stop or close something do nothing while the services are not loaded: nothing of theirs runs.
+  static openWebSocket = (): Promise<void> => loadServices().then((s) => s.alarm.openWebSocket());
+  static addMessage = (message: unknown): void => void loadServices().then((s) => s.alarm.addMessage(message));
+  static closeWebSocket = (): void => services?.alarm.closeWebSocket();
+  static checkUpdate = (): Promise<void> => loadServices().then((s) => s.reminders.checkUpdate());
+  static addTaskSchedule = (tasks: unknown[]): void => void loadServices().then((s) => s.reminders.addTaskSchedule(tasks));
+  static intLocation = (): Promise<void> => intLocation();
+  static requestPermission = (): Promise<boolean> => loadServices().then((s) => s.location.requestPermission());
+  static startLocationService = (): Promise<void> => loadServices().then((s) => s.location.startLocationService());
+  static startBdLocation = (): Promise<void> => loadServices().then((s) => s.location.startBdLocation());
+  static stopLocationService = (): void => services?.location.stopLocationService();
+  static saveLocation = (): Promise<void> => loadServices().then((s) => s.positions.saveLocation());
+  static uploadLoc = (): Promise<void> => loadServices().then((s) => s.positions.uploadLoc());
+  static updateUserOnlineStatus = (): Promise<void> => loadServices().then((s) => s.positions.updateUserOnlineStatus());
+  static restartTaskLocation = (taskId?: string): Promise<void> => loadServices().then((s) => s.positions.restartTaskLocation(taskId));
+  static getTaskLocation = (taskId?: string): Promise<unknown[]> => loadServices().then((s) => s.positions.getTaskLocation(taskId));
 
   /** The signed-in user's record, or an empty map. */
   static get user(): Record<string, unknown> {
@@ -292,8 +318,8 @@ export class Global {
   /** For tests: back to the state of a fresh start. */
   static resetForTests(): void {
     Global.cancelTimers();
-    reminders.resetTaskSchedule();
-    positions.resetQueueForTests();
+    services?.reminders.resetTaskSchedule();
+    services?.positions.resetQueueForTests();
     resetSessionForTests();
     Global.lastPopTime = null;
     Global.loggingOut = false;

@@ -1,5 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+
+// The spinner (and its animation library) loads when the overlay first shows.
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
 
 // The app-wide loading overlay; pages show and dismiss it themselves.
 let state: { visible: boolean; status?: string } = { visible: false };
@@ -30,7 +32,9 @@ export function LoadingOverlayHost() {
   return (
     <div className="loading-overlay" role="alert" aria-busy="true">
       <div className="loading-overlay-box">
-        <SpinLoading color="white" style={{ '--size': '36px' }} />
+        <Suspense fallback={<div className="loading-overlay-spinner" />}>
+          <SpinLoading color="white" style={{ '--size': '36px' }} />
+        </Suspense>
         {s.status ? <div className="loading-overlay-text">{s.status}</div> : null}
       </div>
     </div>

@@ -1,14 +1,14 @@
 // The location service: map SDK set-up after consent, the location service started per sign-in with
 // the user's interval, the last fix kept app-wide and an event for every accurate fix.
 import { bus, session } from './session';
-import { Storage } from './Storage';
-import { settings } from '../settings';
 import { platformInfo, type PlatformInfo } from '../platform/device';
-import { invokeHost } from '../platform/host';
 import { createLocationPlugin, locationOptionsFor, type LocationPlugin } from '../platform/location';
 import * as positions from './positionQueue';
+import { mapSdkKey } from './mapSdk';
 import type { LocationFix } from './types';
 import { logger } from './log';
+
+export { intLocation } from './mapSdk';
 
 /** Fixes with an accuracy radius below this many metres are announced as a LocationEvent. */
 export const ACCURATE_RADIUS_M = 50;
@@ -36,8 +36,15 @@ export function cancelLocationStream(): void {
 
 /** The location service handle, created at its first use and then reused. */
 export function locationPlugin(): LocationPlugin {
-  return (plugin ??= createLocationPlugin());
+  if (!plugin) {
+    plugin = createLocationPlugin();
+    if (mapSdkKey.value !== null) plugin.setKey(mapSdkKey.value);
+  }
+  return plugin;
 }
+
+// The map SDK's set-up runs before this module loads; the key reaches the plugin whenever it exists.
+mapSdkKey.onSet = (key) => plugin?.setKey(key);
 
 /** Swaps the location service (tests); null goes back to the platform's. */
 export function setLocationPlugin(p: LocationPlugin | null): void {
@@ -75,20 +82,6 @@ async function platform(): Promise<PlatformInfo> {
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e).message) : String(e));
-
-/** Sets up the location and map SDKs, once the privacy terms are agreed to. */
-export async function intLocation(): Promise<void> {
-  const agreed = Storage.getBool('_agreedToPolicy') ?? false;
-  if (!agreed) return;
-  logger.info('_agreedToPolicy---' + agreed);
-  const p = (await platform()).platform;
-  if (p === 'android') {
-    await invokeHost('setMapSdkOptions', { coordType: 'BD09LL' });
-  } else {
-    locationPlugin().setKey(settings.mapSdkKey);
-    await invokeHost('setMapSdkOptions', { key: settings.mapSdkKey, coordType: 'BD09LL' });
-  }
-}
 
 /** Asks the user for the location permission; true when granted. */
 export async function requestPermission(): Promise<boolean> {

@@ -340,6 +340,7 @@ describe('a full disk while online', () => {
     try {
       const warn = vi.mocked(console.warn);
       vi.spyOn(Global.locationStore!, 'getAll').mockRejectedValue(new Error('unreadable'));
+      vi.spyOn(Global.locationStore!, 'first').mockRejectedValue(new Error('unreadable'));
       const unhandled = vi.fn();
       process.on('unhandledRejection', unhandled);
       Global.location = fix(1);

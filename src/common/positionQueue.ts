@@ -221,11 +221,21 @@ async function drain(): Promise<void> {
       break;
     }
   }
-  const records = await store.getAll();
-  for (const r of records) {
-    if (settledKeys.has(r.key)) continue;
+  // Only the oldest record is read each time round, so a long backlog costs the tick nothing; while
+  // settled records could not be deleted (a full disk), the queue is walked past them instead.
+  let walk = settledKeys.size > 0 ? (await store.getAll())[Symbol.iterator]() : null;
+  for (;;) {
     // Signed out meanwhile: the rest stays queued for the next sign-in.
     if (!session.profile) return;
+    let r: { key: number; value: unknown } | undefined;
+    if (walk) {
+      let n = walk.next();
+      while (!n.done && settledKeys.has(n.value.key)) n = walk.next();
+      r = n.done ? undefined : n.value;
+    } else {
+      r = await store.first();
+    }
+    if (!r) break;
     logger.info('uploadLoc');
     if ((await send(r.value)) === 'retry') return;
     try {
@@ -233,6 +243,8 @@ async function drain(): Promise<void> {
     } catch (e) {
       logger.warn('queued position not removed', e);
       settledKeys.add(r.key);
+      // The oldest record now stays: walk on past it.
+      walk ??= (await store.getAll().catch(() => []))[Symbol.iterator]();
     }
   }
   while (unstored.length > 0) {

@@ -231,6 +231,26 @@ describe('transactions', () => {
     ]);
   });
 
+  it('reads the lowest-keyed record alone, seeing the transaction\'s own writes and deletions', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const loc = db.intStore('location');
+    expect(await loc.first()).toBeUndefined();
+    for (let n = 1; n <= 4; n++) await loc.add(fix(n));
+    await loc.delete(1);
+    await loc.put(2, { n: 'changed' });
+    expect(await loc.first()).toEqual({ key: 2, value: { n: 'changed' } });
+    const seen = await db.transaction((tx) => {
+      tx.delete('location', 2);
+      const afterDelete = tx.first('location');
+      tx.put('location', 3, { n: 'mine' });
+      return [afterDelete?.key, tx.first('location'), tx.first('nothing')];
+    });
+    expect(seen).toEqual([3, { key: 3, value: { n: 'mine' } }, undefined]);
+    await db.mainStore.put('b', 1);
+    await db.mainStore.put('a', 2);
+    expect(await db.transaction((tx) => tx.first('_main'))).toEqual({ key: 'a', value: 2 });
+  });
+
   it('runs in start order: a write nobody awaits lands before a later transaction', async () => {
     const db = await Database.open(path, nodeFilePort);
     const order: string[] = [];

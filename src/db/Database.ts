@@ -21,6 +21,8 @@ export interface Transaction {
   add(store: StoreName, value: unknown): number;
   /** Every record of the store in key order. */
   getAll(store: StoreName): { key: Key; value: unknown }[];
+  /** The record with the lowest key (whole numbers before texts), or undefined when the store is empty. */
+  first(store: StoreName): { key: Key; value: unknown } | undefined;
   count(store: StoreName): number;
 }
 
@@ -39,6 +41,8 @@ export interface IntStore {
   delete(key: number): Promise<void>;
   deleteMany(keys: number[]): Promise<void>;
   getAll(): Promise<{ key: number; value: unknown }[]>;
+  /** The record with the lowest key, or undefined when the store is empty; reads no other record. */
+  first(): Promise<{ key: number; value: unknown } | undefined>;
   count(): Promise<number>;
   clear(): Promise<void>;
 }
@@ -108,6 +112,7 @@ export class Database {
       delete: (key) => this.transaction((tx) => tx.delete(name, key)),
       deleteMany: (keys) => this.transaction((tx) => keys.forEach((k) => tx.delete(name, k))),
       getAll: () => this.transaction((tx) => tx.getAll(name) as { key: number; value: unknown }[]),
+      first: () => this.transaction((tx) => tx.first(name) as { key: number; value: unknown } | undefined),
       count: () => this.transaction((tx) => tx.count(name)),
       clear: () => this.transaction((tx) => tx.getAll(name).forEach((r) => tx.delete(name, r.key))),
     };
@@ -404,6 +409,24 @@ class Tx implements Transaction {
       else merged.set(w.key, w.enc.stored);
     }
     return sortedKeys(merged.keys()).map((key) => ({ key, value: decodeValue(merged.get(key)) }));
+  }
+
+  first(store: StoreName): { key: Key; value: unknown } | undefined {
+    this.check(store);
+    // Only keys are compared; the one value returned is the only one decoded.
+    let best: Key | undefined;
+    let value: unknown;
+    const consider = (key: Key, stored: unknown) => {
+      if (best === undefined || compareKeys(key, best) < 0) {
+        best = key;
+        value = stored;
+      }
+    };
+    const pending = this.pending.get(store);
+    const live = this.db.peekStore(store)?.live;
+    if (live) for (const [key, stored] of live) if (!pending?.has(key)) consider(key, stored);
+    if (pending) for (const w of pending.values()) if (w.enc !== null) consider(w.key, w.enc.stored);
+    return best === undefined ? undefined : { key: best, value: decodeValue(value) };
   }
 
   count(store: StoreName): number {

@@ -15,11 +15,21 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+type Base64Decoding = { fromBase64?: (text: string) => Uint8Array };
+
+/** Decodes natively: the engine's own base64 decoder, else the web view's through a data address. */
+export async function base64ToBytes(b64: string): Promise<Uint8Array> {
+  const fromBase64 = (Uint8Array as unknown as Base64Decoding).fromBase64;
+  if (typeof fromBase64 === 'function') return fromBase64(b64);
+  try {
+    const res = await fetch('data:application/octet-stream;base64,' + b64);
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    const bin = atob(b64);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  }
 }
 
 export const capacitorFilePort: FilePort = {
@@ -27,7 +37,7 @@ export const capacitorFilePort: FilePort = {
     try {
       // Without an encoding the native side answers base64, so undecodable bytes survive to the reader.
       const { data } = await Filesystem.readFile({ path: rel(path), directory });
-      if (typeof data === 'string') return base64ToBytes(data);
+      if (typeof data === 'string') return await base64ToBytes(data);
       return new Uint8Array(await data.arrayBuffer());
     } catch (e) {
       if (!(await exists(path))) return null;

@@ -1,5 +1,7 @@
 // The browser's Origin Private File System; path segments are directories under its root.
+import { platformLog } from '../platform/log';
 import { pathSegments, type FilePort } from './FilePort';
+import type { OpfsReply, OpfsRequest } from './opfsProtocol';
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -136,3 +138,68 @@ export const opfsFilePort: FilePort = {
     await dirAt(pathSegments(path), true);
   },
 };
+
+type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+/**
+ * The same file system through a worker (opfsWorker.ts), whose synchronous access handles append in
+ * place; on the page itself every append would copy the whole file. Where the worker or its handles
+ * are missing, the calls go to the page's own port above.
+ */
+export function workerFilePort(makeWorker: () => Worker = () => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' })): FilePort {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  let usable: Promise<boolean> | null = null;
+
+  const send = (call: Call): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      worker!.postMessage({ ...call, id });
+    });
+
+  const start = (): Promise<boolean> => {
+    usable ??= (async () => {
+      try {
+        worker = makeWorker();
+      } catch (e) {
+        platformLog.warn('file worker not started', e);
+        return false;
+      }
+      worker.onmessage = (ev: MessageEvent<OpfsReply>) => {
+        const r = ev.data;
+        const w = waiting.get(r.id);
+        if (!w) return;
+        waiting.delete(r.id);
+        if (r.ok) w.resolve(r.result);
+        else w.reject(Object.assign(new Error(r.error.message), { name: r.error.name }));
+      };
+      worker.onerror = (ev) => {
+        // A worker that fails to load or crashes answers nothing more: fail what waits.
+        const err = new Error('file worker failed: ' + (ev.message || 'unknown'));
+        for (const w of waiting.values()) w.reject(err);
+        waiting.clear();
+      };
+      try {
+        return (await send({ op: 'probe' })) === true;
+      } catch (e) {
+        platformLog.warn('file worker unusable', e);
+        return false;
+      }
+    })();
+    return usable;
+  };
+
+  const via = async <T>(call: Call, fallback: () => Promise<T>): Promise<T> => ((await start()) ? ((await send(call)) as T) : fallback());
+
+  return {
+    read: (path) => via({ op: 'read', path }, () => opfsFilePort.read(path)),
+    append: (path, text) => via({ op: 'append', path, text }, () => opfsFilePort.append(path, text)),
+    write: (path, text) => via({ op: 'write', path, text }, () => opfsFilePort.write(path, text)),
+    delete: (path) => via({ op: 'delete', path }, () => opfsFilePort.delete(path)),
+    rename: (from, to) => via({ op: 'rename', path: from, to }, () => opfsFilePort.rename(from, to)),
+    exists: (path) => via({ op: 'exists', path }, () => opfsFilePort.exists(path)),
+    mkdirp: (path) => via({ op: 'mkdirp', path }, () => opfsFilePort.mkdirp(path)),
+  };
+}

@@ -34,11 +34,24 @@ export function useWillPop(fn: (() => boolean | Promise<boolean>) | undefined): 
 }
 
 const lazyCache = new WeakMap<object, ComponentType<any>>();
+const loadedPages = new WeakMap<object, ComponentType<any>>();
+
+/**
+ * Loads a route's page ahead of its opening; once loaded, opening it renders at once, with no
+ * suspended first render (whose reveal React holds back for a moment).
+ */
+export function preloadPage(loader: () => Promise<{ default: ComponentType<any> }>): Promise<void> {
+  return loader().then((m) => void loadedPages.set(loader, m.default));
+}
+
 function pageComponent(e: StackEntry): ComponentType<any> {
   if (e.component) return e.component;
   const loader = e.loader!;
   let c = lazyCache.get(loader);
+  // A page once rendered through lazy() keeps that component, so it is never mounted afresh.
   if (!c) {
+    const loaded = loadedPages.get(loader);
+    if (loaded) return loaded;
     c = lazy(loader);
     lazyCache.set(loader, c);
   }

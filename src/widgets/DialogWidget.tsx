@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
@@ -74,7 +73,7 @@ export class DialogWidget {
         <div className="dw-wait-mask" role="dialog" aria-modal="true">
           <div className="dw-wait-box">
             <div className="dw-wait" role="alert" aria-busy="true">
-              <SpinLoading color="primary" style={{ '--size': '32px' }} />
+              <span className="dw-spin" aria-hidden="true" />
               <div className="dw-wait-gap" />
               <span>请稍候...</span>
             </div>

@@ -9,6 +9,12 @@ import { AccountForm, ChangePasswordForm, SmsForm } from './LoginForms';
 
 export const PRODUCT_TITLE = 'Velthorn智能巡更管理App软件';
 
+// The first view's images start loading with this page's code (during the splash second), so the
+// login button is there as the page shows.
+if (typeof Image !== 'undefined') {
+  for (const src of ['images/login/login.png', 'images/my_top_bg.png', 'images/login/login_user.png', 'images/login/login_password.png']) new Image().src = asset(src);
+}
+
 /** The login page: account form, SMS-code form and the change-password form for a forgotten password. */
 export default function LoginPage() {
   const c = useScreen((scope) => new Login(scope));

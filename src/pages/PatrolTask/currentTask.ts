@@ -78,9 +78,8 @@ export class CurrentTask {
   /** Opening: start or continue the task, then load it; location events feed the track meanwhile. */
   async open(): Promise<void> {
     this.unsubscribe = Global.eventBus.on('LocationEvent', (p) => {
-      if (this.closed) return;
-      this.map.onLocation(p);
-      this.hooks.changed();
+      // The map draws the fix itself; nothing on the page shows it, so the page is not redrawn.
+      if (!this.closed) this.map.onLocation(p);
     });
     if (this.arg.status === STATUS_NOT_STARTED) {
       // The task is loaded only once the server has started it, and its track is emptied only then.

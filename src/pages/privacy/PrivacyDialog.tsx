@@ -6,8 +6,9 @@ import { exitApp } from '../../platform/host';
 import { WebViewPage } from './WebViewPage';
 import { logger } from '../../common/log';
 
-export const SPLASH_FIRST_LOAD = 'is_splash_first_load';
-export const AGREED_TO_POLICY = '_agreedToPolicy';
+import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
+
+export { AGREED_TO_POLICY, SPLASH_FIRST_LOAD };
 
 const APP = 'Velthorn智能巡更管理App软件';
 

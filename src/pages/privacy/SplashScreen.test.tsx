@@ -6,6 +6,7 @@ import { appNavigator } from '../../navigation/Navigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
 import * as host from '../../platform/host';
 import { SplashScreen } from './SplashScreen';
+import './PrivacyDialog';
 
 vi.mock('../../platform/host', () => ({ invokeHost: vi.fn(async () => undefined), exitApp: vi.fn(async () => {}), HOST_CHANNEL: 'lanturo_app_channel' }));
 
@@ -31,7 +32,10 @@ async function start(prefs: Record<string, string> = {}) {
 async function wait(ms: number) {
   await act(async () => {
     vi.advanceTimersByTime(ms);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) {
+      await vi.dynamicImportSettled();
+      await Promise.resolve();
+    }
   });
 }
 
@@ -48,6 +52,11 @@ beforeEach(() => {
   };
   vi.mocked(host.invokeHost).mockImplementation(async (m, a) => void calls.push(`native ${m} ${JSON.stringify(a)}`));
   vi.spyOn(Global, 'init').mockImplementation(async () => void calls.push('init'));
+  vi.spyOn(Global, 'prepare').mockImplementation(async () => {
+    calls.push('prepare');
+    return null;
+  });
+  vi.spyOn(Global, 'start').mockImplementation(async () => void calls.push('start'));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -63,31 +72,33 @@ describe('start-up decision', () => {
     [{ _agreedToPolicy: 'true' }, null, 'Login'],
     [{ is_splash_first_load: 'true', _agreedToPolicy: 'true' }, { token: 't' }, 'Login'],
   ])('with %j and the stored profile %j goes to %s after one second', async (prefs, profile, route) => {
-    vi.mocked(Global.init).mockImplementation(async () => {
-      calls.push('init');
+    vi.mocked(Global.start).mockImplementation(async () => {
+      calls.push('start');
       Global.profile = profile;
     });
     await start(prefs);
     await wait(999);
-    expect(calls).toEqual([]);
+    // The database and the stored sign-in are read while the splash shows; the rest waits for the second.
+    expect(calls).toEqual(['prepare']);
+    expect(routes()).toEqual(['splash']);
     await wait(1);
-    // The native call goes first, before the database opens.
-    expect(calls).toEqual(['native initBaiduSdk {"msg":"gogogo_init_sdk"}', 'init']);
+    expect(calls).toEqual(['prepare', 'native initBaiduSdk {"msg":"gogogo_init_sdk"}', 'start']);
     expect(routes()).toEqual([route]);
   });
 
-  it('offers a retry when start-up fails, instead of hanging on the splash image', async () => {
-    vi.mocked(Global.init).mockRejectedValueOnce(new Error('disk'));
+  it.each([['reading the stored sign-in', 'prepare'], ['the map set-up', 'start']] as const)('offers a retry when %s fails, instead of hanging on the splash image', async (_what, step) => {
+    vi.mocked(Global[step]).mockRejectedValueOnce(new Error('disk'));
     await start({ _agreedToPolicy: 'true' });
     await wait(1000);
     expect(screen.getByText('启动失败，请重试')).toBeInTheDocument();
     fireEvent.click(screen.getByText('重试'));
     await wait(0);
+    expect(calls.at(-1)).toBe('init');
     expect(routes()).toEqual(['Login']);
   });
 
   it('says plainly when another tab holds the app, and opens once that tab is gone', async () => {
-    vi.mocked(Global.init).mockRejectedValueOnce(new DatabaseInUseError());
+    vi.mocked(Global.prepare).mockRejectedValueOnce(new DatabaseInUseError());
     await start({ _agreedToPolicy: 'true' });
     await wait(1000);
     expect(screen.getByText(IN_USE_MESSAGE)).toBeInTheDocument();

@@ -1,13 +1,19 @@
 import './privacy.css';
-import { useEffect, useRef, useState } from 'react';
-import { DatabaseInUseError, Global, IN_USE_MESSAGE } from '../../common/Global';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import type { LoginProfile } from '../../common/Global';
+import { DatabaseInUseError, IN_USE_MESSAGE } from '../../common/inUse';
 import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
-import { useWillPop } from '../../navigation/NavigatorHost';
+import { preloadPage, useWillPop } from '../../navigation/NavigatorHost';
 import { invokeHost } from '../../platform/host';
 import { asset } from '../../widgets/asset';
-import { AGREED_TO_POLICY, PrivacyDialog, SPLASH_FIRST_LOAD } from './PrivacyDialog';
 import { logger } from '../../common/log';
+import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
+
+// Only a first run shows the dialog; the start-up code loads while the splash shows.
+const loadDialog = () => import('./PrivacyDialog').then((m) => ({ default: m.PrivacyDialog }));
+const PrivacyDialog = lazy(loadDialog);
+const loadGlobal = () => import('../../common/Global').then((m) => m.Global);
 
 export const SPLASH_MS = 1000;
 
@@ -34,11 +40,20 @@ export function SplashScreen() {
   const [declineOpen, setDeclineOpen] = useState(false);
   const alive = useRef(true);
 
+  // What start-up can do before the second has passed (see Global.prepare); null once it failed.
+  const prepared = useRef<Promise<LoginProfile | null> | null>(null);
+
   async function startUp() {
     setPhase('starting');
     callNativeMethod('gogogo_init_sdk');
+    let signedIn: boolean;
     try {
-      await Global.init();
+      const Global = await loadGlobal();
+      const early = prepared.current;
+      prepared.current = null;
+      if (early) await Global.start(await early);
+      else await Global.init();
+      signedIn = Global.profile?.User != null;
     } catch (e) {
       logger.error('start-up failed', e);
       if (alive.current) {
@@ -48,21 +63,34 @@ export function SplashScreen() {
       return;
     }
     if (!alive.current) return;
-    void appNavigator.pushReplacementNamed(Global.profile?.User != null ? 'Home' : 'Login');
+    void appNavigator.pushReplacementNamed(signedIn ? 'Home' : 'Login');
   }
 
   // initPrivacyDialog: the one-second wait, then the start-up decision.
   useEffect(() => {
     alive.current = true;
+    const consented = flags.firstLoad || flags.agreed;
+    if (consented) {
+      const early = loadGlobal().then((Global) => Global.prepare());
+      prepared.current = early;
+      // The next screen's code loads meanwhile too; a failure is reported when start-up awaits it.
+      early
+        .then((stored) => {
+          const next = appNavigator.routes[stored?.User != null ? 'Home' : 'Login'];
+          return next ? preloadPage(next.load) : undefined;
+        })
+        .catch(() => undefined);
+    } else {
+      void loadDialog().catch(() => undefined);
+    }
     const t = setTimeout(() => {
-      if (flags.firstLoad || flags.agreed) void startUp();
+      if (consented) void startUp();
       else setPhase('consent');
     }, SPLASH_MS);
     return () => {
       alive.current = false;
       clearTimeout(t);
     };
-     
   }, []);
 
   // The consent dialog ignores the back key; the decline dialog closes with it.
@@ -84,13 +112,15 @@ export function SplashScreen() {
         </div>
       ) : null}
       {phase === 'consent' ? (
-        <PrivacyDialog
-          declineOpen={declineOpen}
-          setDeclineOpen={setDeclineOpen}
-          onConsent={(agreed) => {
-            if (agreed) callNativeMethod('gogogo_init_sdk');
-          }}
-        />
+        <Suspense fallback={null}>
+          <PrivacyDialog
+            declineOpen={declineOpen}
+            setDeclineOpen={setDeclineOpen}
+            onConsent={(agreed) => {
+              if (agreed) callNativeMethod('gogogo_init_sdk');
+            }}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

@@ -32,6 +32,13 @@ const MAX_NATIVE_TILE_ZOOM = 18;
  */
 export const PIECE_POINTS = 500;
 
+/**
+ * A line with more points than this is laid out and painted a slice per frame, so that opening a
+ * long stored track never holds up a frame for long; a slice takes at most this many milliseconds.
+ */
+export const SLICED_LINE_POINTS = 20_000;
+const SLICE_BUDGET_MS = 6;
+
 const WARM_FRAMES = 3;
 const DEFAULT_ANCHOR: MarkerAnchor = { x: 0.5, y: 1 };
 const DEFAULT_LINE_COLOR = '#2196F3';
@@ -180,6 +187,32 @@ interface LinePiece {
   count: number;
 }
 
+/** Leaflet's canvas renderer and paths, as far as painting one new segment needs them. */
+interface DrawOrder {
+  layer: PathInternals;
+  next: DrawOrder | null;
+}
+
+type PathInternals = L.Polyline & {
+  _latlngs: L.LatLng[];
+  _bounds: L.LatLngBounds;
+  _pxBounds?: L.Bounds;
+  _order?: DrawOrder;
+  _project(): void;
+  _update(): void;
+  _updatePath(): void;
+};
+
+type CanvasInternals = L.Canvas & {
+  _ctx?: CanvasRenderingContext2D;
+  _drawing: boolean;
+  _redrawRequest: number | null;
+  _redrawBounds: L.Bounds | null;
+  _fillStroke(ctx: CanvasRenderingContext2D, layer: L.Path): void;
+};
+
+type MapInternals = L.Map & { _animatingZoom?: boolean };
+
 interface LineEntry {
   kind: 'polyline';
   pieces: LinePiece[];
@@ -188,6 +221,8 @@ interface LineEntry {
   style: L.PolylineOptions;
   segments: number;
   lastMapPoint: L.LatLng;
+  /** A long line still being laid out, a slice per frame; points appended meanwhile wait here. */
+  loading?: { cancel(): void; appended: LatLng[] };
 }
 
 interface PolygonEntry {
@@ -477,6 +512,7 @@ export function createLeafletMap(
       entry.layer?.remove();
       removeStill(id, entry);
     } else if (entry.kind === 'polyline') {
+      entry.loading?.cancel();
       for (const piece of entry.pieces) piece.layer.remove();
     } else {
       entry.layer.remove();
@@ -489,6 +525,88 @@ export function createLeafletMap(
     const piece = { layer, color, count: points.length };
     entry.pieces.push(piece);
     return piece;
+  };
+
+  /** The canvas when a segment can be painted on it at once (not during a zoom, nor with a repaint due anyway). */
+  const liveCanvas = (): CanvasInternals | null => {
+    const c = renderer as CanvasInternals;
+    if (!(renderer instanceof L.Canvas) || !c._ctx || (map as MapInternals)._animatingZoom) return null;
+    return c;
+  };
+
+  /** Adds a point to a piece's data and projection without asking the renderer for a repaint. */
+  const growQuietly = (layer: PathInternals, p: L.LatLng) => {
+    layer._latlngs.push(p);
+    layer._bounds.extend(p);
+    layer._project();
+    layer._update();
+  };
+
+  const newPieceQuietly = (canvas: CanvasInternals, entry: LineEntry, points: L.LatLng[], color: string): LinePiece => {
+    const pending = canvas._redrawRequest;
+    const piece = newPiece(entry, points, color);
+    if (!pending && canvas._redrawRequest) {
+      L.Util.cancelAnimFrame(canvas._redrawRequest);
+      canvas._redrawRequest = null;
+      canvas._redrawBounds = null;
+    }
+    return piece;
+  };
+
+  /**
+   * Paints one segment in a piece's style, then, clipped to the segment's box, whatever is drawn above
+   * that piece, so the stacking stays as a full repaint would draw it.
+   */
+  const paintSegment = (canvas: CanvasInternals, layer: PathInternals, from: L.LatLng, to: L.LatLng) => {
+    const a = map.latLngToLayerPoint(from);
+    const b = map.latLngToLayerPoint(to);
+    const pad = (layer.options.weight ?? 0) + 1;
+    const min = L.point(Math.min(a.x, b.x) - pad, Math.min(a.y, b.y) - pad);
+    const max = L.point(Math.max(a.x, b.x) + pad, Math.max(a.y, b.y) + pad);
+    const box = L.bounds(min, max);
+    if (canvas._redrawRequest) {
+      // A repaint is due this frame anyway: it takes the segment's box too.
+      canvas._redrawBounds = canvas._redrawBounds ? canvas._redrawBounds.extend(box) : box;
+      return;
+    }
+    const ctx = canvas._ctx!;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(min.x, min.y, max.x - min.x, max.y - min.y);
+    ctx.clip();
+    ctx.beginPath();
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
+    canvas._fillStroke(ctx, layer);
+    canvas._drawing = true;
+    try {
+      for (let o = layer._order?.next; o; o = o.next) {
+        if (o.layer._pxBounds?.intersects(box)) o.layer._updatePath();
+      }
+    } finally {
+      canvas._drawing = false;
+      ctx.restore();
+    }
+  };
+
+  /** A piece of a line being laid out: painted alone on the canvas when given one, else the renderer repaints. */
+  const addPiece = (canvas: CanvasInternals | null, entry: LineEntry, points: L.LatLng[], color: string) => {
+    if (!canvas) {
+      newPiece(entry, points, color);
+      return;
+    }
+    const piece = newPieceQuietly(canvas, entry, points, color);
+    const layer = piece.layer as PathInternals;
+    if (canvas._redrawRequest) {
+      if (layer._pxBounds) canvas._redrawBounds = canvas._redrawBounds ? canvas._redrawBounds.extend(layer._pxBounds) : layer._pxBounds;
+      return;
+    }
+    canvas._drawing = true;
+    try {
+      layer._updatePath();
+    } finally {
+      canvas._drawing = false;
+    }
   };
 
   const controller: MapController = {
@@ -579,35 +697,81 @@ export function createLeafletMap(
       // one more segment than it counts so the join to the next one is drawn.
       let current: L.LatLng[] = [toMap(points[0])];
       let color = segmentColor(entry, 0);
-      for (let i = 1; i < points.length; i += 1) {
-        const p = i === points.length - 1 ? entry.lastMapPoint : toMap(points[i]);
-        const c = segmentColor(entry, i - 1);
-        if (c !== color) {
-          newPiece(entry, current, color);
-          current = [current[current.length - 1], p];
-          color = c;
-        } else if (current.length >= PIECE_POINTS) {
-          current.push(p);
-          newPiece(entry, current, color);
-          current = [current[current.length - 2], p];
-        } else {
-          current.push(p);
+      let i = 1;
+      const layOut = (canvas: CanvasInternals | null, deadline: number) => {
+        for (; i < points.length; i += 1) {
+          const p = i === points.length - 1 ? entry.lastMapPoint : toMap(points[i]);
+          const c = segmentColor(entry, i - 1);
+          if (c !== color) {
+            addPiece(canvas, entry, current, color);
+            current = [current[current.length - 1], p];
+            color = c;
+          } else if (current.length >= PIECE_POINTS) {
+            current.push(p);
+            addPiece(canvas, entry, current, color);
+            current = [current[current.length - 2], p];
+            if (performance.now() > deadline) {
+              i += 1;
+              return false;
+            }
+          } else {
+            current.push(p);
+          }
         }
-      }
-      newPiece(entry, current, color);
+        addPiece(canvas, entry, current, color);
+        return true;
+      };
       const id = nextOverlayId('polyline');
       entries.set(id, entry);
+      // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
+      if (points.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas && !map.hasLayer(renderer)) map.addLayer(renderer);
+      const canvas = points.length > SLICED_LINE_POINTS ? liveCanvas() : null;
+      if (!canvas) {
+        layOut(null, Infinity);
+        return id;
+      }
+      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted.
+      let frame = 0;
+      const loading = { appended: [] as LatLng[], cancel: () => L.Util.cancelAnimFrame(frame) };
+      entry.loading = loading;
+      const slice = () => {
+        if (disposed || entries.get(id) !== entry) return;
+        if (!layOut(liveCanvas(), performance.now() + SLICE_BUDGET_MS)) {
+          frame = L.Util.requestAnimFrame(slice);
+          return;
+        }
+        entry.loading = undefined;
+        for (const p of loading.appended) controller.appendToPolyline(id, p);
+      };
+      slice();
       return id;
     },
 
     appendToPolyline(id, point) {
       const entry = typeof id === 'string' ? entries.get(id) : undefined;
       if (disposed || entry?.kind !== 'polyline' || !isValidLatLng(point)) return false;
+      if (entry.loading) {
+        entry.loading.appended.push(point);
+        return true;
+      }
       const p = toMap(point);
       const prev = entry.lastMapPoint;
       const color = segmentColor(entry, entry.segments);
       const last = entry.pieces[entry.pieces.length - 1];
-      if (last.color === color) {
+      const canvas = liveCanvas();
+      if (canvas) {
+        // Only the new segment is painted: the track's pieces overlap wherever the patrol loops, so a
+        // repaint of the changed area would redraw most of the track.
+        let piece = last;
+        if (last.color === color) {
+          growQuietly(last.layer as PathInternals, p);
+          last.count += 1;
+          if (last.count > PIECE_POINTS) piece = newPieceQuietly(canvas, entry, [prev, p], color);
+        } else {
+          piece = newPieceQuietly(canvas, entry, [prev, p], color);
+        }
+        paintSegment(canvas, piece.layer as PathInternals, prev, p);
+      } else if (last.color === color) {
         last.layer.addLatLng(p);
         last.count += 1;
         if (last.count > PIECE_POINTS) newPiece(entry, [prev, p], color);
