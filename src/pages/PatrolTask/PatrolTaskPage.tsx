@@ -1,12 +1,10 @@
 import { UnorderedListOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
-import { LoadingOverlay } from '../../common/loading';
+import { useScreen } from '../../kit';
 import { type Json } from '../../common/envelope';
 import { CustomAppbar } from '../../widgets';
 import { PatrolmanDialog } from './PatrolmanDialog';
 import {
-  EMPTY_DAY, EMPTY_LIST_TEXT, isExpired, isStarted, loadDay, patrolmanNames, rightTop, stateLine, taskIcon, type PatrolDay,
+  EMPTY_LIST_TEXT, isStarted, rightTop, stateLine, taskIcon, TodayTasks, type PatrolDay,
 } from './patrolTask';
 import './PatrolTask.css';
 
@@ -14,66 +12,9 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** Today's patrol tasks: the day's counts, one row per task, and the start or continuation of a task. */
 export default function PatrolTaskPage() {
-  const [day, setDay] = useState<PatrolDay>(EMPTY_DAY);
-  const [dialog, setDialog] = useState<{ names: string[]; task: Json } | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const dayRef = useRef(day);
-  const mounted = useRef(true);
-  // One task screen at a time: a second tap while one is opening or open opens nothing.
-  const taskOpen = useRef(false);
-
-  const getTask = useCallback(async () => {
-    LoadingOverlay.show('loading...');
-    try {
-      const next = await loadDay(dayRef.current);
-      if (next && mounted.current) {
-        dayRef.current = next;
-        setDay({ ...next, tasks: [...next.tasks] });
-      }
-    } finally {
-      LoadingOverlay.hide();
-      if (mounted.current) setLoaded(true);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void getTask();
-    return () => {
-      mounted.current = false;
-    };
-  }, [getTask]);
-
-  const openCalendar = () => void Global.navigatorKey.pushNamed('TaskCalender');
-
-  const openTask = async (arg: Json) => {
-    if (taskOpen.current) return;
-    taskOpen.current = true;
-    try {
-      await Global.navigatorKey.pushNamed('CurrentTask', arg);
-    } finally {
-      taskOpen.current = false;
-    }
-    if (mounted.current) await getTask();
-  };
-
-  const start = async (task: Json) => {
-    if (isExpired(task.planStartDate, task.planEndDate)) return;
-    const names = await patrolmanNames('');
-    if (names && mounted.current) setDialog({ names, task });
-  };
-
-  const confirmPatrolman = (name: string) => {
-    const task = dialog?.task;
-    setDialog(null);
-    if (task) void openTask({ patrolman: name, ptId: task.ptId, status: task.taskStatusDesc, planEndDate: task.planEndDate });
-  };
-
-  const continueTask = (task: Json) => {
-    if (isExpired(task.planStartDate, task.planEndDate)) return;
-    void openTask({ ptId: task.ptId, status: task.taskStatusDesc, planEndDate: task.planEndDate });
-  };
-
+  const c = useScreen((scope) => new TodayTasks(scope));
+  const { day } = c;
+  const openCalendar = () => c.openCalendar();
   return (
     <div className="patrol-task-page">
       <img className="patrol-task-top-bg" src="images/task_top_bg.png" alt="" />
@@ -92,13 +33,13 @@ export default function PatrolTaskPage() {
           {day.planName ? <div className="patrol-task-plan">{day.planName}</div> : null}
           <div className="patrol-task-list" role="list">
             {day.tasks.map((task, i) => (
-              <TaskRow key={text(task.ptId) + ':' + i} task={task} last={i === day.tasks.length - 1} onStart={start} onContinue={continueTask} />
+              <TaskRow key={text(task.ptId) + ':' + i} task={task} last={i === day.tasks.length - 1} onStart={(t) => void c.start(t)} onContinue={(t) => c.continueTask(t)} />
             ))}
-            {loaded && day.tasks.length === 0 ? <div className="patrol-task-empty">{EMPTY_LIST_TEXT}</div> : null}
+            {c.loaded && day.tasks.length === 0 ? <div className="patrol-task-empty">{EMPTY_LIST_TEXT}</div> : null}
           </div>
         </div>
       </div>
-      {dialog ? <PatrolmanDialog initialNames={dialog.names} onConfirm={confirmPatrolman} onClose={() => setDialog(null)} /> : null}
+      {c.dialog ? <PatrolmanDialog initialNames={c.dialog.names} onConfirm={(n) => c.confirmPatrolman(n)} onClose={() => c.closeDialog()} /> : null}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // Today's patrol tasks: the rules of the list, apart from the screen.
 import * as api from '../../api/patrol';
+import { ScreenController, Submitter } from '../../kit';
+import { LoadingOverlay } from '../../common/loading';
 import { Global } from '../../common/Global';
 import { clock, hhmm } from '../../common/clock';
 import { isObject, type Json } from '../../common/envelope';
@@ -110,4 +112,65 @@ export async function patrolmanNames(typed: string): Promise<string[] | undefine
   if (!reply.ok) return undefined;
   const list = reply.value.Result;
   return Array.isArray(list) ? list.filter((n) => n != null).map(String) : [];
+}
+
+/** Today's tasks: the day, the patrolman dialog, and one task screen at a time. */
+export class TodayTasks extends ScreenController {
+  day: PatrolDay = EMPTY_DAY;
+  dialog: { names: string[]; task: Json } | null = null;
+  loaded = false;
+  // A second tap while a task screen is opening or open opens nothing.
+  private readonly opening = new Submitter();
+
+  override open(): void {
+    void this.getTask();
+  }
+
+  async getTask(): Promise<void> {
+    LoadingOverlay.show('loading...');
+    try {
+      const next = await loadDay(this.day);
+      if (next && this.alive) this.day = { ...next, tasks: [...next.tasks] };
+    } finally {
+      LoadingOverlay.hide();
+      if (this.alive) {
+        this.loaded = true;
+        this.changed();
+      }
+    }
+  }
+
+  openCalendar(): void {
+    void this.scope.push('TaskCalender');
+  }
+
+  private async openTask(arg: Json): Promise<void> {
+    if (this.opening.busy) return;
+    await this.opening.run(() => this.scope.push('CurrentTask', arg));
+    if (this.alive) await this.getTask();
+  }
+
+  async start(task: Json): Promise<void> {
+    if (isExpired(task.planStartDate, task.planEndDate)) return;
+    const names = await patrolmanNames('');
+    if (!names || !this.alive) return;
+    this.dialog = { names, task };
+    this.changed();
+  }
+
+  confirmPatrolman(name: string): void {
+    const task = this.dialog?.task;
+    this.closeDialog();
+    if (task) void this.openTask({ patrolman: name, ptId: task.ptId, status: task.taskStatusDesc, planEndDate: task.planEndDate });
+  }
+
+  closeDialog(): void {
+    this.dialog = null;
+    this.changed();
+  }
+
+  continueTask(task: Json): void {
+    if (isExpired(task.planStartDate, task.planEndDate)) return;
+    void this.openTask({ ptId: task.ptId, status: task.taskStatusDesc, planEndDate: task.planEndDate });
+  }
 }

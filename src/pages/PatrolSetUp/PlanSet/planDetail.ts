@@ -1,7 +1,7 @@
 // One plan shown read-only, with the way to its editor and to its standard-route recorder.
+import type { PlanStandardArg } from '../../../routes/setup';
 import type { Json } from '../../../common/envelope';
 import { ScreenController, type ScreenScope } from '../../../kit';
-import { appNavigator } from '../../../navigation/Navigator';
 import { planInfo } from '../../../api/plans';
 import { objs, str } from '../../../api/read';
 import { markDays, monthDayItems, readManualRows, readQuickRows, readRestDays, weekDayItems, type DayItem, type ManualRow, type QuickRow } from './planRules';
@@ -68,9 +68,12 @@ export class PlanDetail extends ScreenController {
 
   async openStandardRoute(): Promise<void> {
     if (this.planId === undefined) return;
-    // The recorder belongs to the site set-up screens; it is reached by its name.
-    const r = await appNavigator.pushNamed('PlanStandardSetPage', {
-      id: this.planId, templateRouteTrajectoryInfo: this.templateRoute, coordinateJson: this.outline, routeList: this.rawRoute,
+    // The recorder reads the plan's lists as the server sent them, with its own guards.
+    const r = await this.scope.push('PlanStandardSetPage', {
+      id: this.planId,
+      templateRouteTrajectoryInfo: this.templateRoute as PlanStandardArg['templateRouteTrajectoryInfo'],
+      coordinateJson: this.outline as PlanStandardArg['coordinateJson'],
+      routeList: this.rawRoute as PlanStandardArg['routeList'],
     });
     if (r != null && this.alive) void this.reload();
   }
