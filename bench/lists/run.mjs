@@ -1,57 +1,16 @@
 // Lists benchmark: builds the page in this folder, serves it on the loopback and drives Debian's
 // Chromium with a 4x CPU slow-down. Last line: the JSON figures (both screens together: the summed
 // times, the worse of the two ratios, the longest frame of either while scrolling).
-import { mkdtemp, rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../../scripts/lib/browser.mjs';
+import { median, round1, runBench, withBenchPage } from '../lib/page.mjs';
 
 const ROUNDS = Number(process.env.LISTS_BENCH_ROUNDS ?? 7);
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const round1 = (x) => Math.round(x * 10) / 10;
-
 async function main() {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  const outDir = await mkdtemp(join(tmpdir(), 'lists-bench-'));
-  let server;
-  let browser;
-  try {
-    await build({
-      root, configFile: false, envDir: outDir, base: './', logLevel: 'warn', plugins: [react()],
-      define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify('1') },
-      publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-    });
-    server = await preview({
-      root, configFile: false, envDir: outDir, logLevel: 'warn',
-      build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const base = server.resolvedUrls.local[0];
-    browser = await chromium.launch({
-      executablePath, headless: true,
-      args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
-    await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
-    const page = await context.newPage();
-    page.on('pageerror', (err) => console.error('page error:', err.message));
-    await page.goto(base);
-    await page.waitForFunction(() => document.title === 'ready');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await withBenchPage(root, 'lists', async (page) => {
 
     const screens = {};
     for (const kind of ['points', 'people']) {
@@ -83,14 +42,10 @@ async function main() {
       ratio: Math.max(...all.map((x) => x.ratio)),
       longest_frame_ms: Math.max(...all.map((x) => x.longest_frame_ms)),
     }));
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  }, {
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify('1') },
+    publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
+  });
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -1,4 +1,5 @@
 // The browser's Origin Private File System; path segments are directories under its root.
+import { dirAt, fileAt, isNotFound, locate } from './opfsHandles';
 import { platformLog } from '../platform/log';
 import { pathSegments, type FilePort } from './FilePort';
 import type { OpfsReply, OpfsRequest } from './opfsProtocol';
@@ -16,44 +17,6 @@ type FileHandle = FileSystemFileHandle & {
   move?: (newName: string) => Promise<void>;
 };
 
-function isNotFound(e: unknown): boolean {
-  const name = (e as { name?: string } | null)?.name;
-  return name === 'NotFoundError' || name === 'TypeMismatchError';
-}
-
-async function dirAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
-  let dir = await navigator.storage.getDirectory();
-  for (const seg of segments) {
-    try {
-      dir = await dir.getDirectoryHandle(seg, { create });
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
-  }
-  return dir;
-}
-
-async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle | null; name: string }> {
-  const segs = pathSegments(path);
-  const name = segs.pop();
-  if (!name) throw new Error('Not a file path: ' + path);
-  return { dir: await dirAt(segs, false), name };
-}
-
-async function fileAt(path: string, create: boolean): Promise<FileHandle | null> {
-  const { dir, name } = await locate(path);
-  if (!dir) {
-    if (create) throw new Error('Directory missing for ' + path);
-    return null;
-  }
-  try {
-    return await dir.getFileHandle(name, { create });
-  } catch (e) {
-    if (isNotFound(e)) return null;
-    throw e;
-  }
-}
 
 async function readBytes(fh: FileHandle): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await (await fh.getFile()).arrayBuffer());
@@ -72,11 +35,11 @@ const encoder = new TextEncoder();
 
 export const opfsFilePort: FilePort = {
   async read(path) {
-    const fh = await fileAt(path, false);
+    const fh = await fileAt<FileHandle>(path, false);
     return fh ? readBytes(fh) : null;
   },
   async append(path, text) {
-    const fh = (await fileAt(path, true))!;
+    const fh = (await fileAt<FileHandle>(path, true))!;
     if (fh.createSyncAccessHandle) {
       const h = await fh.createSyncAccessHandle();
       try {
@@ -97,7 +60,7 @@ export const opfsFilePort: FilePort = {
     }
   },
   async write(path, text) {
-    await writeData((await fileAt(path, true))!, text);
+    await writeData((await fileAt<FileHandle>(path, true))!, text);
   },
   async delete(path) {
     const { dir, name } = await locate(path);
@@ -109,7 +72,7 @@ export const opfsFilePort: FilePort = {
     }
   },
   async rename(from, to) {
-    const src = await fileAt(from, false);
+    const src = await fileAt<FileHandle>(from, false);
     if (!src) throw new Error('No file to move: ' + from);
     const a = pathSegments(from);
     const b = pathSegments(to);
@@ -118,7 +81,7 @@ export const opfsFilePort: FilePort = {
       await src.move(b[b.length - 1]);
       return;
     }
-    await writeData((await fileAt(to, true))!, await readBytes(src));
+    await writeData((await fileAt<FileHandle>(to, true))!, await readBytes(src));
     await opfsFilePort.delete(from);
   },
   async exists(path) {

@@ -1,6 +1,7 @@
 // The origin private file system from a worker, where files have synchronous access handles: an
 // append writes its bytes at the end of the open file instead of the browser copying the whole file
 // for a writable stream. Handles stay open between calls; a delete or move closes them first.
+import { dirAt, fileAt, isNotFound, locate } from './opfsHandles';
 import { pathSegments } from './FilePort';
 import type { OpfsRequest, OpfsReply } from './opfsProtocol';
 
@@ -23,50 +24,12 @@ const encoder = new TextEncoder();
 
 const key = (path: string) => pathSegments(path).join('/');
 
-function isNotFound(e: unknown): boolean {
-  const name = (e as { name?: string } | null)?.name;
-  return name === 'NotFoundError' || name === 'TypeMismatchError';
-}
-
-async function dirAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
-  let dir = await navigator.storage.getDirectory();
-  for (const seg of segments) {
-    try {
-      dir = await dir.getDirectoryHandle(seg, { create });
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
-  }
-  return dir;
-}
-
-async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle | null; name: string }> {
-  const segs = pathSegments(path);
-  const name = segs.pop();
-  if (!name) throw new Error('Not a file path: ' + path);
-  return { dir: await dirAt(segs, false), name };
-}
-
-async function fileAt(path: string, create: boolean): Promise<WorkerFileHandle | null> {
-  const { dir, name } = await locate(path);
-  if (!dir) {
-    if (create) throw new Error('Directory missing for ' + path);
-    return null;
-  }
-  try {
-    return (await dir.getFileHandle(name, { create })) as WorkerFileHandle;
-  } catch (e) {
-    if (isNotFound(e)) return null;
-    throw e;
-  }
-}
 
 async function handle(path: string, create: boolean): Promise<SyncHandle | null> {
   const k = key(path);
   const h = open.get(k);
   if (h) return h;
-  const fh = await fileAt(path, create);
+  const fh = await fileAt<WorkerFileHandle>(path, create);
   if (!fh) return null;
   // A page just reloaded may still hold the file for a moment: its worker ends with it.
   for (let attempt = 0; ; attempt++) {
@@ -140,7 +103,7 @@ async function run(req: OpfsRequest): Promise<{ result?: unknown; transfer?: Tra
     case 'rename': {
       close(req.path);
       close(req.to);
-      const src = await fileAt(req.path, false);
+      const src = await fileAt<WorkerFileHandle>(req.path, false);
       if (!src) throw new Error('No file to move: ' + req.path);
       const a = pathSegments(req.path);
       const b = pathSegments(req.to);
