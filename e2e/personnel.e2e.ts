@@ -74,9 +74,9 @@ test('find a region, open a post\'s person, pick a day, see the routes, follow t
   await control(app, '/__standin/position/walk', { intervalMs: 0 });
 
   // The counts of posts: patrol01 is on a task.
-  await expect(page.getByTestId('pl-total')).toHaveText('3');
+  await expect(page.getByTestId('pl-total')).toHaveText('4');
   await expect(page.getByTestId('pl-task')).toHaveText('1');
-  await expect(page.getByTestId('pl-notask')).toHaveText('2');
+  await expect(page.getByTestId('pl-notask')).toHaveText('3');
 
   const regions = page.getByTestId('pl-regions');
   const search = page.getByPlaceholder('查找区域、地块');

@@ -24,11 +24,12 @@ async function offerSetUpTiles(page: Page) {
 }
 
 /** Opens a set-up screen through the set-up menu, or through its tile where the menu is missing. */
-async function openSetUp(page: Page, id: 'PlanSetApp' | 'PersonnelManagementApp', name: string) {
+async function openSetUp(page: Page, id: 'PlanSetApp' | 'PersonnelManagementApp') {
   const home = page.locator('[data-route="Home"]');
   await home.locator('.workbench-tile[data-menu-id="PatrolSetUpAPP"]').click();
   const menu = page.locator('[data-route="PatrolSetUpAPP"]');
-  if (await menu.waitFor({ timeout: 1500 }).then(() => true, () => false)) await menu.getByText(name).click();
+  // The set-up menu's tiles are pictures named by their route.
+  if (await menu.waitFor({ timeout: 1500 }).then(() => true, () => false)) await menu.getByRole('button', { name: id }).click();
   else await home.locator(`.workbench-tile[data-menu-id="${id}"]`).click();
   await expect(onTop(page, id)).toBeVisible();
 }
@@ -54,7 +55,7 @@ test.beforeEach(async ({ page }) => offerSetUpTiles(page));
 
 test('a plan: created with two shifts, two posts, a checked route and a rest day, refused once, read back, edited and deleted', async ({ app, page }) => {
   await app.signIn('admin01');
-  await openSetUp(page, 'PlanSetApp', '计划设置');
+  await openSetUp(page, 'PlanSetApp');
   const list = onTop(page, 'PlanSetApp');
   await expect(list.getByText('一号岗区域 - 一号岗日常巡更计划')).toBeVisible();
   await list.getByLabel('新建').click();
@@ -185,7 +186,7 @@ test('a plan: created with two shifts, two posts, a checked route and a rest day
 
 test('a patrolman: added from the tree, switched off and on (refused once), edited, starting a task under that name, deleted', async ({ app, page }) => {
   await app.signIn('admin01');
-  await openSetUp(page, 'PersonnelManagementApp', '人员管理');
+  await openSetUp(page, 'PersonnelManagementApp');
   const list = onTop(page, 'PersonnelManagementApp');
   await expect(list.getByText('李管理（5）')).toBeVisible();
   await list.getByLabel('新建').click();
@@ -246,7 +247,7 @@ test('a patrolman: added from the tree, switched off and on (refused once), edit
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByLabel('退出登录').click();
   await app.signIn('admin01');
-  await openSetUp(page, 'PersonnelManagementApp', '人员管理');
+  await openSetUp(page, 'PersonnelManagementApp');
   await list.getByText('钱九').click();
   await detail.getByLabel('编辑').click();
   await expect(edit.getByText('钱九')).toBeVisible();

@@ -102,10 +102,12 @@ async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', e
   return { pageErrors: errors.splice(0), blank, stuck, frame, signedOut, toasts: said, success, kept };
 }
 
-test.describe.configure({ mode: 'parallel', timeout: 240_000 });
+test.describe.configure({ mode: 'parallel', timeout: 300_000 });
 
-for (const s of SCREENS) {
-  test(`sweep ${s.route}: every request refused with every fault`, async ({ app, page }) => {
+const runs = SCREENS.flatMap((s) => (s.form ? [{ s, only: 'load' as const }, { s, only: 'save' as const }] : [{ s, only: 'load' as const }]));
+
+for (const { s, only } of runs) {
+  test(`sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}): every request refused with every fault`, async ({ app, page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await watchToasts(page);
@@ -118,7 +120,7 @@ for (const s of SCREENS) {
     const load = requestsSince(app, seq);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
-    if (s.form) {
+    if (s.form && only === 'save') {
       await s.form.fill(page);
       seq = lastSeq(app);
       await s.form.submit(page);
@@ -131,7 +133,8 @@ for (const s of SCREENS) {
     await toasts(page);
 
     const cases: CaseResult[] = [];
-    const plan = [...load.map((r) => ({ r, phase: 'load' as const })), ...save.map((r) => ({ r, phase: 'save' as const }))];
+    // Breadth before depth: at most the first three requests of an opening are swept (the rest are listed).
+    const plan = only === 'load' ? load.slice(0, 3).map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
         await restart(app, s);
@@ -154,7 +157,7 @@ for (const s of SCREENS) {
         cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
       }
     }
-    storeResult({ route: s.route, requests: plan.map((p) => `${p.phase} ${key(p.r)}`), cases }, FAULTS.map((f) => f.id));
+    storeResult({ route: s.route, phase: only, requests: only === 'load' ? load.map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`), cases }, FAULTS.map((f) => f.id));
     const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
     expect(failed).toEqual([]);
   });

@@ -21,6 +21,7 @@ export interface CaseResult {
 
 export interface ScreenResult {
   route: string;
+  phase: 'load' | 'save';
   requests: string[];
   cases: CaseResult[];
 }
@@ -47,13 +48,13 @@ function cell(c: CaseResult): string {
 /** Stores one screen's outcome and rewrites the table from every screen stored so far. */
 export function storeResult(r: ScreenResult, faults: string[]): void {
   mkdirSync(DIR, { recursive: true });
-  const file = join(DIR, `${r.route}.json`);
+  const file = join(DIR, `${r.route}.${r.phase}.json`);
   writeFileSync(file + '.tmp', JSON.stringify(r, null, 1));
   renameSync(file + '.tmp', file);
   const all = readdirSync(DIR)
     .filter((f) => f.endsWith('.json'))
     .map((f) => JSON.parse(readFileSync(join(DIR, f), 'utf8')) as ScreenResult)
-    .sort((a, b) => a.route.localeCompare(b.route));
+    .sort((a, b) => a.route.localeCompare(b.route) || a.phase.localeCompare(b.phase));
   const lines = [
     '# Resilience coverage',
     '',
@@ -76,6 +77,7 @@ export function storeResult(r: ScreenResult, faults: string[]): void {
       });
       lines.push(`| ${s.route} | ${k} | ${row.join(' | ')} |`);
     }
+    for (const k of s.requests.filter((q) => !keys.includes(q))) lines.push(`| ${s.route} | ${k} |${faults.map(() => ' not swept ').join('|')}|`);
   }
   writeFileSync(TABLE + '.tmp', lines.join('\n') + '\n');
   renameSync(TABLE + '.tmp', TABLE);
