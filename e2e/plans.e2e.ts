@@ -229,8 +229,8 @@ test('a patrolman: added from the tree, switched off and on (refused once), edit
   await expect(detail.getByText('周八')).toBeVisible();
 
   // As that patrolman, a task of today starts under the new name.
-  await page.getByLabel('返回').last().click();
-  await page.getByLabel('返回').last().click();
+  // Back to the home tabs, through the set-up menu where there is one.
+  for (let i = 0; i < 4 && !(await page.getByRole('tab', { name: '我的' }).isVisible()); i++) await page.getByLabel('返回').last().click();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByLabel('退出登录').click();
   await app.signIn('patrol01');
