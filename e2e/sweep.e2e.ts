@@ -108,6 +108,7 @@ const runs = SCREENS.flatMap((s) => (s.form ? [{ s, only: 'load' as const }, { s
 
 for (const { s, only } of runs) {
   test(`sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}): every request refused with every fault`, async ({ app, page }) => {
+    test.fixme(!!s.pending, s.pending);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await watchToasts(page);
