@@ -1,9 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createStandin, type Standin } from '../standin/server';
 import { findUser } from '../standin/auth';
+import { users } from '../standin/fixtures/users';
+import { smsState } from '../standin/modules/shell';
 
 type WorkerFixtures = { standin: Standin };
-type TestFixtures = { app: AppDriver; consoleErrors: string[] };
+type TestFixtures = { app: AppDriver; consoleErrors: string[]; secrets: void };
 
 /** One stand-in per worker (all its servers on free ports), reset before every test. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -23,6 +25,36 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (e) => errors.push(String(e)));
     await use(errors);
   },
+  // Over every test: no console line holds a password, token or SMS code of this test, no request carries
+  // one to a host other than the stand-in's own servers, and no page request has one in its address (only
+  // a socket may carry its token there, and it is masked in the log).
+  secrets: [
+    async ({ page, standin }, use) => {
+      const lines: string[] = [];
+      const sent: Array<{ url: string; data: string }> = [];
+      page.on('console', (m) => lines.push(m.text()));
+      page.on('request', (r) => sent.push({ url: r.url(), data: r.postData() ?? '' }));
+      await use();
+      const ctx = standin.ctx;
+      const found = new Set<string>(users(ctx.scenario).map((u) => u.password));
+      for (const e of ctx.journal) {
+        const auth = String(e.headers['authorization'] ?? '').replace(/^Bearer /, '');
+        if (auth.length >= 16) found.add(auth);
+        const key = String(e.headers['tokenkey'] ?? '');
+        if (key.length >= 8) found.add(key);
+      }
+      for (const c of smsState(ctx)().codes.values()) found.add(c.code);
+      const secrets = [...found].filter((x) => x.length >= 6);
+      const own = new Set(Object.values(standin.urls).filter(Boolean).map((u) => new URL(String(u)).host));
+      const leaks = [
+        ...lines.filter((l) => secrets.some((x) => l.includes(x))).map((l) => `console: ${l.slice(0, 200)}`),
+        ...sent.filter((r) => secrets.some((x) => r.url.includes(x))).map((r) => `secret in address: ${r.url.slice(0, 120)}`),
+        ...sent.filter((r) => !own.has(new URL(r.url).host) && secrets.some((x) => r.url.includes(x) || r.data.includes(x))).map((r) => `foreign request: ${r.url.slice(0, 200)}`),
+      ];
+      expect(leaks, 'secrets in the clear').toEqual([]);
+    },
+    { auto: true },
+  ],
   app: async ({ page, standin }, use) => {
     standin.ctx.reset();
     await use(new AppDriver(page, standin));

@@ -70,6 +70,15 @@ describe('the main client reply check', () => {
     expect(Api.authHeaders.Authorization).toBeUndefined();
   });
 
+  it('"100403" without a token (the login itself) shows the message and signs nothing out', async () => {
+    const logout = vi.spyOn(Global, 'logout').mockResolvedValue();
+    logout.mockClear();
+    route(s, '/login', env('100403', '登录已失效'));
+    expect(await Api.requestPost('/login', { data: {} })).toBeUndefined();
+    expect(toasts).toEqual(['登录已失效']);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
   it('is installed before init finishes, so an early error reply never passes as success', async () => {
     route(s, '/api-integrated/early', env('999999', '失败'));
     expect(await Api.requestGet('/api-integrated/early')).toBeUndefined();

@@ -127,8 +127,10 @@ export function replyCheck(res: AxiosResponse): AxiosResponse {
     return res;
   }
   if (code === '100403') {
+    // Only a request sent with a token ends a sign-in: on the login page the form and what was typed stay.
+    const auth = Api.authHeaders.Authorization;
     Api.clearAuthorizationHeader();
-    sessionHooks.forcedSignOut();
+    if (auth && auth !== 'Bearer ') sessionHooks.forcedSignOut();
   }
   if (typeof msg === 'string') {
     if (msg.includes('系统异常')) return res;

@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import type { ServerName } from '../standin/context';
+import { test, expect, type AppDriver } from './fixtures';
+import { FAULTS } from './sweep/faults';
+import { SCREENS, route, type SweepScreen } from './sweep/screens';
+import { storeResult, type CaseResult } from './sweep/report';
+
+// Every screen's requests, each refused with every server fault in turn, in one session per screen.
+
+// Requests the app sends on its own whatever screen is open.
+const BACKGROUND = /saveTrajectory|heartbeat|alarm-?count|getAppVersion|checkVersion/i;
+const REST: ServerName[] = ['main', 'second', 'resource', 'web'];
+
+interface Req {
+  server: ServerName;
+  method: string;
+  path: string;
+}
+const key = (r: Req) => `${r.method} ${r.server}${r.path}`;
+
+async function watchToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    let last = '';
+    setInterval(() => {
+      const t = Array.from(document.querySelectorAll('.adm-toast-main')).map((e) => e.textContent?.trim() ?? '').filter(Boolean).join(' ');
+      if (t && t !== last) w.__toasts.push(t);
+      last = t;
+    }, 50);
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0));
+
+function requestsSince(app: AppDriver, seq: number): Req[] {
+  const seen = new Map<string, Req>();
+  for (const e of app.standin.ctx.journal) {
+    if (e.seq <= seq || !REST.includes(e.server) || e.path.startsWith('/__standin') || BACKGROUND.test(e.path)) continue;
+    if (e.server === 'web' && !/^\/api/.test(e.path)) continue;
+    const r = { server: e.server, method: e.method, path: e.path };
+    seen.set(key(r), r);
+  }
+  return [...seen.values()];
+}
+const lastSeq = (app: AppDriver) => app.standin.ctx.journal.at(-1)?.seq ?? 0;
+
+async function start(app: AppDriver, s: SweepScreen) {
+  if (s.user) await app.signIn(s.user);
+  else await app.open({ consent: true });
+}
+
+/** Back to where the flow starts: the workbench, or the login page. */
+async function restart(app: AppDriver, s: SweepScreen) {
+  const page = app.page;
+  if (!s.user) {
+    await page.goto(app.url);
+    if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return;
+    // Signed in by the clean run: sign out through a fresh store.
+    await page.evaluate(() => localStorage.clear());
+    await app.open({ consent: true });
+    return;
+  }
+  const bench = route(page, 'Home').getByTestId('workbench');
+  for (let i = 0; i < 4 && !(await bench.isVisible()); i++) {
+    const back = page.locator('[data-route]:visible').last().getByLabel('返回').first();
+    if (!(await back.isVisible().catch(() => false))) break;
+    await back.click().catch(() => undefined);
+    await page.waitForTimeout(150);
+  }
+  if (await bench.isVisible()) return;
+  await start(app, s);
+}
+
+const wait = (page: Page) => page.getByText('请稍候...');
+
+/** The frame the screen shows on a clean run: its title bar and its way back. */
+interface Frame {
+  bar: boolean;
+  back: boolean;
+}
+async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
+  const screen = route(page, s.route);
+  return { bar: await screen.locator('.cab').first().isVisible(), back: await screen.getByLabel('返回').first().isVisible() };
+}
+
+async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
+  const page = app.page;
+  // Let the refused request and its message play out; a wait dialog that stays is a stuck page.
+  await page.waitForTimeout(400);
+  const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
+  await page.waitForTimeout(300);
+  const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
+  const screen = route(page, s.route);
+  const shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
+  const now = s.route === 'Login' ? clean : await frameOf(page, s);
+  const frame = shown && (!clean.bar || now.bar) && (!clean.back || now.back);
+  const blank = (await page.evaluate(() => document.body.innerText.trim().length)) < 2;
+  const said = await toasts(page);
+  const closed = phase === 'save' && !shown && !signedOut;
+  const success = said.some((t) => /成功/.test(t)) || closed || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
+  const kept = s.form && phase === 'save' && shown ? await s.form.kept(page) : s.form && phase === 'save' && !signedOut ? false : null;
+  return { pageErrors: errors.splice(0), blank, stuck, frame, signedOut, toasts: said, success, kept };
+}
+
+test.describe.configure({ mode: 'parallel', timeout: 300_000 });
+
+const runs = SCREENS.flatMap((s) => (s.form ? [{ s, only: 'load' as const }, { s, only: 'save' as const }] : [{ s, only: 'load' as const }]));
+
+for (const { s, only } of runs) {
+  test(`sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}): every request refused with every fault`, async ({ app, page }) => {
+    test.fixme(!!s.pending, s.pending);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await watchToasts(page);
+    await start(app, s);
+
+    // A clean run finds the requests the screen sends, on opening and on saving.
+    let seq = lastSeq(app);
+    await s.open(page);
+    await page.waitForTimeout(800);
+    const load = requestsSince(app, seq);
+    const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
+    let save: Req[] = [];
+    if (s.form && only === 'save') {
+      await s.form.fill(page);
+      seq = lastSeq(app);
+      await s.form.submit(page);
+      await page.waitForTimeout(1200);
+      save = requestsSince(app, seq).filter((r) => !load.some((l) => key(l) === key(r)));
+      // Only the first request of a save: the rest follow its success.
+      save = save.slice(0, 1);
+    }
+    expect(errors, 'the clean run throws nothing').toEqual([]);
+    await toasts(page);
+
+    const cases: CaseResult[] = [];
+    // Breadth before depth: at most the first three requests of an opening are swept (the rest are listed).
+    const plan = only === 'load' ? load.slice(0, 3).map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    for (const { r, phase } of plan) {
+      for (const f of FAULTS) {
+        await restart(app, s);
+        if (phase === 'save') {
+          await s.open(page);
+          await s.form!.fill(page);
+        }
+        await toasts(page);
+        errors.splice(0);
+        app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
+        if (phase === 'load') await s.open(page).catch(() => undefined);
+        else await s.form!.submit(page);
+        const seen = await observe(app, s, phase, errors, clean);
+        app.standin.ctx.faults = [];
+        const successExpected = phase === 'save' && !!f.successEnvelope;
+        const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
+        const ok = successExpected
+          ? sound && (seen.success || (seen.frame && seen.kept !== false))
+          : sound && !seen.success && seen.kept !== false && (f.signsOut ? true : seen.frame && !seen.signedOut);
+        cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
+      }
+    }
+    storeResult({ route: s.route, phase: only, requests: only === 'load' ? load.map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`), cases }, FAULTS.map((f) => f.id));
+    const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
+    expect(failed).toEqual([]);
+  });
+}
