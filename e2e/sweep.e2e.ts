@@ -7,8 +7,8 @@ import { storeResult, type CaseResult } from './sweep/report';
 
 // Every screen's requests, each refused with every server fault in turn, in one session per screen.
 
-// Requests the app sends on its own whatever screen is open.
-const BACKGROUND = /saveTrajectory|heartbeat|alarm-?count|getAppVersion|checkVersion/i;
+// What the app sends on its own, whatever screen is open: positions, the online status, the update check.
+const BACKGROUND = /saveTrajectory|updateUserOnlineStatus|heartbeat|alarm-?count|getAppVersion|getVersionCode|checkVersion/i;
 const REST: ServerName[] = ['main', 'second', 'resource', 'web'];
 
 interface Req {
