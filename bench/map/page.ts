@@ -1,6 +1,7 @@
 // Draws the task map's load (200 point markers, a stored track of 10,000
 // points) through the map layer and with bare Leaflet, then feeds location
 // events one per frame, and hands the timings to the runner.
+import { afterNextFrame, frames, stage } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
@@ -55,29 +56,6 @@ function trackPoints(n = TRACK): LatLng[] {
 const markers = markerPoints();
 const track = trackPoints();
 
-/** Resolves after the next frame has been rendered. */
-function afterNextFrame(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(0);
-    });
-  });
-}
-
-async function frames(n: number): Promise<void> {
-  for (let i = 0; i < n; i += 1) await afterNextFrame();
-}
-
-function stage(): HTMLElement {
-  const host = document.getElementById('stage')!;
-  host.replaceChildren();
-  const el = document.createElement('div');
-  el.style.cssText = 'width:100%;height:100%';
-  host.appendChild(el);
-  return el;
-}
 
 interface LayerMap {
   ctrl: MapController;

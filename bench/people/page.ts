@@ -1,6 +1,7 @@
 // Shows 2,000 located people of one region through the personnel map's own reading and drawing, and the
 // same markers with bare Leaflet; then walks the selected person's marker through 100 position messages
 // and hands the timings to the runner.
+import { afterNextFrame, frames, stage } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
@@ -43,29 +44,6 @@ function records(): Array<Record<string, unknown>> {
   }));
 }
 
-/** Resolves after the next frame has been rendered. */
-function afterNextFrame(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(0);
-    });
-  });
-}
-
-async function frames(n: number): Promise<void> {
-  for (let i = 0; i < n; i += 1) await afterNextFrame();
-}
-
-function stage(): HTMLElement {
-  const host = document.getElementById('stage')!;
-  host.replaceChildren();
-  const el = document.createElement('div');
-  el.style.cssText = 'width:100%;height:100%';
-  host.appendChild(el);
-  return el;
-}
 
 // The app's marker images, as the bundle serves them.
 const ICONS: Record<string, string> = { 'images/map/marker1.png': onTaskUrl, 'images/map/marker2.png': idleUrl };
