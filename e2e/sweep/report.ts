@@ -22,6 +22,8 @@ export interface CaseResult {
 export interface ScreenResult {
   route: string;
   phase: 'load' | 'save';
+  /** Which of a screen's saves, when it has several. */
+  part?: string;
   requests: string[];
   cases: CaseResult[];
 }
@@ -48,7 +50,7 @@ function cell(c: CaseResult): string {
 /** Stores one screen's outcome and rewrites the table from every screen stored so far. */
 export function storeResult(r: ScreenResult, faults: string[]): void {
   mkdirSync(DIR, { recursive: true });
-  const file = join(DIR, `${r.route}.${r.phase}.json`);
+  const file = join(DIR, `${[r.route, r.phase, r.part].filter(Boolean).join('.').replace(/[^\w.-]+/g, '_')}.json`);
   writeFileSync(file + '.tmp', JSON.stringify(r, null, 1));
   renameSync(file + '.tmp', file);
   const all = readdirSync(DIR)
