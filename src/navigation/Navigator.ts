@@ -45,6 +45,7 @@ export class Navigator {
   private stack: StackEntry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
+  private backHolds = 0;
   routes: RouteTable = {};
   log: Logger = (m) => logger.warn(m);
   /** Called when the back key is pressed on the last page. */
@@ -169,8 +170,20 @@ export class Navigator {
     if (e) e.onWillPop = fn;
   }
 
-  /** The hardware back key: asks the top page, then pops; on the last page leaves the app. */
+  /** Holds the back key off while a modal wait stands; the returned function lets it go (once). */
+  holdBack(): () => void {
+    this.backHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.backHolds--;
+    };
+  }
+
+  /** The hardware back key: nothing while a modal wait stands; else asks the top page, then pops; on the last page leaves the app. */
   async handleBack(): Promise<void> {
+    if (this.backHolds > 0) return;
     const top = this.current;
     if (!top) return;
     if (top.onWillPop) {
@@ -184,6 +197,7 @@ export class Navigator {
   reset(): void {
     this.stack = [];
     this.nextKey = 1;
+    this.backHolds = 0;
     this.emit();
   }
 }
