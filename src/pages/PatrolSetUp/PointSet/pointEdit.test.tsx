@@ -4,7 +4,7 @@ import { Global } from '../../../common/Global';
 import { testScope } from '../../../kit';
 import { createRecordingMap, installRecordingMaps, type RecordingMaps } from '../../../platform/map';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, toasts, topPage } from '../../../test/kit';
-import { collectItems, PointEdit, scannedCode } from './pointEdit';
+import { collectItems, POINT_NOT_READ, PointEdit, scannedCode } from './pointEdit';
 
 const P = {
   regions: '/api-integrated/rs/getRegionList',
@@ -200,6 +200,22 @@ describe('an existing point', () => {
     expect(Object.keys(body)).toEqual(['id', 'companyCode', 'orgId', 'pointInspectionList']);
     expect((body.pointInspectionList as unknown[]).length).toBe(10);
     expect(await result).toBeNull();
+  });
+
+  it.each([
+    ['HTTP 500', reply.status(500)],
+    ['a time-out', reply.timeout()],
+    ['a reply without the point', ok({})],
+  ])('after a failed point read (%s) an update is refused, so the stored items are not replaced by none', async (_w, answer) => {
+    const server = scriptServer({ [P.info]: answer, [P.update]: ok({}) });
+    await openRoute('PointSetEdit', 101);
+    await settle();
+    fireEvent.click(screen.getByLabelText('编辑'));
+    fireEvent.click(screen.getByRole('button', { name: '全部提交' }));
+    await settle();
+    await waitFor(() => expect(toasts()).toContain(POINT_NOT_READ));
+    expect(server.to(P.update)).toHaveLength(0);
+    expect(topPage().textContent).toContain('编辑点位');
   });
 
   it.each([

@@ -17,6 +17,8 @@ export const OUTLINE_STYLE = { strokeWidth: 2, strokeColor: 0xff2196f3, fillColo
 
 export type PointMode = 'new' | 'view' | 'edit';
 
+export const POINT_NOT_READ = '点位信息加载失败，请返回后重试';
+
 export interface ItemRow {
   /** The item's server id; 0 for a row never saved. */
   id: number;
@@ -252,6 +254,11 @@ export class PointEdit extends ScreenController {
   async submit(): Promise<boolean> {
     if (this.busy) return false;
     if (this.mode === 'view') return false;
+    // The update replaces the stored items: without the point read, it would send none and erase them.
+    if (this.mode === 'edit' && !this.pointInfo) {
+      Global.showError(POINT_NOT_READ);
+      return false;
+    }
     if (this.mode === 'new') {
       const wrong = this.checkNew();
       if (wrong) {
