@@ -221,7 +221,6 @@ test.describe('odd text in the set-up forms', () => {
       await points.getByLabel('保存').click();
       await expect(toast(page, '请设置打卡半径'), kind).toBeVisible();
       await expect(points, kind).toBeVisible();
-      await page.locator('.adm-toast-main').last().waitFor({ state: 'hidden' }).catch(() => undefined);
     }
     await points.getByLabel('打卡半径', { exact: true }).fill(' 30 ');
     await points.getByLabel('保存').click();
@@ -349,7 +348,8 @@ test.describe('double taps', () => {
         app.standin.ctx.faults = [{ path: MAIN + t.path, delayMs: 800, times: 2 }];
         await t.tap(page);
         await expect.poll(() => sent(app, t.path).length, { message: t.what }).toBe(before + 1);
-        await page.waitForTimeout(1500);
+        // Past the first reply: a second request would have gone by then.
+        await page.waitForTimeout(1100);
         expect(sent(app, t.path), t.what).toHaveLength(before + 1);
         app.standin.ctx.faults = [];
       }

@@ -177,9 +177,15 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
-  const shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
-  const now = s.route === 'Login' ? clean : await frameOf(page, s);
-  const frame = shown && (!clean.bar || now.bar) && (!clean.back || now.back);
+  let shown = false;
+  let frame = false;
+  // A frame drawn a moment late is not a lost one: looked at again for up to a second.
+  for (const end = Date.now() + 1000; ; await page.waitForTimeout(100)) {
+    shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
+    const now = s.route === 'Login' ? clean : await frameOf(page, s);
+    frame = shown && (!clean.bar || now.bar) && (!clean.back || now.back);
+    if (frame || signedOut || phase === 'save' || Date.now() > end) break;
+  }
   const blank = (await page.evaluate(() => document.body.innerText.trim().length)) < 2;
   const said = await toasts(page);
   const closed = phase === 'save' && !shown && !signedOut;
@@ -263,9 +269,9 @@ for (const { s, only, form, part } of runs) {
         const seen = await observe(app, s, form, phase, errors, clean, sent);
         sent.stop();
         app.standin.ctx.faults = [];
-        // A held-back request reaches the server's handler only after its delay: let it finish before the next case.
-        const held = app.standin.ctx.journal.find((e) => e.seq > from && e.path === r.path);
-        if (held && f.fault.delayMs) await page.waitForTimeout(Math.max(0, held.time + f.fault.delayMs + 150 - Date.now()));
+        // A held-back save reaches the server's handler only after its delay: let it finish before the next case.
+        const held = phase === 'save' && f.fault.delayMs ? app.standin.ctx.journal.find((e) => e.seq > from && e.path === r.path) : undefined;
+        if (held) await page.waitForTimeout(Math.max(0, held.time + f.fault.delayMs! + 150 - Date.now()));
         const successExpected = phase === 'save' && !!f.successEnvelope;
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
         const ok = successExpected
