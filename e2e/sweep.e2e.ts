@@ -278,7 +278,7 @@ for (const { s, only, form, part } of runs) {
           ? sound && (seen.success || (seen.frame && seen.kept !== false))
           : sound && !seen.success && seen.kept !== false && (f.signsOut ? true : seen.frame && !seen.signedOut);
         cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
-        // A form that kept everything after a refusal is sent again as it stands, where its filling is slow.
+        // A form that kept everything after a refusal is sent again as it stands, where the form asks for that.
         standing = phase === 'save' && !!form?.again && seen.kept === true && seen.frame && !seen.signedOut && !seen.success;
       }
     }

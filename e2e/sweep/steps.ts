@@ -10,7 +10,7 @@ export interface FormFlow {
   kept(page: Page): Promise<boolean>;
   /** A sign of success other than a "成功" toast or the form closing (a switch that moved, a row gone). */
   succeeded?(page: Page): Promise<boolean>;
-  /** Slow to fill: after a refusal that kept it whole, the next case sends it again as it stands. */
+  /** After a refusal that kept it whole, the next case sends it again as it stands (the user's retry), not filled anew. */
   again?: boolean;
 }
 

@@ -6,7 +6,7 @@ import { route, setUp, tile, type FormFlow, type SweepScreen } from '../steps';
 
 // The set-up screens reach their deep screens through the lists; the screen beneath is where the way
 // back between cases ends. Saves and deletes change the stand-in's data, so every case starts from the
-// seeded data set.
+// seeded data set. A form that a refusal left whole is sent again as it stands, as a user would retry.
 
 const fresh = (app: AppDriver) => void Object.assign(site(app.standin.ctx), seedSite(app.standin.ctx.scenario));
 
@@ -23,6 +23,14 @@ const steps = (...fns: Array<(page: Page) => Promise<void>>) => async (page: Pag
 const valueOf = (page: Page, screen: string, l: string) => route(page, screen).getByLabel(l, { exact: true }).inputValue();
 /** A tap on the confirm dialog's button. */
 const confirm = (page: Page, name: string) => page.locator('.adm-dialog-button:visible', { hasText: name }).click();
+/** The title-bar icon opens the delete dialog (unless a refusal left it open), then "删除". */
+const deleteBy = (screen: string, icon: string) => async (page: Page) => {
+  const open = () => page.locator('.adm-dialog-button:visible', { hasText: '删除' }).count();
+  // A dialog closed by the refusal may still be fading out.
+  if (await open()) await page.waitForTimeout(400);
+  if (!(await open())) await route(page, screen).getByLabel(icon, { exact: true }).click();
+  await confirm(page, '删除');
+};
 
 async function pick(page: Page, dept: string, people: string[]) {
   const picker = route(page, 'ChoosePeoplePage');
@@ -62,14 +70,13 @@ const regionUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'RegionEdit').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RegionEdit', '区域名称')) === '一号岗东区',
+  again: true,
 };
 const regionDelete: FormFlow = {
   fill: regionLoaded,
-  async submit(page) {
-    await route(page, 'RegionEdit').getByLabel('删除区域').click();
-    await confirm(page, '删除');
-  },
+  submit: deleteBy('RegionEdit', '删除区域'),
   kept: async (page) => (await valueOf(page, 'RegionEdit', '区域名称')) === '一号岗区域',
+  again: true,
 };
 
 // --- points ---
@@ -104,6 +111,7 @@ const pointUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'PointSetEdit').getByRole('button', { name: '全部提交' }).click(),
   kept: async (page) => (await valueOf(page, 'PointSetEdit', '巡更标准二')) === '灭火器在有效期内',
+  again: true,
 };
 const itemDelete: FormFlow = {
   fill: pointEditing,
@@ -111,14 +119,13 @@ const itemDelete: FormFlow = {
   // The row goes only when the server deleted its item.
   succeeded: async (page) => (await secondItem(page).count()) === 0,
   kept: async (page) => (await secondItem(page).count()) === 1 && (await secondItem(page).inputValue()) === '消防器材',
+  again: true,
 };
 const pointDelete: FormFlow = {
   fill: pointEditing,
-  async submit(page) {
-    await route(page, 'PointSetEdit').getByLabel('删除点位').click();
-    await confirm(page, '删除');
-  },
+  submit: deleteBy('PointSetEdit', '删除点位'),
   kept: async (page) => (await secondItem(page).inputValue()) === '消防器材',
+  again: true,
 };
 
 // --- routes ---
@@ -137,6 +144,7 @@ const routeAdd: FormFlow = {
   },
   submit: (page) => route(page, 'RouteSetAdd').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RouteSetAdd', '路线名称')) === '夜间路线' && (await route(page, 'RouteSetAdd').getByRole('checkbox', { name: '东门岗亭' }).isChecked()),
+  again: true,
 };
 const routeRegionChoice: FormFlow = {
   fill: (page) => route(page, 'RouteSetAdd').getByLabel('路线名称').fill('夜间路线'),
@@ -156,14 +164,13 @@ const routeRename: FormFlow = {
   },
   submit: (page) => route(page, 'RouteSetDetail').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RouteSetDetail', '路线名称')) === '日常路线二',
+  again: true,
 };
 const routeDelete: FormFlow = {
   fill: routeEditing,
-  async submit(page) {
-    await route(page, 'RouteSetDetail').getByLabel('删除路线').click();
-    await confirm(page, '删除');
-  },
+  submit: deleteBy('RouteSetDetail', '删除路线'),
   kept: stays('RouteSetDetail'),
+  again: true,
 };
 
 /** The standard-route recorder of a route or a plan: its start, and its end once started. */
@@ -177,6 +184,7 @@ function recorder(screen: string): Record<string, FormFlow> {
       submit: (page) => button(page, begin).click(),
       succeeded: async (page) => button(page, '结束').isVisible(),
       kept: async (page) => button(page, begin).isVisible(),
+      again: true,
     },
     end: {
       async fill(page) {
@@ -186,6 +194,7 @@ function recorder(screen: string): Record<string, FormFlow> {
       submit: (page) => button(page, '结束').click(),
       // The walk can still be ended.
       kept: async (page) => button(page, '结束').isEnabled(),
+      again: true,
     },
   };
 }
@@ -251,14 +260,13 @@ const planUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'PlanSetEdit').getByText('全部提交').click(),
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '一号岗夜间计划',
+  again: true,
 };
 const planDelete: FormFlow = {
   fill: planLoaded,
-  async submit(page) {
-    await route(page, 'PlanSetEdit').getByLabel('删除', { exact: true }).click();
-    await confirm(page, '删除');
-  },
+  submit: deleteBy('PlanSetEdit', '删除'),
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '一号岗日常巡更计划',
+  again: true,
 };
 const planRegionChoice: FormFlow = {
   fill: (page) => route(page, 'PlanSetEdit').getByLabel('计划名称').fill('西区夜巡计划'),
@@ -277,6 +285,7 @@ const switchOff: FormFlow = {
   // The switch moves only once the server took the new state.
   succeeded: async (page) => (await statusSwitch(page).getAttribute('aria-checked')) === 'false',
   kept: async (page) => (await statusSwitch(page).getAttribute('aria-checked')) === 'true',
+  again: true,
 };
 const liable = (page: Page, screen: string) => route(page, screen).getByTestId('liable-name').textContent();
 const patrolmanAdd: FormFlow = {
@@ -303,11 +312,9 @@ const patrolmanUpdate: FormFlow = {
 };
 const patrolmanDelete: FormFlow = {
   fill: patrolmanLoaded,
-  async submit(page) {
-    await route(page, 'PersonnelManagementEdit').getByLabel('删除', { exact: true }).click();
-    await confirm(page, '删除');
-  },
+  submit: deleteBy('PersonnelManagementEdit', '删除'),
   kept: async (page) => (await liable(page, 'PersonnelManagementEdit')) === '李管理',
+  again: true,
 };
 
 const admin = { user: 'admin01' as const, prepare: fresh };
