@@ -202,6 +202,8 @@ async function taskLive(): Promise<TaskLive> {
   const watch = watchFrames();
   await afterNextFrame();
   const from = watch.mark();
+  // For a performance trace of the period.
+  performance.mark('task-live-start');
   const t0 = performance.now();
   taskMap.applyStoredTrack(stored);
   const t1 = await afterNextFrame();
@@ -227,6 +229,7 @@ async function taskLive(): Promise<TaskLive> {
     await afterNextFrame();
   }
   const to = watch.mark();
+  performance.mark('task-live-end');
   watch.stop();
   root.unmount();
   return {
