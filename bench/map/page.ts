@@ -163,6 +163,8 @@ export interface TaskLive {
   openLongest: number;
   /** The longest frame once the whole track is drawn, one fix a frame. */
   liveLongest: number;
+  /** How many frames the period took. */
+  frames: number;
 }
 
 /**
@@ -238,6 +240,7 @@ async function taskLive(): Promise<TaskLive> {
     longest: watch.longest(from, to),
     openLongest: watch.longest(from, drawnFrame + 1),
     liveLongest: watch.longest(drawnFrame + 1, to),
+    frames: to - from,
   };
 }
 
@@ -248,6 +251,7 @@ declare global {
       floor(): Promise<number>;
       live(): Promise<number>;
       taskLive(): Promise<TaskLive>;
+      idle(frames: number): Promise<number>;
     };
   }
 }
@@ -267,5 +271,13 @@ window.mapBench = {
     return longest;
   },
   taskLive,
+  // The longest of so many frames of an empty page: what the machine itself adds to a frame.
+  async idle(n: number) {
+    stage();
+    const watch = watchFrames();
+    await frames(n + 1);
+    watch.stop();
+    return watch.longest(1);
+  },
 };
 document.title = 'ready';

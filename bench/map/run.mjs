@@ -28,7 +28,12 @@ async function main() {
     const live = [];
     for (let i = 0; i < LIVE_ROUNDS; i += 1) live.push(await page.evaluate(() => window.mapBench.live()));
     const task = [];
-    for (let i = 0; i < LIVE_ROUNDS; i += 1) task.push(await page.evaluate(() => window.mapBench.taskLive()));
+    const idle = [];
+    for (let i = 0; i < LIVE_ROUNDS; i += 1) {
+      const t = await page.evaluate(() => window.mapBench.taskLive());
+      task.push(t);
+      idle.push(await page.evaluate((n) => window.mapBench.idle(n), t.frames));
+    }
 
     console.log(`draw_ms runs:  ${draw.map(round1).join(' ')}`);
     console.log(`floor_ms runs: ${floor.map(round1).join(' ')}`);
@@ -37,6 +42,7 @@ async function main() {
     const runs = (key) => task.map((t) => ms(t[key])).join(' ');
     console.log(`current task, 100,000 stored points: open (first frame) runs (ms): ${task.map((t) => round1(t.openMs)).join(' ')}; whole track drawn: ${runs('drawnMs')}`);
     console.log(`current task, 100,000 stored points: longest frame, opening: ${runs('openLongest')}; following once drawn: ${runs('liveLongest')}; whole period: ${runs('longest')}`);
+    console.log(`an empty page over as many frames: longest frame runs: ${idle.map(ms).join(' ')}`);
     const drawMs = median(draw);
     const floorMs = median(floor);
     const result = {
@@ -53,6 +59,8 @@ async function main() {
       open_longest_frame_ms: ms(median(task.map((t) => t.openLongest))),
       live_longest_frame_ms: ms(median(task.map((t) => t.liveLongest))),
       track_drawn_ms: ms(median(task.map((t) => t.drawnMs))),
+      // The floor of the frame figures on this machine: an empty page over as many frames.
+      idle_longest_frame_ms: ms(median(idle)),
     };
     console.log(JSON.stringify(result));
   });

@@ -67,7 +67,7 @@ describe('lines on the canvas', () => {
     expect(count('lineTo')).toBe(5);
   });
 
-  it('lays out a long stored track a slice at a time, and draws fixes that come meanwhile after it', async () => {
+  it('lays out a long stored track a slice at a time, and draws the fixes that come meanwhile after it in order', async () => {
     const { ctrl, map, linesDrawn } = open();
     await frames();
     calls = [];
@@ -76,19 +76,22 @@ describe('lines on the canvas', () => {
     const id = ctrl.addPolyline({ points: loop(points), colors: [0xff2196f3], colorIndexes: [0], width: 5 })!;
     // The call itself lays out nothing: the first slice comes with the next frame.
     expect(lines(map)).toHaveLength(0);
-    expect(ctrl.appendToPolyline(id, p(30.281, 120.151))).toBe(true);
+    const fixes = Array.from({ length: 300 }, (_, i) => p(30.281 + i * 1e-6, 120.151));
+    expect(ctrl.appendToPolyline(id, fixes[0])).toBe(true);
     await frames(1);
     const firstSlice = lines(map).length;
     expect(firstSlice).toBeGreaterThan(0);
     expect(firstSlice).toBeLessThan(pieces);
+    for (const f of fixes.slice(1)) expect(ctrl.appendToPolyline(id, f)).toBe(true);
     await linesDrawn();
     await frames();
-    // Every piece laid out, then the fix that came meanwhile at the end of the line.
+    // Every piece laid out, then the fixes that came meanwhile at the end of the line.
     const laid = lines(map);
     expect(laid.length).toBeGreaterThanOrEqual(pieces);
-    const end = laid.at(-1)!.getLatLngs().at(-1)!;
-    expect(Math.abs(end.lat - 30.281)).toBeLessThan(0.01);
-    expect(Math.abs(end.lng - 120.151)).toBeLessThan(0.01);
+    const tail = laid.flatMap((l) => l.getLatLngs()).slice(-fixes.length).map((ll) => p(ll.lat, ll.lng));
+    expect(tail).toEqual(fixes);
+    // Each fix was painted as its own segment.
+    expect(count('lineTo')).toBeGreaterThanOrEqual(fixes.length);
     // The track is never cleared and painted again while it opens.
     expect(count('clearRect')).toBe(0);
     ctrl.removeOverlay(id);

@@ -606,6 +606,35 @@ export function createLeafletMap(
     }
   };
 
+  /** Draws a point at the end of a laid-out line. */
+  const appendNow = (entry: LineEntry, point: LatLng) => {
+    const p = toMap(point);
+    const prev = entry.lastMapPoint;
+    const color = segmentColor(entry, entry.segments);
+    const last = entry.pieces[entry.pieces.length - 1];
+    const canvas = liveCanvas();
+    if (canvas) {
+      // Only the new segment is painted: the track's pieces overlap wherever the patrol loops, so a
+      // repaint of the changed area would redraw most of the track.
+      let piece = last;
+      if (last.color === color) {
+        last.layer.addPoint(p.lat, p.lng);
+        if (last.layer.count() > PIECE_POINTS) piece = newPieceQuietly(canvas, entry, livePiece(prev, p), 2, color);
+      } else {
+        piece = newPieceQuietly(canvas, entry, livePiece(prev, p), 2, color);
+      }
+      paintSegment(canvas, piece.layer, prev, p);
+    } else if (last.color === color) {
+      last.layer.addPoint(p.lat, p.lng);
+      last.layer.redraw();
+      if (last.layer.count() > PIECE_POINTS) newPiece(entry, livePiece(prev, p), 2, color);
+    } else {
+      newPiece(entry, livePiece(prev, p), 2, color);
+    }
+    entry.segments += 1;
+    entry.lastMapPoint = p;
+  };
+
   // Lines still being laid out, and who waits for them all to be drawn.
   const loadingLines = new Set<LineEntry>();
   let linesDrawn: Array<() => void> = [];
@@ -769,15 +798,25 @@ export function createLeafletMap(
         layOut(null, Infinity);
         return id;
       }
-      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted.
+      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted. The points
+      // appended meanwhile follow, as many a frame as its share allows.
       const appended: LatLng[] = [];
+      let laidOut = false;
+      let replayed = 0;
       const cancel = eachFrame((deadline) => {
         if (disposed || entries.get(id) !== entry) return true;
-        return layOut(liveCanvas(), deadline);
+        if (!laidOut) {
+          laidOut = layOut(liveCanvas(), deadline);
+          if (!laidOut) return false;
+        }
+        while (replayed < appended.length) {
+          appendNow(entry, appended[replayed]);
+          replayed += 1;
+          if (performance.now() > deadline) break;
+        }
+        return replayed >= appended.length;
       }, () => {
-        if (disposed || entries.get(id) !== entry) return;
-        lineLoaded(entry);
-        for (const p of appended) controller.appendToPolyline(id, p);
+        if (!disposed && entries.get(id) === entry) lineLoaded(entry);
       });
       entry.loading = { appended, cancel: () => { cancel(); lineLoaded(entry); } };
       loadingLines.add(entry);
@@ -791,31 +830,7 @@ export function createLeafletMap(
         entry.loading.appended.push(point);
         return true;
       }
-      const p = toMap(point);
-      const prev = entry.lastMapPoint;
-      const color = segmentColor(entry, entry.segments);
-      const last = entry.pieces[entry.pieces.length - 1];
-      const canvas = liveCanvas();
-      if (canvas) {
-        // Only the new segment is painted: the track's pieces overlap wherever the patrol loops, so a
-        // repaint of the changed area would redraw most of the track.
-        let piece = last;
-        if (last.color === color) {
-          last.layer.addPoint(p.lat, p.lng);
-          if (last.layer.count() > PIECE_POINTS) piece = newPieceQuietly(canvas, entry, livePiece(prev, p), 2, color);
-        } else {
-          piece = newPieceQuietly(canvas, entry, livePiece(prev, p), 2, color);
-        }
-        paintSegment(canvas, piece.layer, prev, p);
-      } else if (last.color === color) {
-        last.layer.addPoint(p.lat, p.lng);
-        last.layer.redraw();
-        if (last.layer.count() > PIECE_POINTS) newPiece(entry, livePiece(prev, p), 2, color);
-      } else {
-        newPiece(entry, livePiece(prev, p), 2, color);
-      }
-      entry.segments += 1;
-      entry.lastMapPoint = p;
+      appendNow(entry, point);
       return true;
     },
 
