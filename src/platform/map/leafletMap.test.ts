@@ -163,7 +163,7 @@ describe('Leaflet map', () => {
     expect(map.hasLayer(polygon!)).toBe(false);
   });
 
-  it('draws BD-09 positions in the tiles\' system and reports taps and moves in BD-09', () => {
+  it('draws BD-09 positions and lines in the tiles\' system and reports taps and moves in BD-09', () => {
     const onMapTap = vi.fn();
     const onRegionChange = vi.fn();
     const bd = p(30.28, 120.15);
@@ -176,6 +176,15 @@ describe('Leaflet map', () => {
     const next = p(30.29, 120.16);
     ctrl.setCenter(next);
     expect(onRegionChange).toHaveBeenLastCalledWith(next);
+
+    const line = [bd, p(30.281, 120.151), p(30.282, 120.149)];
+    ctrl.addPolyline({ points: line, colors: COLORS, width: 5 });
+    const drawn = pieces(map)[0];
+    line.forEach((q, i) => {
+      const [lng, lat] = gcoord.transform([q.longitude, q.latitude], gcoord.BD09, gcoord.GCJ02);
+      expect(drawn[i].lat).toBeCloseTo(lat, 9);
+      expect(drawn[i].lng).toBeCloseTo(lng, 9);
+    });
 
     map.fire('click', { latlng: L.latLng(gLat, gLng) });
     const tapped = onMapTap.mock.calls[0][0];
