@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import { MapView, type LatLng, type MapController } from '../../src/platform/map';
 import { setMapEngineOverride } from '../../src/platform/map/engine';
-import { createLeafletMap, type LeafletMapParts } from '../../src/platform/map/leafletMap';
+import type { LeafletMapParts } from '../../src/platform/map/leafletMap';
 import { TaskMap, taskMapOptions } from '../../src/pages/PatrolTask/taskMap';
 
 const CENTER: LatLng = { latitude: 30.28, longitude: 120.15 };
@@ -180,6 +180,7 @@ async function taskLive(): Promise<TaskLive> {
   const last = stored[stored.length - 1].value;
   const taskMap = new TaskMap({ latitude: last.latitude, longitude: last.longitude }, { onPointTap: () => {} });
   // The screen's own map, with a handle on it to learn when every line is drawn.
+  const { createLeafletMap } = await import('../../src/platform/map/leafletMap');
   let parts: LeafletMapParts | null = null;
   setMapEngineOverride((container, options, events) => {
     parts = createLeafletMap(container, options, events);
