@@ -2,7 +2,7 @@
 // hundred small buffers, not a few hundred thousand objects that every garbage collection has to copy.
 import L from 'leaflet';
 
-/** Leaflet keeps this close to its own Polyline: points closer than this many pixels are merged. */
+/** As on Leaflet's own lines (its smoothFactor): points closer than this many pixels are merged. */
 const SMOOTH_PX = 1;
 
 type Renderer = L.Renderer & {
