@@ -18,13 +18,14 @@ async function installBackKey(): Promise<void> {
   await onBackKey(() => void appNavigator.handleBack());
 }
 
-export async function main(): Promise<void> {
+export function main(): void {
   appNavigator.routes = routeTable;
   installShellHooks();
-  await Storage.init();
+  // The splash shows at once; it reads the stored flags once they are in.
+  void Storage.init();
   void installBackKey();
   appNavigator.setRoot(SplashScreen);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-void main();
+main();

@@ -41,6 +41,16 @@ interface Run {
   jsGz: number;
   cssGz: number;
   files: string[];
+  /** Scripts and styles asked for after the login was usable: not the first screen's. */
+  later: string[];
+}
+
+interface Fetched {
+  kind: string;
+  gz: number;
+  url: string;
+  /** When the browser asked for it, in ms since navigation. */
+  at: number;
 }
 
 async function measure(browser: Browser, url: string, consent: boolean): Promise<Run> {
@@ -56,23 +66,29 @@ async function measure(browser: Browser, url: string, consent: boolean): Promise
   }
   await context.addInitScript(WATCH);
   const page: Page = await context.newPage();
-  const bodies: Array<Promise<{ kind: string; gz: number; url: string }>> = [];
+  const fetched: Array<Promise<Omit<Fetched, 'at'> & { startedAt: number }>> = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return;
-    const url = res.url().slice(origin.length);
-    bodies.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length, url })).catch(() => ({ kind: type, gz: 0, url })));
+    const file = res.url().slice(origin.length);
+    // The browser's own clock of when the request began (epoch ms), so a late event is not mistaken for a late request.
+    const startedAt = res.request().timing().startTime;
+    fetched.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length, url: file, startedAt })).catch(() => ({ kind: type, gz: 0, url: file, startedAt })));
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
-  const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-  const loaded = await Promise.all(bodies);
+  const { readyMs, timeOrigin } = await page.evaluate(() => ({ readyMs: (window as unknown as { __readyAt: number }).__readyAt, timeOrigin: performance.timeOrigin }));
+  // What was asked for up to the ready moment has answered by now (all of it comes from the loopback).
+  await page.waitForLoadState('networkidle');
+  const all: Fetched[] = (await Promise.all(fetched)).map(({ startedAt, ...f }) => ({ ...f, at: startedAt - timeOrigin }));
   await context.close();
-  const sum = (k: string) => loaded.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
-  const files = loaded.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
-  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet'), files };
+  const first = all.filter((f) => f.at <= readyMs);
+  const sum = (k: string) => first.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
+  const files = first.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
+  const later = all.filter((f) => f.at > readyMs).map((b) => `${b.url} ${round1(b.gz / 1024)}`);
+  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet'), files, later };
 }
 
 async function main(): Promise<void> {
@@ -107,6 +123,7 @@ async function main(): Promise<void> {
     console.log('app runs (ms):', app.map((r) => round1(r.readyMs)).join(', '));
     console.log('floor runs (ms):', floor.map((r) => round1(r.readyMs)).join(', '));
     console.log('first screen (kB gzip):', app[0].files.join(', '));
+    console.log('after the login was usable (not counted):', app[0].later.join(', ') || 'none');
     console.log(JSON.stringify({
       ready_ms: round1(readyMs),
       floor_ms: round1(floorMs),

@@ -109,6 +109,31 @@ describe('start-up decision', () => {
   });
 });
 
+describe('stored flags read slowly', () => {
+  it.each([
+    [{ _agreedToPolicy: 'true' }, 'the start-up', ['native initBaiduSdk {"msg":"gogogo_init_sdk"}', 'prepare', 'start'], ['Login']],
+    [{}, 'the consent dialog', [], ['splash']],
+  ])('with %j the splash shows at once and %s waits for the flags, however long they take', async (prefs, _what, after, route) => {
+    stored = { ...prefs };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = backend();
+    Storage.resetForTests({ ...slow, keys: () => gate.then(() => slow.keys()) });
+    appNavigator.setRoot(SplashScreen);
+    render(<NavigatorHost />);
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    await wait(1500);
+    expect(calls).toEqual([]);
+    expect(routes()).toEqual(['splash']);
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    release();
+    await wait(0);
+    expect(calls).toEqual(after);
+    expect(routes()).toEqual(route);
+    if (route[0] === 'splash') expect(screen.getByTestId('privacy-dialog')).toBeInTheDocument();
+  });
+});
+
 describe('first run', () => {
   it('asks for consent; agreeing stores both flags, makes the login page the only page, then calls the host', async () => {
     await start();

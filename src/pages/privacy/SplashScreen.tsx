@@ -30,11 +30,6 @@ type Phase = 'waiting' | 'consent' | 'starting' | 'failed';
 
 /** The first screen: the splash image for a second, then consent (first run) or start-up. */
 export function SplashScreen() {
-  // Read once, when the screen is created; an unset flag counts as false.
-  const [flags] = useState(() => ({
-    firstLoad: Storage.getBool(SPLASH_FIRST_LOAD) === true,
-    agreed: Storage.getBool(AGREED_TO_POLICY) === true,
-  }));
   const [phase, setPhase] = useState<Phase>('waiting');
   const [failure, setFailure] = useState('启动失败，请重试');
   const [declineOpen, setDeclineOpen] = useState(false);
@@ -66,26 +61,38 @@ export function SplashScreen() {
     void appNavigator.pushReplacementNamed(signedIn ? 'Home' : 'Login');
   }
 
-  // initPrivacyDialog: the one-second wait, then the start-up decision.
+  // initPrivacyDialog: the one-second wait, then the start-up decision. The second runs from the first
+  // frame; the stored flags are read meanwhile (once, an unset flag counting as false).
   useEffect(() => {
     alive.current = true;
-    const consented = flags.firstLoad || flags.agreed;
-    if (consented) {
-      const early = loadGlobal().then((Global) => Global.prepare());
-      prepared.current = early;
-      // The next screen's code loads meanwhile too; a failure is reported when start-up awaits it.
-      early
-        .then((stored) => {
-          const next = appNavigator.routes[stored?.User != null ? 'Home' : 'Login'];
-          return next ? preloadPage(next.load) : undefined;
-        })
-        .catch(() => undefined);
-    } else {
-      void loadDialog().catch(() => undefined);
-    }
-    const t = setTimeout(() => {
+    let consented: boolean | undefined;
+    let secondOver = false;
+    const decide = () => {
+      if (consented === undefined || !secondOver || !alive.current) return;
       if (consented) void startUp();
       else setPhase('consent');
+    };
+    void Storage.init().then(() => {
+      if (!alive.current) return;
+      consented = Storage.getBool(SPLASH_FIRST_LOAD) === true || Storage.getBool(AGREED_TO_POLICY) === true;
+      if (consented) {
+        const early = loadGlobal().then((Global) => Global.prepare());
+        prepared.current = early;
+        // The next screen's code loads meanwhile too; a failure is reported when start-up awaits it.
+        early
+          .then((stored) => {
+            const next = appNavigator.routes[stored?.User != null ? 'Home' : 'Login'];
+            return next ? preloadPage(next.load) : undefined;
+          })
+          .catch(() => undefined);
+      } else {
+        void loadDialog().catch(() => undefined);
+      }
+      decide();
+    });
+    const t = setTimeout(() => {
+      secondOver = true;
+      decide();
     }, SPLASH_MS);
     return () => {
       alive.current = false;
