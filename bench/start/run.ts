@@ -1,5 +1,7 @@
 // Start-up benchmark: the production build against the stand-in, beside a bare page of the same stack with a
 // one-second splash (the floor), in Chromium at 4x CPU slow-down, runs alternated. Last line: the JSON figures.
+// The first screen's weight is what the browser asked for up to the moment the login was usable; what loads
+// after it (the sign-in code, say) is listed apart and not counted.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,23 +68,31 @@ async function measure(browser: Browser, url: string, consent: boolean): Promise
   }
   await context.addInitScript(WATCH);
   const page: Page = await context.newPage();
-  const fetched: Array<Promise<Omit<Fetched, 'at'> & { startedAt: number }>> = [];
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return;
-    const file = res.url().slice(origin.length);
-    // The browser's own clock of when the request began (epoch ms), so a late event is not mistaken for a late request.
-    const startedAt = res.request().timing().startTime;
-    fetched.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length, url: file, startedAt })).catch(() => ({ kind: type, gz: 0, url: file, startedAt })));
+  const fetched: Array<Promise<Fetched | null>> = [];
+  page.on('request', (req) => {
+    const type = req.resourceType();
+    if ((type !== 'script' && type !== 'stylesheet') || !req.url().startsWith(origin)) return;
+    const file = req.url().slice(origin.length);
+    fetched.push(
+      req
+        .response()
+        .then(async (res) => {
+          if (!res) return null;
+          const gz = await res.body().then((b) => gzipSync(b).length, () => 0);
+          // The browser's own clock of when the request began (epoch ms), so a late event is not taken for a late request.
+          return { kind: type, gz, url: file, at: req.timing().startTime };
+        })
+        .catch(() => null),
+    );
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
   const { readyMs, timeOrigin } = await page.evaluate(() => ({ readyMs: (window as unknown as { __readyAt: number }).__readyAt, timeOrigin: performance.timeOrigin }));
-  // What was asked for up to the ready moment has answered by now (all of it comes from the loopback).
-  await page.waitForLoadState('networkidle');
-  const all: Fetched[] = (await Promise.all(fetched)).map(({ startedAt, ...f }) => ({ ...f, at: startedAt - timeOrigin }));
+  // A moment more, so what loads after the login was usable shows up in the listing (it is not counted).
+  await page.waitForTimeout(500);
+  const all = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null).map((f) => ({ ...f, at: f.at - timeOrigin }));
   await context.close();
   const first = all.filter((f) => f.at <= readyMs);
   const sum = (k: string) => first.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
