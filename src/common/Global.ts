@@ -109,7 +109,7 @@ export class Global {
     await Global.openDatabase(path, port);
     const stored = await Global.readStoredProfile();
     // The client sends the stored sign-in's token; nothing is sent before start() has run.
-    void prepareApi(stored).catch((e: unknown) => logger.warn('Api.init failed', e));
+    void prepareApi(stored).catch((e: unknown) => logger.warn('REST client set-up failed', e));
     return stored;
   }
 

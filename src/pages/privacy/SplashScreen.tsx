@@ -13,7 +13,16 @@ import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
 // Only a first run shows the dialog; the start-up code loads while the splash shows.
 const loadDialog = () => import('./PrivacyDialog').then((m) => ({ default: m.PrivacyDialog }));
 const PrivacyDialog = lazy(loadDialog);
-const loadGlobal = () => import('../../common/Global').then((m) => m.Global);
+let globalLoad: Promise<typeof import('../../common/Global').Global> | null = null;
+// Loaded once: when the second ends it is there at once, with no other load to wait a turn for.
+const loadGlobal = () =>
+  (globalLoad ??= import('../../common/Global').then(
+    (m) => m.Global,
+    (e: unknown) => {
+      globalLoad = null;
+      throw e;
+    },
+  ));
 
 export const SPLASH_MS = 1000;
 
