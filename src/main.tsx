@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installAntdRender } from './common/antdRender';
 import './theme.css';
@@ -25,7 +26,9 @@ export function main(): void {
   void Storage.init();
   void installBackKey();
   appNavigator.setRoot(SplashScreen);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Drawn within this task, so the first frame the browser paints is already the splash.
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() => root.render(<MyApp />));
 }
 
 main();

@@ -21,14 +21,6 @@ function backend(): PreferenceBackend {
   };
 }
 
-async function start(prefs: Record<string, string> = {}) {
-  stored = { ...prefs };
-  Storage.resetForTests(backend());
-  await Storage.init();
-  appNavigator.setRoot(SplashScreen);
-  render(<NavigatorHost />);
-}
-
 async function wait(ms: number) {
   await act(async () => {
     vi.advanceTimersByTime(ms);
@@ -37,6 +29,19 @@ async function wait(ms: number) {
       await Promise.resolve();
     }
   });
+}
+
+/** The fake clock draws a frame every 16 ms. */
+const FRAME_MS = 16;
+
+/** Shows the splash and lets its first frame be drawn: its second counts from there. */
+async function start(prefs: Record<string, string> = {}) {
+  stored = { ...prefs };
+  Storage.resetForTests(backend());
+  await Storage.init();
+  appNavigator.setRoot(SplashScreen);
+  render(<NavigatorHost />);
+  await wait(FRAME_MS);
 }
 
 const routes = () => appNavigator.entries.map((e) => e.name ?? 'splash');
@@ -84,6 +89,17 @@ describe('start-up decision', () => {
     await wait(1);
     expect(calls).toEqual(['prepare', 'native initBaiduSdk {"msg":"gogogo_init_sdk"}', 'start']);
     expect(routes()).toEqual([route]);
+  });
+
+  it('counts its second from the first frame that shows the splash', async () => {
+    stored = { _agreedToPolicy: 'true' };
+    Storage.resetForTests(backend());
+    appNavigator.setRoot(SplashScreen);
+    render(<NavigatorHost />);
+    await wait(1000);
+    expect(routes()).toEqual(['splash']);
+    await wait(FRAME_MS);
+    expect(routes()).toEqual(['Login']);
   });
 
   it.each([['reading the stored sign-in', 'prepare'], ['the map set-up', 'start']] as const)('offers a retry when %s fails, instead of hanging on the splash image', async (_what, step) => {

@@ -1,5 +1,5 @@
 import './privacy.css';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import type { LoginProfile } from '../../common/Global';
 import { DatabaseInUseError, IN_USE_MESSAGE } from '../../common/inUse';
 import { Storage } from '../../common/Storage';
@@ -70,9 +70,10 @@ export function SplashScreen() {
     void appNavigator.pushReplacementNamed(signedIn ? 'Home' : 'Login');
   }
 
-  // initPrivacyDialog: the one-second wait, then the start-up decision. The second runs from the first
-  // frame; the stored flags are read meanwhile (once, an unset flag counting as false).
-  useEffect(() => {
+  // initPrivacyDialog: the one-second wait, then the start-up decision. The second counts from the first
+  // frame that shows the splash (asked for before that frame is painted, hence a layout effect); the stored
+  // flags are read meanwhile (once, an unset flag counting as false).
+  useLayoutEffect(() => {
     alive.current = true;
     let consented: boolean | undefined;
     let secondOver = false;
@@ -99,12 +100,16 @@ export function SplashScreen() {
       }
       decide();
     });
-    const t = setTimeout(() => {
-      secondOver = true;
-      decide();
-    }, SPLASH_MS);
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => {
+        secondOver = true;
+        decide();
+      }, SPLASH_MS);
+    });
     return () => {
       alive.current = false;
+      cancelAnimationFrame(frame);
       clearTimeout(t);
     };
   }, []);
