@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
 import { DESIGN_WIDTH } from '../common/scale';
-import './widgets.css';
+import './DialogWidget.css';
 
 export type TextAlign = CSSProperties['textAlign'];
 
