@@ -10,7 +10,7 @@ import { photoReference, saveTaskReport } from '../../api/history';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { toLatLng, type LatLng, type MapOptions } from '../../platform/map';
 import { Common, UploadError } from '../../widgets';
-import { photoRefusal, UNREADABLE_MESSAGE } from '../../widgets/photos/photoCheck';
+import { heldPhotoRefusal, UNREADABLE_MESSAGE } from '../../widgets/photos/photoCheck';
 import type { DeptUserTree } from '../ChoosePeople/peopleTable';
 
 export const MAX_REPORT_PHOTOS = 2;
@@ -87,12 +87,13 @@ export class TaskReport extends ScreenController {
   async getImage(): Promise<void> {
     if (this.photos.length >= MAX_REPORT_PHOTOS) return;
     const p = await pickImage('camera');
-    if (!p || !this.alive || this.photos.length >= MAX_REPORT_PHOTOS) return;
-    const refused = photoRefusal(p.blob);
+    if (!p || !this.alive) return;
+    const refused = await heldPhotoRefusal(p.blob);
     if (refused) {
       Global.showError(refused);
       return;
     }
+    if (!this.alive || this.photos.length >= MAX_REPORT_PHOTOS) return;
     this.photos = [...this.photos, p];
     this.changed();
   }
