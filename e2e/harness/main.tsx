@@ -62,8 +62,8 @@ function Home() {
   );
 }
 
-// The phone's back key, which a browser page does not have.
-(window as unknown as { __backKey: () => Promise<void> }).__backKey = () => appNavigator.handleBack();
+// The phone's back key, which a browser page does not have, and a route opened by name.
+Object.assign(window, { __backKey: () => appNavigator.handleBack(), __push: (name: string, arg?: unknown) => void appNavigator.pushNamed(name, arg) });
 
 appNavigator.routes = routeTable;
 appNavigator.setRoot(Home);

@@ -21,15 +21,15 @@ const today = () => orgTime(Date.now()).date;
 const result = (r: Record<string, unknown>) => (r.MSG_BODY as { Result: unknown } | undefined)?.Result;
 
 /** One photo from the gallery into the photo row in `scope`; resolves once the file is handed over. */
-async function addPhoto(page: Page, scope: Locator) {
+export async function addPhoto(page: Page, scope: Locator) {
   const chooser = page.waitForEvent('filechooser');
   await scope.getByLabel('添加图片').first().click();
-  await page.locator('.ust-sheet').getByText('相册').click();
+  await page.locator('.ust-sheet').last().getByText('相册').click();
   await (await chooser).setFiles(PHOTO);
 }
 
 /** The day picker, confirmed on the day it opens at. */
-async function pickDay(page: Page, opener: Locator) {
+export async function pickDay(page: Page, opener: Locator) {
   await opener.click();
   await page.locator('.adm-picker').getByText('确定').click();
   await expect(page.locator('.adm-picker')).toBeHidden();
@@ -37,7 +37,7 @@ async function pickDay(page: Page, opener: Locator) {
 
 // ---- Check tasks prepared through the stand-in (as the earlier steps of the road would leave them) ----
 
-const tasks = (app: AppDriver, name: string, status: CheckTask['status']) => inspectionState(app.standin.ctx).tasks.filter((t) => t.inspectName === name && t.status === status);
+export const tasks = (app: AppDriver, name: string, status: CheckTask['status']) => inspectionState(app.standin.ctx).tasks.filter((t) => t.inspectName === name && t.status === status);
 
 /** A new task of admin01 for today on "消防通道"; its number. */
 async function newTask(app: AppDriver, name: string): Promise<string> {
@@ -78,9 +78,9 @@ async function passed(app: AppDriver, no: string): Promise<void> {
   await admin.post('/api-integrated/itr/saveInspectTaskRectificationExamineInfo', { rectificationProblemList: list, inspectNo: no, itrId: info.itrId });
 }
 
-const TO_INSPECT = '扫描检查任务';
-const TO_RECTIFY = '扫描整改任务';
-const TO_REVIEW = '扫描审核任务';
+export const TO_INSPECT = '扫描检查任务';
+export const TO_RECTIFY = '扫描整改任务';
+export const TO_REVIEW = '扫描审核任务';
 const ARCHIVED = '扫描归档任务';
 
 /** A task of that name in that stage, made anew when the clean run's save has moved it on. */
@@ -321,7 +321,7 @@ function harnessUrl(app: AppDriver): Promise<string> {
   })());
 }
 
-async function harness(app: AppDriver, acctNo: string): Promise<void> {
+export async function harness(app: AppDriver, acctNo: string): Promise<void> {
   const page = app.page;
   const url = await harnessUrl(app);
   const ctx = app.standin.ctx;
