@@ -120,13 +120,18 @@ async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
   return { bar: await screen.locator('.cab').first().isVisible(), back: await screen.getByLabel('返回').first().isVisible() };
 }
 
-async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame, delayed: number): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
+/** The app gives up on a main-server reply after this; an upload waits far longer. */
+const RECEIVE_TIMEOUT_MS = 3000;
+
+async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame, refused: { r: Req; after: number; delayMs: number; at: number }): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
   const page = app.page;
-  // Let the refused request and its message play out (a delayed reply past the app's time-out included); a
-  // wait dialog that stays is a stuck page.
-  await page.waitForTimeout(Math.max(400, delayed));
+  // Let the refused request and its message play out: the stand-in answers it at once (a request the app
+  // never sends is waited for a while), or past the app's time-out; a wait dialog that stays is a stuck page.
+  const sent = () => app.standin.ctx.journal.some((e) => e.seq > refused.after && e.server === refused.r.server && e.method === refused.r.method && e.path === refused.r.path);
+  await expect.poll(sent, { timeout: 400, intervals: [20, 50] }).toBe(true).catch(() => undefined);
+  await page.waitForTimeout(Math.max(100, Math.min(refused.delayMs, RECEIVE_TIMEOUT_MS + 200) - (Date.now() - refused.at)));
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(250);
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
   const shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
@@ -144,7 +149,6 @@ test.describe.configure({ mode: 'parallel', timeout: 300_000 });
 // A step whose control never shows fails the case's test at once, not at the end of its time.
 test.use({ actionTimeout: 10_000 });
 
-const nameOf = (s: SweepScreen) => s.route + (s.label ? ` [${s.label}]` : '');
 const runs = SCREENS.flatMap((s) => [
   ...Array.from({ length: s.split ?? 1 }, (_, part) => ({ s, only: 'load' as const, part })),
   ...(s.form ? [{ s, only: 'save' as const, part: 0 }] : []),
@@ -152,7 +156,7 @@ const runs = SCREENS.flatMap((s) => [
 
 for (const { s, only, part } of runs) {
   const parts = only === 'load' ? (s.split ?? 1) : 1;
-  const title = `sweep ${nameOf(s)} (${only === 'load' ? 'opening' : 'saving'}${parts > 1 ? ` ${part + 1}/${parts}` : ''}): every request refused with every fault`;
+  const title = `sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}${parts > 1 ? ` ${part + 1}/${parts}` : ''}): every request refused with every fault`;
   test(title, async ({ app, page }) => {
     test.fixme(!!s.pending, s.pending);
     const errors: string[] = [];
@@ -167,7 +171,7 @@ for (const { s, only, part } of runs) {
     // A clean run finds the requests the screen sends, on opening and on saving.
     let seq = lastSeq(app);
     await s.open(page);
-    await page.waitForTimeout(800);
+    await quiet(app);
     const load = requestsSince(app, seq);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
@@ -175,7 +179,8 @@ for (const { s, only, part } of runs) {
       await s.form.fill(page);
       seq = lastSeq(app);
       await s.form.submit(page);
-      await page.waitForTimeout(1200);
+      await page.waitForTimeout(300);
+      await quiet(app);
       save = requestsSince(app, seq).filter((r) => !load.some((l) => key(l) === key(r)));
       // As a rule only the first request of a save: the rest follow its success.
       save = save.slice(0, s.form.requests ?? 1);
@@ -204,11 +209,11 @@ for (const { s, only, part } of runs) {
         await toasts(page);
         errors.splice(0);
         app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
-        const faulted = Date.now();
+        const refused = { r, after: lastSeq(app), delayMs: f.fault.delayMs ?? 0, at: Date.now() };
         // An opening the fault ends by signing out is over once the login page shows.
         if (phase === 'load') await Promise.race([s.open(page).catch(() => undefined), page.getByPlaceholder('请输入账号').waitFor().catch(() => undefined)]);
         else await s.form!.submit(page);
-        const seen = await observe(app, s, phase, errors, clean, (f.fault.delayMs ?? 0) - (Date.now() - faulted));
+        const seen = await observe(app, s, phase, errors, clean, refused);
         app.standin.ctx.faults = [];
         standing = phase === 'save' && seen.kept === true && !seen.signedOut && !f.signsOut;
         // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
@@ -221,7 +226,7 @@ for (const { s, only, part } of runs) {
       }
     }
     const requests = only === 'load' ? (s.split ? mine : load).map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`);
-    storeResult({ route: nameOf(s), phase: only, part: parts > 1 ? part + 1 : undefined, requests, cases }, FAULTS.map((f) => f.id));
+    storeResult({ route: s.route, phase: only, part: parts > 1 ? part + 1 : undefined, requests, cases }, FAULTS.map((f) => f.id));
     const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
     expect(failed).toEqual([]);
   });

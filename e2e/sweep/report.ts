@@ -50,7 +50,7 @@ function cell(c: CaseResult): string {
 /** Stores one screen's outcome and rewrites the table from every screen stored so far. */
 export function storeResult(r: ScreenResult, faults: string[]): void {
   mkdirSync(DIR, { recursive: true });
-  const file = join(DIR, `${r.route.replace(/\W+/g, '-')}.${r.phase}${r.part ? `.${r.part}` : ''}.json`);
+  const file = join(DIR, `${r.route}.${r.phase}${r.part ? `.${r.part}` : ''}.json`);
   writeFileSync(file + '.tmp', JSON.stringify(r, null, 1));
   renameSync(file + '.tmp', file);
   const all = readdirSync(DIR)

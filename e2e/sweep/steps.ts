@@ -15,8 +15,6 @@ export interface FormFlow {
 /** One screen of the sweep: who reaches it, how (from the signed-in home, or signed out), and its form. */
 export interface SweepScreen {
   route: string;
-  /** Tells apart rows of one screen (a form with several requests of its own, each swept in a row). */
-  label?: string;
   user: User | null;
   /** How the flow starts instead of a sign-in (a page no screen of the app opens). */
   start?(app: AppDriver): Promise<void>;
