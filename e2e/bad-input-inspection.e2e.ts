@@ -7,7 +7,7 @@ import { route, type SweepScreen } from './sweep/steps';
 // The inspection and history forms with odd text in every field, photos that are not images or too large,
 // the back key while a wait dialog shows, and impatient double taps on every submit.
 
-const row = (name: string, label?: string) => INSPECTION.find((s) => s.route === name && s.label === label)!;
+const row = (name: string) => INSPECTION.find((s) => s.route === name)!;
 const journal = (app: AppDriver, path: string) => app.standin.ctx.entries({ path, server: 'main' });
 const msgBody = (e: JournalEntry) => (e.body as { MSG_BODY: Record<string, unknown> }).MSG_BODY;
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
@@ -73,6 +73,8 @@ interface FormCase {
   complete?(page: Page): Promise<void>;
   submit(page: Page): Promise<void>;
   path: string;
+  /** Where the saved text shows again, as text. */
+  shown?(page: Page, text: string): Locator;
 }
 
 const search = (screen: string, path: string, user = row(screen)): FormCase => ({
@@ -103,6 +105,7 @@ const FORMS: FormCase[] = [
     },
     submit: (page) => route(page, 'CheckTaskAdd').getByRole('button', { name: '提交' }).click(),
     path: '/api-integrated/it/saveInspectTaskInfo',
+    shown: (page, text) => route(page, 'CheckTaskApp').getByText(text.trim(), { exact: true }),
   },
   search('CheckTaskApp', '/api-integrated/it/getInspectTaskList'),
   search('ArchiveQueryApp', '/api-integrated/it/getCompleteInspectTaskList'),
@@ -218,63 +221,16 @@ test.describe('odd text in every field', () => {
         const text = held(MIXED, f.max);
         expect(f.sent(sent), f.name).toBe(f.trimmed ? text.trim() : text);
       }
-      await page.waitForTimeout(300);
+      if (c.shown) await expect(c.shown(page, MIXED)).toBeVisible();
+      else await page.waitForTimeout(300);
       await noScriptRan(page);
       expect(errors).toEqual([]);
     });
   }
 });
 
-// ---- Photos that are not images, too large, or cannot be decoded ----
-
-const BAD_FILES: Array<{ what: string; file: { name: string; mimeType: string; buffer: Buffer }; message: string }> = [
-  { what: 'a text file', file: { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('巡更记录') }, message: '所选文件不是图片，请重新选择' },
-  { what: 'a photo over 20 MB', file: { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20 * 1024 * 1024 + 1, 0xff) }, message: '图片不能超过20MB，请重新选择' },
-  { what: 'a damaged photo', file: { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a jpeg') }, message: '图片无法读取，请重新选择' },
-];
-
-interface PhotoCase {
-  what: string;
-  row: SweepScreen;
-  setup?(page: Page): Promise<void>;
-  /** Where the photos of the form show. */
-  photos(page: Page): Locator;
-  /** Without the source sheet: the camera opens at once. */
-  cameraOnly?: boolean;
-}
-
-const PHOTO_FORMS: PhotoCase[] = [
-  { what: 'the photos of a check task', row: row('CheckTaskUnchecked'), photos: (page) => route(page, 'CheckTaskUnchecked').locator('.insp-photos') },
-  { what: 'the photos of a problem found', row: row('CheckTaskUncheckedContent'), setup: (page) => route(page, 'CheckTaskUncheckedContent').getByText('需整改').click(), photos: (page) => route(page, 'CheckTaskUncheckedContent').getByTestId('issue-photos-1') },
-  { what: 'the photos of a rectification', row: row('RectificationDetailStatePage'), photos: (page) => route(page, 'RectificationDetailStatePage').locator('.insp-photos') },
-  { what: 'the photos of a task problem report', row: row('TaskReport'), photos: (page) => route(page, 'TaskReport'), cameraOnly: true },
-];
-
-test.describe('photos', () => {
-  for (const c of PHOTO_FORMS) {
-    test(`${c.what}: a file that is not an image, is too large or is damaged is refused with a message and never sent`, async ({ app, page }) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await reach(app, c.row);
-      await c.setup?.(page);
-      const uploads = () => app.standin.ctx.journal.filter((e) => e.path.startsWith('/api-user/file/upload')).length;
-      for (const b of BAD_FILES) {
-        const chooser = page.waitForEvent('filechooser');
-        await c.photos(page).getByLabel('添加图片').click();
-        if (!c.cameraOnly) await page.locator('.ust-sheet').last().getByText('相册').click();
-        await (await chooser).setFiles(b.file);
-        await expect(toast(page, b.message), b.what).toBeVisible();
-        await expect(waitDialog(page)).toHaveCount(0);
-        await expect(c.photos(page).getByLabel('删除图片')).toHaveCount(0);
-      }
-      expect(uploads()).toBe(0);
-      expect(errors).toEqual([]);
-    });
-  }
-});
-
-// ---- The back key while a wait dialog shows, and double taps on every submit ----
-// Both in the test harness, which opens a screen by name and has the phone's back key.
+// ---- Double taps on every submit, the back key while a wait dialog shows, photos that are not images ----
+// In the test harness, which opens a screen by name and has the phone's back key.
 
 const push = (page: Page, name: string, arg?: unknown) => page.evaluate(([n, a]) => (window as unknown as { __push: (n: unknown, a: unknown) => void }).__push(n, a), [name, arg] as const);
 const backKey = (page: Page) => page.evaluate(() => (window as unknown as { __backKey: () => Promise<void> }).__backKey());
@@ -398,3 +354,59 @@ test.describe('the back key while a wait dialog shows', () => {
     });
   }
 });
+
+// A photo that is not an image, is too large or cannot be decoded.
+const BAD_FILES: Array<{ what: string; file: { name: string; mimeType: string; buffer: Buffer }; message: string }> = [
+  { what: 'a text file', file: { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('巡更记录') }, message: '所选文件不是图片，请重新选择' },
+  { what: 'a photo over 20 MB', file: { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20 * 1024 * 1024 + 1, 0xff) }, message: '图片不能超过20MB，请重新选择' },
+  { what: 'a damaged photo', file: { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a jpeg') }, message: '图片无法读取，请重新选择' },
+];
+
+interface PhotoCase {
+  what: string;
+  user: 'admin01' | 'inspect01' | 'patrol01';
+  row: SweepScreen;
+  open(app: AppDriver, page: Page): Promise<void>;
+  /** Where the photos of the form show. */
+  photos(page: Page): Locator;
+  /** Without the source sheet: the camera opens at once. */
+  cameraOnly?: boolean;
+}
+
+test.describe('photos', () => {
+  const PHOTO_FORMS: PhotoCase[] = [
+    { what: 'the photos of a check task', user: 'admin01', row: row('CheckTaskUnchecked'), open: (app, page) => push(page, 'CheckTaskUnchecked', numberOf(app, TO_INSPECT, 0)), photos: (page) => route(page, 'CheckTaskUnchecked').locator('.insp-photos') },
+    {
+      what: 'the photos of a problem found',
+      user: 'admin01',
+      row: row('CheckTaskUncheckedContent'),
+      async open(app, page) {
+        await openItem(app, page);
+        await route(page, 'CheckTaskUncheckedContent').getByText('需整改').click();
+      },
+      photos: (page) => route(page, 'CheckTaskUncheckedContent').getByTestId('issue-photos-1'),
+    },
+    { what: 'the photos of a rectification', user: 'inspect01', row: row('RectificationDetailStatePage'), open: openProblem, photos: (page) => route(page, 'RectificationDetailStatePage').locator('.insp-photos') },
+    { what: 'the photos of a task problem report', user: 'patrol01', row: row('TaskReport'), open: (_app, page) => page.getByText('任务问题上报').click(), photos: (page) => route(page, 'TaskReport'), cameraOnly: true },
+  ];
+  for (const c of PHOTO_FORMS) {
+    test(`${c.what}: a file that is not an image, is too large or is damaged is refused with a message and never sent`, async ({ app, page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openInHarness(app, c);
+      const uploads = () => app.standin.ctx.journal.filter((e) => e.path.startsWith('/api-user/file/upload')).length;
+      for (const b of BAD_FILES) {
+        const chooser = page.waitForEvent('filechooser');
+        await c.photos(page).getByLabel('添加图片').click();
+        if (!c.cameraOnly) await page.locator('.ust-sheet').last().getByText('相册').click();
+        await (await chooser).setFiles(b.file);
+        await expect(toast(page, b.message), b.what).toBeVisible();
+        await expect(waitDialog(page)).toHaveCount(0);
+        await expect(c.photos(page).getByLabel('删除图片')).toHaveCount(0);
+      }
+      expect(uploads()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+

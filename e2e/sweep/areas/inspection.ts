@@ -198,12 +198,6 @@ const inspectionForm: FormFlow = {
   },
 };
 
-const taskPhoto: FormFlow = {
-  fill: passItem,
-  submit: (page) => addPhoto(page, route(page, 'CheckTaskUnchecked')),
-  kept: itemKept,
-};
-
 const ISSUE = '消防通道被占用';
 const issuePhoto: FormFlow = {
   async fill(page) {
@@ -248,11 +242,6 @@ const rectifyForm: FormFlow = {
   },
   submit: (page) => problemForm(page).getByRole('button', { name: '确定' }).click(),
   kept: async (page) => (await explained(page)) && (await problemForm(page).getByLabel('删除图片').count()) === 1,
-};
-const rectifyPhoto: FormFlow = {
-  fill: async (page) => problemForm(page).getByLabel('整改说明').fill(EXPLAIN),
-  submit: (page) => addPhoto(page, problemForm(page)),
-  kept: explained,
 };
 
 const NOTE = '对讲机没电，已报备';
@@ -390,9 +379,9 @@ export const INSPECTION: SweepScreen[] = [
     },
   },
 
-  // Performing one: the task, an item, the photos.
+  // Performing one: the task, an item, its photos. The photo upload is the attachment flow every photo row
+  // shares; it is swept here, on the deepest of the three pages that take photos.
   { route: 'CheckTaskUnchecked', user: 'admin01', prepare: stage(TO_INSPECT, 0, []), enter: checkTasks, open: row('CheckTaskApp', TO_INSPECT, 'CheckTaskUnchecked'), form: inspectionForm },
-  { route: 'CheckTaskUnchecked', label: 'photo', user: 'admin01', prepare: stage(TO_INSPECT, 0, []), enter: checkTasks, open: row('CheckTaskApp', TO_INSPECT, 'CheckTaskUnchecked'), form: taskPhoto, split: 0 },
   { route: 'CheckTaskUncheckedContent', user: 'admin01', prepare: stage(TO_INSPECT, 0, []), enter: openTask, open: openItem, form: issuePhoto },
 
   // Following the rectification, reviewing it.
@@ -412,7 +401,6 @@ export const INSPECTION: SweepScreen[] = [
   // The rectifier's side.
   { route: 'RectificationDetail', user: 'inspect01', prepare: stage(TO_RECTIFY, 1, [inspected, rectified], (t) => !unrectified(t)), enter: rectifierTasks, open: row('RectificationTaskApp', TO_RECTIFY, 'RectificationDetail'), form: handInForm },
   { route: 'RectificationDetailStatePage', user: 'inspect01', prepare: stage(TO_RECTIFY, 1, [inspected]), enter: openRectification, open: openProblem, form: rectifyForm },
-  { route: 'RectificationDetailStatePage', label: 'photo', user: 'inspect01', prepare: stage(TO_RECTIFY, 1, [inspected], unrectified), enter: openRectification, open: openProblem, form: rectifyPhoto, split: 0 },
 
   // The archive.
   { route: 'ArchivedTaskDetail', user: 'admin01', enter: inspection('归档查询', 'ArchiveQueryApp'), open: row('ArchiveQueryApp', '上月安全检查', 'ArchivedTaskDetail') },
