@@ -9,6 +9,7 @@ import { storeResult, type CaseResult } from './sweep/report';
 
 // What the app sends on its own, whatever screen is open: positions, the online status, the update check.
 const BACKGROUND = /saveTrajectory|updateUserOnlineStatus|heartbeat|alarm-?count|getAppVersion|getVersionCode|checkVersion/i;
+const UPLOAD = /^\/api-user\/file\/upload/;
 const REST: ServerName[] = ['main', 'second', 'resource', 'web'];
 
 interface Req {
@@ -44,31 +45,67 @@ function requestsSince(app: AppDriver, seq: number): Req[] {
 }
 const lastSeq = (app: AppDriver) => app.standin.ctx.journal.at(-1)?.seq ?? 0;
 
+/** Until the app has sent nothing new for a moment (what the screen below asked for has gone out). */
+async function quiet(app: AppDriver) {
+  const until = Date.now() + 3000;
+  let seen = lastSeq(app);
+  do {
+    await app.page.waitForTimeout(500);
+    const now = lastSeq(app);
+    if (now === seen) return;
+    seen = now;
+  } while (Date.now() < until);
+}
+
 async function start(app: AppDriver, s: SweepScreen) {
-  if (s.user) await app.signIn(s.user);
+  if (s.start) await s.start(app);
+  else if (s.user) await app.signIn(s.user);
   else await app.open({ consent: true });
 }
 
-/** Back to where the flow starts: the workbench, or the login page. */
-async function restart(app: AppDriver, s: SweepScreen) {
+/** The page on top: the last one shown. */
+const topRoute = (page: Page) => page.locator('[data-route]:visible').last().getAttribute('data-route', { timeout: 2000 }).catch(() => null);
+
+/** A popup or dialog left over the page (a reminder, a picker) is closed as a user would: a tap outside it. */
+async function dismissPopups(page: Page) {
+  const mask = page.locator('.adm-mask:visible').last();
+  if (!(await mask.isVisible().catch(() => false))) return;
+  await page.mouse.click(5, 5);
+  await mask.waitFor({ state: 'hidden', timeout: 1000 }).catch(() => undefined);
+}
+
+/**
+ * Back to where the flow starts: the screen below (`below`, the top page once `enter` has run), else the
+ * workbench, else the login page. Says where it landed.
+ */
+async function restart(app: AppDriver, s: SweepScreen, below?: string | null): Promise<'below' | 'start'> {
   const page = app.page;
+  if (s.start) {
+    await s.start(app);
+    return 'start';
+  }
   if (!s.user) {
     await page.goto(app.url);
-    if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return;
+    if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return 'start';
     // Signed in by the clean run: sign out through a fresh store.
     await page.evaluate(() => localStorage.clear());
     await app.open({ consent: true });
-    return;
+    return 'start';
   }
   const bench = route(page, 'Home').getByTestId('workbench');
-  for (let i = 0; i < 4 && !(await bench.isVisible()); i++) {
+  const landed = async () => (below && (await topRoute(page)) === below ? 'below' : (await bench.isVisible()) ? 'start' : null);
+  for (let i = 0; i < 6 && !(await landed()); i++) {
+    await dismissPopups(page);
     const back = page.locator('[data-route]:visible').last().getByLabel('返回').first();
     if (!(await back.isVisible().catch(() => false))) break;
-    await back.click().catch(() => undefined);
-    await page.waitForTimeout(150);
+    const from = await topRoute(page);
+    await back.click({ timeout: 2000 }).catch(() => undefined);
+    await expect.poll(() => topRoute(page), { timeout: 1000, intervals: [25, 50, 100] }).not.toBe(from).catch(() => undefined);
   }
-  if (await bench.isVisible()) return;
+  const at = await landed();
+  if (at) return at;
   await start(app, s);
+  return 'start';
 }
 
 const wait = (page: Page) => page.getByText('请稍候...');
@@ -83,12 +120,18 @@ async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
   return { bar: await screen.locator('.cab').first().isVisible(), back: await screen.getByLabel('返回').first().isVisible() };
 }
 
-async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
+/** The app gives up on a main-server reply after this; an upload waits far longer. */
+const RECEIVE_TIMEOUT_MS = 3000;
+
+async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame, refused: { r: Req; after: number; delayMs: number; at: number }): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
   const page = app.page;
-  // Let the refused request and its message play out; a wait dialog that stays is a stuck page.
-  await page.waitForTimeout(400);
+  // Let the refused request and its message play out: the stand-in answers it at once (a request the app
+  // never sends is waited for a while), or past the app's time-out; a wait dialog that stays is a stuck page.
+  const sent = () => app.standin.ctx.journal.some((e) => e.seq > refused.after && e.server === refused.r.server && e.method === refused.r.method && e.path === refused.r.path);
+  await expect.poll(sent, { timeout: 400, intervals: [20, 50] }).toBe(true).catch(() => undefined);
+  await page.waitForTimeout(Math.max(100, Math.min(refused.delayMs, RECEIVE_TIMEOUT_MS + 200) - (Date.now() - refused.at)));
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(250);
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
   const shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
@@ -103,21 +146,32 @@ async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', e
 }
 
 test.describe.configure({ mode: 'parallel', timeout: 300_000 });
+// A step whose control never shows fails the case's test at once, not at the end of its time.
+test.use({ actionTimeout: 10_000 });
 
-const runs = SCREENS.flatMap((s) => (s.form ? [{ s, only: 'load' as const }, { s, only: 'save' as const }] : [{ s, only: 'load' as const }]));
+const runs = SCREENS.flatMap((s) => [
+  ...Array.from({ length: s.split ?? 1 }, (_, part) => ({ s, only: 'load' as const, part })),
+  ...(s.form ? [{ s, only: 'save' as const, part: 0 }] : []),
+]);
 
-for (const { s, only } of runs) {
-  test(`sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}): every request refused with every fault`, async ({ app, page }) => {
+for (const { s, only, part } of runs) {
+  const parts = only === 'load' ? (s.split ?? 1) : 1;
+  const title = `sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}${parts > 1 ? ` ${part + 1}/${parts}` : ''}): every request refused with every fault`;
+  test(title, async ({ app, page }) => {
     test.fixme(!!s.pending, s.pending);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await watchToasts(page);
+    await s.prepare?.(app);
     await start(app, s);
+    await s.enter?.(page);
+    const below = s.enter ? await topRoute(page) : null;
+    await quiet(app);
 
     // A clean run finds the requests the screen sends, on opening and on saving.
     let seq = lastSeq(app);
     await s.open(page);
-    await page.waitForTimeout(800);
+    await quiet(app);
     const load = requestsSince(app, seq);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
@@ -125,32 +179,45 @@ for (const { s, only } of runs) {
       await s.form.fill(page);
       seq = lastSeq(app);
       await s.form.submit(page);
-      await page.waitForTimeout(1200);
+      await page.waitForTimeout(300);
+      await quiet(app);
       save = requestsSince(app, seq).filter((r) => !load.some((l) => key(l) === key(r)));
-      // Only the first request of a save: the rest follow its success.
-      save = save.slice(0, 1);
+      // As a rule only the first request of a save: the rest follow its success.
+      save = save.slice(0, s.form.requests ?? 1);
     }
     expect(errors, 'the clean run throws nothing').toEqual([]);
     await toasts(page);
 
     const cases: CaseResult[] = [];
-    // Breadth before depth: at most the first three requests of an opening are swept (the rest are listed).
-    const plan = only === 'load' ? load.slice(0, 3).map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    // Breadth before depth: unless the screen spreads them over tests, at most the first three requests of an
+    // opening are swept (the rest are listed).
+    const mine = s.split ? load.filter((_, i) => i % s.split! === part) : load.slice(0, 3);
+    const plan = only === 'load' ? mine.map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    // A form a refused save left standing with everything entered is sent again as it is (a retry).
+    let standing = false;
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
-        await restart(app, s);
-        if (phase === 'save') {
-          await s.open(page);
-          await s.form!.fill(page);
+        const changed = (await s.prepare?.(app)) === true;
+        if (changed || !standing) {
+          // Data made anew shows only on a screen opened afterwards.
+          if ((await restart(app, s, changed ? null : below)) === 'start') await s.enter?.(page);
+          if (phase === 'save') {
+            await s.open(page);
+            await s.form!.fill(page);
+          }
         }
         await toasts(page);
         errors.splice(0);
         app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
-        if (phase === 'load') await s.open(page).catch(() => undefined);
+        const refused = { r, after: lastSeq(app), delayMs: f.fault.delayMs ?? 0, at: Date.now() };
+        // An opening the fault ends by signing out is over once the login page shows.
+        if (phase === 'load') await Promise.race([s.open(page).catch(() => undefined), page.getByPlaceholder('请输入账号').waitFor().catch(() => undefined)]);
         else await s.form!.submit(page);
-        const seen = await observe(app, s, phase, errors, clean);
+        const seen = await observe(app, s, phase, errors, clean, refused);
         app.standin.ctx.faults = [];
-        const successExpected = phase === 'save' && !!f.successEnvelope;
+        standing = phase === 'save' && seen.kept === true && !seen.signedOut && !f.signsOut;
+        // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
+        const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
         const ok = successExpected
           ? sound && (seen.success || (seen.frame && seen.kept !== false))
@@ -158,7 +225,8 @@ for (const { s, only } of runs) {
         cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
       }
     }
-    storeResult({ route: s.route, phase: only, requests: only === 'load' ? load.map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`), cases }, FAULTS.map((f) => f.id));
+    const requests = only === 'load' ? (s.split ? mine : load).map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`);
+    storeResult({ route: s.route, phase: only, part: parts > 1 ? part + 1 : undefined, requests, cases }, FAULTS.map((f) => f.id));
     const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
     expect(failed).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppDriver } from '../fixtures';
 
 export type User = 'admin01' | 'patrol01' | 'inspect01';
 
@@ -7,14 +8,30 @@ export interface FormFlow {
   fill(page: Page): Promise<void>;
   submit(page: Page): Promise<void>;
   kept(page: Page): Promise<boolean>;
+  /** How many of the save's requests are swept, in turn (1 unless given: the rest follow its success). */
+  requests?: number;
 }
 
 /** One screen of the sweep: who reaches it, how (from the signed-in home, or signed out), and its form. */
 export interface SweepScreen {
   route: string;
   user: User | null;
+  /** How the flow starts instead of a sign-in (a page no screen of the app opens). */
+  start?(app: AppDriver): Promise<void>;
+  /**
+   * The way to the screen below this one. Between cases the sweep goes back only that far, so only `open`
+   * is repeated, and only what `open` sends is refused.
+   */
+  enter?(page: Page): Promise<void>;
   open(page: Page): Promise<void>;
   form?: FormFlow;
+  /**
+   * Puts the stand-in's data in the state the flow needs, before the clean run and before every case (a
+   * save of the clean run may have used it up); resolves true when it changed anything.
+   */
+  prepare?(app: AppDriver): Promise<boolean>;
+  /** All the opening's requests are swept, spread over this many tests (without it, the first three in one). */
+  split?: number;
   /** Why the screen is not swept yet. */
   pending?: string;
 }
@@ -36,3 +53,20 @@ export const inspection = (label: string, name: string) => async (page: Page) =>
   await expect(route(page, name)).toBeVisible();
 };
 
+
+/** Calls the stand-in's main server as a signed-in user, to set up what earlier steps of a road would have left. */
+export async function standinAs(app: AppDriver, acctNo: string) {
+  const base = app.standin.urls.main;
+  const session = (await (await fetch(base + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo }) })).json()) as { token: string; tokenKey: string };
+  const auth = { authorization: `Bearer ${session.token}`, tokenkey: session.tokenKey };
+  const json = { ...auth, 'content-type': 'application/json' };
+  return {
+    async post(path: string, msgBody?: unknown): Promise<Record<string, unknown>> {
+      const res = await fetch(base + path, { method: 'POST', headers: msgBody === undefined ? auth : json, body: msgBody === undefined ? undefined : JSON.stringify({ MSG_BODY: msgBody }) });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async get(path: string): Promise<Record<string, unknown>> {
+      return (await (await fetch(base + path, { headers: auth })).json()) as Record<string, unknown>;
+    },
+  };
+}

@@ -3,6 +3,7 @@ import { post, postPage, asNothing, asBody } from '../api/request';
 import { ScreenController, testScope, type ScreenScope } from './screen';
 import { FilteredList } from './lists';
 import { fail, ok, reply, resetKit, rows, scriptServer } from '../test/kit';
+import { appNavigator } from '../navigation/Navigator';
 
 class SaveForm extends ScreenController {
   saved = 0;
@@ -47,6 +48,28 @@ describe('save', () => {
     expect(server.to('/api-integrated/x/save')).toHaveLength(1);
     expect(server.sent[0].body).toEqual({ MSG_BODY: { name: 'a' } });
     expect(form.busy).toBe(false);
+  });
+
+  it('keeps the back key from closing the page while its wait dialog shows, and lets it once the reply is in', async () => {
+    class WaitingForm extends SaveForm {
+      override submit(): Promise<boolean> {
+        return this.save(() => post('/api-integrated/x/save', { name: 'a' }, asNothing), { wait: true });
+      }
+    }
+    void appNavigator.push(() => null);
+    void appNavigator.push(() => null);
+    let release!: (v: unknown) => void;
+    scriptServer({ '/api-integrated/x/save': reply.hold(new Promise((r) => (release = r))) });
+    const form = new WaitingForm(testScope());
+    const p = form.submit();
+    expect(document.body.textContent).toContain('请稍候...');
+    await appNavigator.handleBack();
+    expect(appNavigator.entries).toHaveLength(2);
+    release(fail('999999', '服务繁忙'));
+    expect(await p).toBe(false);
+    expect(document.body.textContent).not.toContain('请稍候...');
+    await appNavigator.handleBack();
+    expect(appNavigator.entries).toHaveLength(1);
   });
 
   it('does not close a page that was left meanwhile', async () => {

@@ -169,8 +169,25 @@ export class Navigator {
     if (e) e.onWillPop = fn;
   }
 
+  private backHolds = 0;
+
+  /**
+   * Keeps the back key from doing anything until the returned release is called (a modal wait dialog:
+   * the page under it stays until its request has ended). Releasing twice does nothing.
+   */
+  holdBack(): () => void {
+    this.backHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.backHolds--;
+    };
+  }
+
   /** The hardware back key: asks the top page, then pops; on the last page leaves the app. */
   async handleBack(): Promise<void> {
+    if (this.backHolds > 0) return;
     const top = this.current;
     if (!top) return;
     if (top.onWillPop) {
@@ -183,6 +200,7 @@ export class Navigator {
   /** For tests. */
   reset(): void {
     this.stack = [];
+    this.backHolds = 0;
     this.nextKey = 1;
     this.emit();
   }

@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
 import { DESIGN_WIDTH } from '../common/scale';
+import { appNavigator } from '../navigation/Navigator';
 import './DialogWidget.css';
 
 export type TextAlign = CSSProperties['textAlign'];
@@ -57,7 +58,8 @@ export class DialogWidget {
   }
 
   /**
-   * The modal "请稍候..." dialog; a tap outside does not close it. It is closed through its own handle
+   * The modal "请稍候..." dialog; neither a tap outside nor the back key closes it, or the page under it,
+   * so a request under way always ends on the page that sent it. It is closed through its own handle
    * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
    */
   static showWait(): WaitDialogHandle {
@@ -81,10 +83,12 @@ export class DialogWidget {
         </div>,
       ),
     );
+    const releaseBack = appNavigator.holdBack();
     return {
       close() {
         if (!open) return;
         open = false;
+        releaseBack();
         root.unmount();
         host.remove();
       },
