@@ -8,7 +8,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [react()],
   base: './',
-  resolve: { alias: [{ find: /^dayjs$/, replacement: fileURLToPath(new URL('./src/common/day.ts', import.meta.url)) }] },
+  resolve: {
+    alias: [
+      { find: /^dayjs$/, replacement: fileURLToPath(new URL('./src/common/day.ts', import.meta.url)) },
+      // antd-mobile's fallback renderer for React 18 and older; React 19's is installed at start-up.
+      { find: /^rc-util\/lib\/React\/render$/, replacement: fileURLToPath(new URL('./src/common/antdLegacyRender.ts', import.meta.url)) },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

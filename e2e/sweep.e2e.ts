@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ServerName } from '../standin/context';
 import { test, expect, type AppDriver } from './fixtures';
 import { FAULTS } from './sweep/faults';
@@ -10,6 +10,7 @@ import { storeResult, type CaseResult } from './sweep/report';
 
 // What the app sends on its own, whatever screen is open: positions, the online status, the update check.
 const BACKGROUND = /saveTrajectory|updateUserOnlineStatus|heartbeat|alarm-?count|getAppVersion|getVersionCode|checkVersion/i;
+const UPLOAD = /^\/api-user\/file\/upload/;
 const REST: ServerName[] = ['main', 'second', 'resource', 'web'];
 
 interface Req {
@@ -54,106 +55,67 @@ function requestsSince(app: AppDriver, seq: number): Req[] {
 }
 const lastSeq = (app: AppDriver) => app.standin.ctx.journal.at(-1)?.seq ?? 0;
 
-/** The page's requests: how many are under way, and when the last one began or ended. */
-function traffic(page: Page) {
-  let open = 0;
-  let last = Date.now();
-  const mine = (r: Request) => !BACKGROUND.test(new URL(r.url()).pathname);
-  page.on('request', (r) => {
-    if (!mine(r)) return;
-    open++;
-    last = Date.now();
-  });
-  const done = (r: Request) => {
-    if (!mine(r)) return;
-    open = Math.max(0, open - 1);
-    last = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  /** Waits until nothing is under way and nothing began for `quietMs` (a page's code loads, then its requests go). */
-  return async function idle(quietMs = 300, maxMs = 5000) {
-    for (const end = Date.now() + maxMs; Date.now() < end && (open > 0 || Date.now() - last < quietMs);) await page.waitForTimeout(50);
-  };
+/** Until the app has sent nothing new for a moment (what the screen below asked for has gone out). */
+async function quiet(app: AppDriver) {
+  const until = Date.now() + 3000;
+  let seen = lastSeq(app);
+  do {
+    await app.page.waitForTimeout(500);
+    const now = lastSeq(app);
+    if (now === seen) return;
+    seen = now;
+  } while (Date.now() < until);
 }
 
 async function start(app: AppDriver, s: SweepScreen) {
-  if (s.user) await app.signIn(s.user);
+  if (s.start) await s.start(app);
+  else if (s.user) await app.signIn(s.user);
   else await app.open({ consent: true });
 }
 
-/** The page on top (the last one shown: a transparent page stands over the one beneath). */
-const topRoute = (page: Page) => page.locator('.nav-page[data-route]:visible').last().getAttribute('data-route').catch(() => null);
+/** The page on top: the last one shown. */
+const topRoute = (page: Page) => page.locator('[data-route]:visible').last().getAttribute('data-route', { timeout: 2000 }).catch(() => null);
 
-/** Back presses until `name` is on top; false when it is no longer in the stack or there is no way back. */
-async function backTo(page: Page, name: string): Promise<boolean> {
-  for (let i = 0; i < 6; i++) {
-    const top = await topRoute(page);
-    if (top === name) return true;
-    if (!(await route(page, name).count())) return false;
-    // A confirm dialog a refused request left open is cancelled first.
-    const cancel = page.locator('.adm-dialog-button:visible', { hasText: '取消' }).first();
-    if (await cancel.isVisible().catch(() => false)) await cancel.click({ timeout: 2000 }).catch(() => undefined);
-    const back = page.locator('.nav-page[data-route]:visible').last().getByLabel('返回').first();
-    if (!(await back.isVisible().catch(() => false))) return false;
-    await back.click({ timeout: 2000 }).catch(() => undefined);
-    await page
-      .waitForFunction((t) => [...document.querySelectorAll<HTMLElement>('.nav-page[data-route]')].filter((e) => e.style.visibility !== 'hidden').at(-1)?.dataset.route !== t, top, { timeout: 1500 })
-      .catch(() => undefined);
-  }
-  return (await topRoute(page)) === name;
+/** A popup or dialog left over the page (a reminder, a picker) is closed as a user would: a tap outside it. */
+async function dismissPopups(page: Page) {
+  const mask = page.locator('.adm-mask:visible').last();
+  if (!(await mask.isVisible().catch(() => false))) return;
+  await page.mouse.click(5, 5);
+  await mask.waitFor({ state: 'hidden', timeout: 1000 }).catch(() => undefined);
 }
 
-/** Back to where the flow starts: the screen beneath (after `before`), the workbench, or the login page. */
-async function restart(app: AppDriver, s: SweepScreen, beneath: string | null) {
+/**
+ * Back to where the flow starts: the screen below (`below`, the top page once `enter` has run), else the
+ * workbench, else the login page. Says where it landed.
+ */
+async function restart(app: AppDriver, s: SweepScreen, below?: string | null): Promise<'below' | 'start'> {
   const page = app.page;
+  if (s.start) {
+    await s.start(app);
+    return 'start';
+  }
   if (!s.user) {
     await page.goto(app.url);
-    if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return;
+    if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return 'start';
     // Signed in by the clean run: sign out through a fresh store.
     await page.evaluate(() => localStorage.clear());
     await app.open({ consent: true });
-    return;
+    return 'start';
   }
-  // Back to the screen beneath only from this screen: one that closed (its save or delete took effect) has
-  // left the screen beneath showing changed data, which the steps to it load afresh.
-  if (beneath && (await route(page, s.route).count()) && (await backTo(page, beneath))) return;
   const bench = route(page, 'Home').getByTestId('workbench');
-  if (!(await backTo(page, 'Home')) || !(await bench.isVisible())) {
-    // No way back (or signed out): the app afresh, which keeps a sign-in that is still valid.
-    await page.goto(app.url);
-    const login = page.getByPlaceholder('请输入账号');
-    await expect(bench.or(login)).toBeVisible();
-    if (await login.isVisible()) await start(app, s);
+  const landed = async () => (below && (await topRoute(page)) === below ? 'below' : (await bench.isVisible()) ? 'start' : null);
+  for (let i = 0; i < 6 && !(await landed()); i++) {
+    await dismissPopups(page);
+    const back = page.locator('[data-route]:visible').last().getByLabel('返回').first();
+    if (!(await back.isVisible().catch(() => false))) break;
+    const from = await topRoute(page);
+    await back.click({ timeout: 2000 }).catch(() => undefined);
+    await expect.poll(() => topRoute(page), { timeout: 1000, intervals: [25, 50, 100] }).not.toBe(from).catch(() => undefined);
   }
-  if (s.before) await s.before(page);
-}
-
-/** Requests to one path that the page has sent and that have not ended yet (answered, failed or aborted). */
-function inFlight(page: Page, path: string) {
-  const open = new Set<Request>();
-  let began = false;
-  const on = (r: Request) => {
-    if (new URL(r.url()).pathname !== path) return;
-    open.add(r);
-    began = true;
-  };
-  const off = (r: Request) => void open.delete(r);
-  page.on('request', on);
-  page.on('requestfinished', off);
-  page.on('requestfailed', off);
-  return {
-    /** Waits for the request to go out (at most `startMs`), then for it to end (at most `ms`). */
-    async settled(startMs: number, ms: number) {
-      for (const end = Date.now() + startMs; !began && Date.now() < end;) await page.waitForTimeout(25);
-      for (const end = Date.now() + ms; open.size && Date.now() < end;) await page.waitForTimeout(50);
-    },
-    stop() {
-      page.off('request', on);
-      page.off('requestfinished', off);
-      page.off('requestfailed', off);
-    },
-  };
+  const at = await landed();
+  if (at) return at;
+  await start(app, s);
+  return 'start';
 }
 
 const wait = (page: Page) => page.getByText('请稍候...');
@@ -168,18 +130,23 @@ async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
   return { bar: await screen.locator('.cab').first().isVisible(), back: await screen.getByLabel('返回').first().isVisible() };
 }
 
-async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefined, phase: 'load' | 'save', errors: string[], clean: Frame, sent: ReturnType<typeof inFlight>): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
+/** The app gives up on a main-server reply after this; an upload waits far longer. */
+const RECEIVE_TIMEOUT_MS = 3000;
+
+async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefined, phase: 'load' | 'save', errors: string[], clean: Frame, refused: { r: Req; after: number; delayMs: number; at: number }): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
   const page = app.page;
-  // Let the refused request end (a time-out only after the app's receive time-out) and its message play out.
-  await sent.settled(1000, 6000);
-  await page.waitForTimeout(200);
-  // A wait dialog that stays is a stuck page.
+  // Let the refused request and its message play out: the stand-in answers it at once (a request the app
+  // never sends is waited for a while), or past the app's time-out; a wait dialog that stays is a stuck page.
+  const sent = () => app.standin.ctx.journal.some((e) => e.seq > refused.after && e.server === refused.r.server && e.method === refused.r.method && e.path === refused.r.path);
+  await expect.poll(sent, { timeout: 400, intervals: [20, 50] }).toBe(true).catch(() => undefined);
+  await page.waitForTimeout(Math.max(100, Math.min(refused.delayMs, RECEIVE_TIMEOUT_MS + 200) - (Date.now() - refused.at)));
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
+  await page.waitForTimeout(250);
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
   let shown = false;
   let frame = false;
-  // A frame drawn a moment late is not a lost one: looked at again for up to a second.
+  // A frame drawn a moment late is not a lost one: an opening's is looked at again for up to a second.
   for (const end = Date.now() + 1000; ; await page.waitForTimeout(100)) {
     shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
     const now = s.route === 'Login' ? clean : await frameOf(page, s);
@@ -196,41 +163,41 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
 }
 
 test.describe.configure({ mode: 'parallel', timeout: 300_000 });
-// A step that cannot be done fails the test at once rather than at its time-out.
-test.use({ actionTimeout: 15_000 });
+// A step whose control never shows fails the case's test at once, not at the end of its time.
+test.use({ actionTimeout: 10_000 });
 
 interface Run {
   s: SweepScreen;
   only: 'load' | 'save';
+  part: number;
   form?: FormFlow;
-  /** Which of the screen's saves. */
-  part?: string;
+  /** Which of the screen's saves, when it has several. */
+  save?: string;
 }
 const runs: Run[] = SCREENS.flatMap((s) => [
-  { s, only: 'load' as const },
-  ...(s.form ? [{ s, only: 'save' as const, form: s.form }] : []),
-  ...Object.entries(s.forms ?? {}).map(([part, form]) => ({ s, only: 'save' as const, form, part })),
+  ...Array.from({ length: s.split ?? 1 }, (_, part) => ({ s, only: 'load' as const, part })),
+  ...(s.form ? [{ s, only: 'save' as const, part: 0, form: s.form }] : []),
+  ...Object.entries(s.forms ?? {}).map(([save, form]) => ({ s, only: 'save' as const, part: 0, form, save })),
 ]);
 
-for (const { s, only, form, part } of runs) {
-  test(`sweep ${label(s)} (${only === 'load' ? 'opening' : part ? `saving: ${part}` : 'saving'}): every request refused with every fault`, async ({ app, page }) => {
+for (const { s, only, part, form, save: which } of runs) {
+  const parts = only === 'load' ? (s.split ?? 1) : 1;
+  const title = `sweep ${label(s)} (${only === 'load' ? 'opening' : which ? `saving: ${which}` : 'saving'}${parts > 1 ? ` ${part + 1}/${parts}` : ''}): every request refused with every fault`;
+  test(title, async ({ app, page }) => {
     test.fixme(!!s.pending, s.pending);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await watchToasts(page);
-    const idle = traffic(page);
     await s.prepare?.(app);
     await start(app, s);
-    if (s.before) {
-      await s.before(page);
-      await idle();
-    }
-    const beneath = s.before ? await topRoute(page) : null;
+    await s.enter?.(page);
+    const below = s.enter ? await topRoute(page) : null;
+    await quiet(app);
 
     // A clean run finds the requests the screen sends, on opening and on saving.
     let seq = lastSeq(app);
     await s.open(page);
-    await idle(500);
+    await quiet(app);
     const load = requestsSince(app, seq);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
@@ -238,51 +205,56 @@ for (const { s, only, form, part } of runs) {
       await form.fill(page);
       seq = lastSeq(app);
       await form.submit(page);
-      await idle(500);
+      await page.waitForTimeout(300);
+      await quiet(app);
       save = requestsSince(app, seq).filter((r) => !load.some((l) => key(l) === key(r)));
-      // Only the first request of a save: the rest follow its success.
-      save = save.slice(0, 1);
+      // As a rule only the first request of a save: the rest follow its success.
+      save = save.slice(0, form.requests ?? 1);
     }
     expect(errors, 'the clean run throws nothing').toEqual([]);
     await toasts(page);
 
     const cases: CaseResult[] = [];
-    // Breadth before depth: at most the first three requests of an opening are swept (the rest are listed).
-    const plan = only === 'load' ? load.slice(0, 3).map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    // Breadth before depth: unless the screen spreads them over tests, at most the first three requests of an
+    // opening are swept (the rest are listed).
+    const mine = s.split ? load.filter((_, i) => i % s.split! === part) : load.slice(0, 3);
+    const plan = only === 'load' ? mine.map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    // A form a refused save left standing with everything entered is sent again as it is (a retry).
+    let standing = false;
     for (const { r, phase } of plan) {
-      let standing = false;
       for (const f of FAULTS) {
-        await s.prepare?.(app);
-        if (!standing) await restart(app, s, beneath);
-        if (phase === 'save' && !standing) {
-          await s.open(page);
-          await form!.fill(page);
+        const changed = (await s.prepare?.(app)) === true;
+        if (changed || !standing) {
+          // Data made anew shows only on a screen opened afterwards.
+          if ((await restart(app, s, changed ? null : below)) === 'start') await s.enter?.(page);
+          if (phase === 'save') {
+            await s.open(page);
+            await form!.fill(page);
+          }
         }
         await toasts(page);
         errors.splice(0);
-        const from = lastSeq(app);
         app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
-        const sent = inFlight(page, r.path);
-        // A sign-out may take the screen away before its opening steps have seen it.
-        if (phase === 'load') await Promise.race([s.open(page), page.getByPlaceholder('请输入账号').waitFor()]).catch(() => undefined);
+        const refused = { r, after: lastSeq(app), delayMs: f.fault.delayMs ?? 0, at: Date.now() };
+        // An opening the fault ends by signing out is over once the login page shows.
+        if (phase === 'load') await Promise.race([s.open(page).catch(() => undefined), page.getByPlaceholder('请输入账号').waitFor().catch(() => undefined)]);
         else await form!.submit(page);
-        const seen = await observe(app, s, form, phase, errors, clean, sent);
-        sent.stop();
+        const seen = await observe(app, s, form, phase, errors, clean, refused);
         app.standin.ctx.faults = [];
-        // A held-back save reaches the server's handler only after its delay: let it finish before the next case.
-        const held = phase === 'save' && f.fault.delayMs ? app.standin.ctx.journal.find((e) => e.seq > from && e.path === r.path) : undefined;
-        if (held) await page.waitForTimeout(Math.max(0, held.time + f.fault.delayMs! + 150 - Date.now()));
-        const successExpected = phase === 'save' && !!f.successEnvelope;
+        // A save held back past the time-out reaches the server's handler later: let it finish before the next case.
+        if (phase === 'save' && refused.delayMs) await page.waitForTimeout(Math.max(0, refused.at + refused.delayMs + 150 - Date.now()));
+        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !seen.signedOut && !f.signsOut;
+        // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
+        const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
         const ok = successExpected
           ? sound && (seen.success || (seen.frame && seen.kept !== false))
           : sound && !seen.success && seen.kept !== false && (f.signsOut ? true : seen.frame && !seen.signedOut);
         cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
-        // A form that kept everything after a refusal is sent again as it stands, where the form asks for that.
-        standing = phase === 'save' && !!form?.again && seen.kept === true && seen.frame && !seen.signedOut && !seen.success;
       }
     }
-    storeResult({ route: label(s), phase: only, part, requests: only === 'load' ? load.map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`), cases }, FAULTS.map((f) => f.id));
+    const requests = only === 'load' ? (s.split ? mine : load).map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`);
+    storeResult({ route: label(s), phase: only, part: parts > 1 ? part + 1 : which, requests, cases }, FAULTS.map((f) => f.id));
     const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
     expect(failed).toEqual([]);
   });

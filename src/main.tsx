@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installAntdRender } from './common/antdRender';
 import './theme.css';
@@ -18,13 +19,16 @@ async function installBackKey(): Promise<void> {
   await onBackKey(() => void appNavigator.handleBack());
 }
 
-export async function main(): Promise<void> {
+export function main(): void {
   appNavigator.routes = routeTable;
   installShellHooks();
-  await Storage.init();
+  // The splash shows at once; it reads the stored flags once they are in.
+  void Storage.init();
   void installBackKey();
   appNavigator.setRoot(SplashScreen);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Drawn within this task, so the first frame the browser paints is already the splash.
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() => root.render(<MyApp />));
 }
 
-void main();
+main();

@@ -24,3 +24,29 @@ export function stage(): HTMLElement {
   host.appendChild(el);
   return el;
 }
+
+/**
+ * Stamps the start of every frame from now on until stopped. Frame n lasted from stamp n - 1 to
+ * stamp n; `mark()` is the number of the next frame, so work done now falls in the frame it names.
+ */
+export function watchFrames() {
+  const stamps: number[] = [];
+  let running = true;
+  const watch = () => {
+    stamps.push(performance.now());
+    if (running) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  return {
+    mark: () => stamps.length,
+    stop() {
+      running = false;
+    },
+    /** The longest frame numbered from `from` up to (not including) `to`, in milliseconds. */
+    longest(from: number, to = stamps.length): number {
+      let longest = 0;
+      for (let i = Math.max(1, from); i < Math.min(to, stamps.length); i += 1) longest = Math.max(longest, stamps[i] - stamps[i - 1]);
+      return longest;
+    },
+  };
+}

@@ -1,13 +1,15 @@
 // Draws the task map's load (200 point markers, a stored track of 10,000
 // points) through the map layer and with bare Leaflet, then feeds location
 // events one per frame, and hands the timings to the runner.
-import { afterNextFrame, frames, stage } from '../lib/frames';
+import { afterNextFrame, frames, stage, watchFrames } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import { MapView, type LatLng, type MapController } from '../../src/platform/map';
+import { setMapEngineOverride } from '../../src/platform/map/engine';
+import type { LeafletMapParts } from '../../src/platform/map/leafletMap';
 import { TaskMap, taskMapOptions } from '../../src/pages/PatrolTask/taskMap';
 
 const CENTER: LatLng = { latitude: 30.28, longitude: 120.15 };
@@ -16,6 +18,8 @@ const TRACK = 10_000;
 /** The stored track a long patrol leaves, opened by the current task's map. */
 const TASK_TRACK = 100_000;
 const EVENTS = 60;
+/** Fixes the current task's map follows once its whole stored track is drawn. */
+const LIVE_AFTER_OPEN = 60;
 const APP_ZOOM = 19;
 const LEAFLET_ZOOM = 18; // what the layer shows for the screens' level 19
 const SETTLE_FRAMES = 10;
@@ -148,57 +152,97 @@ async function liveEvents(map: LayerMap): Promise<number> {
   return longest;
 }
 
+export interface TaskLive {
+  /** From handing over the stored track to the end of the next frame. */
+  openMs: number;
+  /** From handing over the stored track until all of it is on the map. */
+  drawnMs: number;
+  /** The longest frame from handing over the stored track to the end of the fixes. */
+  longest: number;
+  /** The longest frame until the whole stored track is drawn (fixes coming meanwhile included). */
+  openLongest: number;
+  /** The longest frame once the whole track is drawn, one fix a frame. */
+  liveLongest: number;
+  /** How many frames the period took. */
+  frames: number;
+}
+
 /**
  * The current task's map as its screen drives it: the stored track of a long patrol as the database
- * hands it over, then one fix per frame. Every frame from the stored track on is timed.
+ * hands it over, then one fix per frame from a few frames later on, while the track is still being
+ * drawn and for LIVE_AFTER_OPEN frames after. Every frame from the hand-over on is timed.
  */
-async function taskLive(): Promise<{ openMs: number; longest: number; openLongest: number }> {
+async function taskLive(): Promise<TaskLive> {
   const stored = trackPoints(TASK_TRACK).map((p, i) => ({
     key: i + 1,
     value: { acctNo: 'A1', companyCode: 'C1', longitude: p.longitude, latitude: p.latitude, positioningAccuracy: 10, positioningDate: '2026-12-21 10:00:00' },
   }));
   const last = stored[stored.length - 1].value;
   const taskMap = new TaskMap({ latitude: last.latitude, longitude: last.longitude }, { onPointTap: () => {} });
-  const root = createRoot(stage());
-  await new Promise<void>((resolve) => {
-    root.render(createElement(MapView, {
-      options: taskMapOptions(taskMap.center),
-      onCreated: (c: MapController) => taskMap.onMapCreated(c),
-      onDidLoad: () => resolve(),
-    }));
+  // The screen's own map, with a handle on it to learn when every line is drawn.
+  const { createLeafletMap } = await import('../../src/platform/map/leafletMap');
+  let parts: LeafletMapParts | null = null;
+  setMapEngineOverride((container, options, events) => {
+    parts = createLeafletMap(container, options, events);
+    return parts.engine;
   });
+  const root = createRoot(stage());
+  try {
+    await new Promise<void>((resolve) => {
+      root.render(createElement(MapView, {
+        options: taskMapOptions(taskMap.center),
+        onCreated: (c: MapController) => taskMap.onMapCreated(c),
+        onDidLoad: () => resolve(),
+      }));
+    });
+  } finally {
+    setMapEngineOverride(null);
+  }
+  const map = parts as LeafletMapParts | null;
+  if (!map) throw new Error('the map was not created');
   await frames(SETTLE_FRAMES);
 
-  const stamps: number[] = [];
-  let running = true;
-  const watch = () => {
-    stamps.push(performance.now());
-    if (running) requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
+  const watch = watchFrames();
   await afterNextFrame();
+  const from = watch.mark();
+  // For a performance trace of the period.
+  performance.mark('task-live-start');
   const t0 = performance.now();
   taskMap.applyStoredTrack(stored);
   const t1 = await afterNextFrame();
-  const openFrames = stamps.length;
+  let drawnAt = 0;
+  let drawnFrame = 0;
+  void (async () => {
+    while (taskMap.track.length < TASK_TRACK) await afterNextFrame();
+    await map.linesDrawn();
+    drawnAt = performance.now();
+    drawnFrame = watch.mark();
+  })();
   await frames(SETTLE_FRAMES);
 
   const r = rng(13);
   let { latitude, longitude } = last;
-  for (let i = 0; i < EVENTS; i += 1) {
+  let after = 0;
+  for (let sent = 0; after < LIVE_AFTER_OPEN; sent += 1) {
+    if (sent > 3000) throw new Error('the stored track was never drawn');
+    if (drawnAt) after += 1;
     latitude += (r() - 0.5) * 0.00002;
     longitude += (r() - 0.5) * 0.00002;
     taskMap.onLocation({ latitude, longitude });
     await afterNextFrame();
   }
-  running = false;
+  const to = watch.mark();
+  performance.mark('task-live-end');
+  watch.stop();
   root.unmount();
-  const gaps = (from: number, to: number) => {
-    let longest = 0;
-    for (let i = Math.max(1, from); i < to; i += 1) longest = Math.max(longest, stamps[i] - stamps[i - 1]);
-    return longest;
+  return {
+    openMs: t1 - t0,
+    drawnMs: drawnAt - t0,
+    longest: watch.longest(from, to),
+    openLongest: watch.longest(from, drawnFrame + 1),
+    liveLongest: watch.longest(drawnFrame + 1, to),
+    frames: to - from,
   };
-  return { openMs: t1 - t0, openLongest: gaps(1, openFrames + 2), longest: gaps(openFrames + SETTLE_FRAMES, stamps.length) };
 }
 
 declare global {
@@ -207,7 +251,8 @@ declare global {
       layer(): Promise<number>;
       floor(): Promise<number>;
       live(): Promise<number>;
-      taskLive(): Promise<{ openMs: number; longest: number; openLongest: number }>;
+      taskLive(): Promise<TaskLive>;
+      idle(frames: number): Promise<number>;
     };
   }
 }
@@ -227,5 +272,13 @@ window.mapBench = {
     return longest;
   },
   taskLive,
+  // The longest of so many frames of an empty page: what the machine itself adds to a frame.
+  async idle(n: number) {
+    stage();
+    const watch = watchFrames();
+    await frames(n + 1);
+    watch.stop();
+    return watch.longest(1);
+  },
 };
 document.title = 'ready';

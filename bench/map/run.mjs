@@ -28,24 +28,39 @@ async function main() {
     const live = [];
     for (let i = 0; i < LIVE_ROUNDS; i += 1) live.push(await page.evaluate(() => window.mapBench.live()));
     const task = [];
-    for (let i = 0; i < LIVE_ROUNDS; i += 1) task.push(await page.evaluate(() => window.mapBench.taskLive()));
+    const idle = [];
+    for (let i = 0; i < LIVE_ROUNDS; i += 1) {
+      const t = await page.evaluate(() => window.mapBench.taskLive());
+      task.push(t);
+      idle.push(await page.evaluate((n) => window.mapBench.idle(n), t.frames));
+    }
 
     console.log(`draw_ms runs:  ${draw.map(round1).join(' ')}`);
     console.log(`floor_ms runs: ${floor.map(round1).join(' ')}`);
     console.log(`layer live longest frame (10,000 points) runs: ${live.map(round1).join(' ')}`);
-    console.log(`current task, 100,000 stored points: longest live frame runs: ${task.map((t) => round1(t.longest)).join(' ')}`);
-    console.log(`current task, 100,000 stored points: open runs (ms): ${task.map((t) => round1(t.openMs)).join(' ')}; longest opening frame: ${task.map((t) => round1(t.openLongest)).join(' ')}`);
+    const ms = (x) => Math.round(x);
+    const runs = (key) => task.map((t) => ms(t[key])).join(' ');
+    console.log(`current task, 100,000 stored points: open (first frame) runs (ms): ${task.map((t) => round1(t.openMs)).join(' ')}; whole track drawn: ${runs('drawnMs')}`);
+    console.log(`current task, 100,000 stored points: longest frame, opening: ${runs('openLongest')}; following once drawn: ${runs('liveLongest')}; whole period: ${runs('longest')}`);
+    console.log(`an empty page over as many frames: longest frame runs: ${idle.map(ms).join(' ')}`);
     const drawMs = median(draw);
     const floorMs = median(floor);
     const result = {
       draw_ms: round1(drawMs),
       floor_ms: round1(floorMs),
       ratio: Math.round((drawMs / floorMs) * 100) / 100,
-      // The current task's map with a stored track of 100,000 points, following one fix per frame.
-      longest_frame_ms: round1(median(task.map((t) => t.longest))),
+      // The current task's map with a stored track of 100,000 points: the longest frame of the whole
+      // period, from handing over the stored track through drawing it and following one fix a frame.
+      longest_frame_ms: ms(median(task.map((t) => t.longest))),
       track_points: 100000,
       open_ms: round1(median(task.map((t) => t.openMs))),
-      layer_longest_frame_ms: round1(median(live)),
+      layer_longest_frame_ms: ms(median(live)),
+      // The same period split: until the whole track is drawn, and following fixes after that.
+      open_longest_frame_ms: ms(median(task.map((t) => t.openLongest))),
+      live_longest_frame_ms: ms(median(task.map((t) => t.liveLongest))),
+      track_drawn_ms: ms(median(task.map((t) => t.drawnMs))),
+      // The floor of the frame figures on this machine: an empty page over as many frames.
+      idle_longest_frame_ms: ms(median(idle)),
     };
     console.log(JSON.stringify(result));
   });

@@ -1,5 +1,7 @@
 // Start-up benchmark: the production build against the stand-in, beside a bare page of the same stack with a
 // one-second splash (the floor), in Chromium at 4x CPU slow-down, runs alternated. Last line: the JSON figures.
+// The first screen's weight is what the browser asked for up to the moment the login was usable; what loads
+// after it (the sign-in code, say) is listed apart and not counted.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +43,16 @@ interface Run {
   jsGz: number;
   cssGz: number;
   files: string[];
+  /** Scripts and styles asked for after the login was usable: not the first screen's. */
+  later: string[];
+}
+
+interface Fetched {
+  kind: string;
+  gz: number;
+  url: string;
+  /** When the browser asked for it, in ms since navigation. */
+  at: number;
 }
 
 async function measure(browser: Browser, url: string, consent: boolean): Promise<Run> {
@@ -56,23 +68,37 @@ async function measure(browser: Browser, url: string, consent: boolean): Promise
   }
   await context.addInitScript(WATCH);
   const page: Page = await context.newPage();
-  const bodies: Array<Promise<{ kind: string; gz: number; url: string }>> = [];
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if ((type !== 'script' && type !== 'stylesheet') || !res.url().startsWith(origin)) return;
-    const url = res.url().slice(origin.length);
-    bodies.push(res.body().then((b) => ({ kind: type, gz: gzipSync(b).length, url })).catch(() => ({ kind: type, gz: 0, url })));
+  const fetched: Array<Promise<Fetched | null>> = [];
+  page.on('request', (req) => {
+    const type = req.resourceType();
+    if ((type !== 'script' && type !== 'stylesheet') || !req.url().startsWith(origin)) return;
+    const file = req.url().slice(origin.length);
+    fetched.push(
+      req
+        .response()
+        .then(async (res) => {
+          if (!res) return null;
+          const gz = await res.body().then((b) => gzipSync(b).length, () => 0);
+          // The browser's own clock of when the request began (epoch ms), so a late event is not taken for a late request.
+          return { kind: type, gz, url: file, at: req.timing().startTime };
+        })
+        .catch(() => null),
+    );
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
-  const readyMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-  const loaded = await Promise.all(bodies);
+  const { readyMs, timeOrigin } = await page.evaluate(() => ({ readyMs: (window as unknown as { __readyAt: number }).__readyAt, timeOrigin: performance.timeOrigin }));
+  // A moment more, so what loads after the login was usable shows up in the listing (it is not counted).
+  await page.waitForTimeout(500);
+  const all = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null).map((f) => ({ ...f, at: f.at - timeOrigin }));
   await context.close();
-  const sum = (k: string) => loaded.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
-  const files = loaded.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
-  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet'), files };
+  const first = all.filter((f) => f.at <= readyMs);
+  const sum = (k: string) => first.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
+  const files = first.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
+  const later = all.filter((f) => f.at > readyMs).map((b) => `${b.url} ${round1(b.gz / 1024)}`);
+  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet'), files, later };
 }
 
 async function main(): Promise<void> {
@@ -107,6 +133,7 @@ async function main(): Promise<void> {
     console.log('app runs (ms):', app.map((r) => round1(r.readyMs)).join(', '));
     console.log('floor runs (ms):', floor.map((r) => round1(r.readyMs)).join(', '));
     console.log('first screen (kB gzip):', app[0].files.join(', '));
+    console.log('after the login was usable (not counted):', app[0].later.join(', ') || 'none');
     console.log(JSON.stringify({
       ready_ms: round1(readyMs),
       floor_ms: round1(floorMs),

@@ -53,12 +53,17 @@ function Home() {
       <ListItem title="扫码" onTap={() => void appNavigator.pushNamed<string>('QRScanner').then((t) => setResult('扫码结果：' + String(t ?? '')))} />
       <ListItem title="实时统计" onTap={() => void appNavigator.pushNamed('RealTimeStatisticsAPP', { id: 'RealTimeStatisticsAPP' }).then(() => setResult('统计页已关闭'))} />
       <ListItem title="选人" onTap={() => void pickPeople()} />
+      {/* The task problem report of today's missed morning shift (no screen of the app opens it). */}
+      <ListItem title="任务问题上报" onTap={() => void appNavigator.pushNamed('TaskReport', { ptId: 1002, ptName: '晨间巡更', patrolman: '王五' })} />
       <div data-testid="result" style={{ padding: 15 }}>
         {result}
       </div>
     </>
   );
 }
+
+// The phone's back key, which a browser page does not have, and a route opened by name.
+Object.assign(window, { __backKey: () => appNavigator.handleBack(), __push: (name: string, arg?: unknown) => void appNavigator.pushNamed(name, arg) });
 
 appNavigator.routes = routeTable;
 appNavigator.setRoot(Home);

@@ -22,8 +22,8 @@ export interface CaseResult {
 export interface ScreenResult {
   route: string;
   phase: 'load' | 'save';
-  /** Which of a screen's saves, when it has several. */
-  part?: string;
+  /** Which of a screen's tests: a share of its opening's requests (a number), or one of its saves (a name). */
+  part?: number | string;
   requests: string[];
   cases: CaseResult[];
 }
@@ -50,13 +50,13 @@ function cell(c: CaseResult): string {
 /** Stores one screen's outcome and rewrites the table from every screen stored so far. */
 export function storeResult(r: ScreenResult, faults: string[]): void {
   mkdirSync(DIR, { recursive: true });
-  const file = join(DIR, `${[r.route, r.phase, r.part].filter(Boolean).join('.').replace(/[^\w.-]+/g, '_')}.json`);
+  const file = join(DIR, `${r.route}.${r.phase}${r.part ? `.${r.part}` : ''}`.replace(/[^\w.-]+/g, '_') + '.json');
   writeFileSync(file + '.tmp', JSON.stringify(r, null, 1));
   renameSync(file + '.tmp', file);
   const all = readdirSync(DIR)
     .filter((f) => f.endsWith('.json'))
     .map((f) => JSON.parse(readFileSync(join(DIR, f), 'utf8')) as ScreenResult)
-    .sort((a, b) => a.route.localeCompare(b.route) || a.phase.localeCompare(b.phase));
+    .sort((a, b) => a.route.localeCompare(b.route) || a.phase.localeCompare(b.phase) || String(a.part ?? '').localeCompare(String(b.part ?? ''), undefined, { numeric: true }));
   const lines = [
     '# Resilience coverage',
     '',

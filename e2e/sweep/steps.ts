@@ -8,29 +8,38 @@ export interface FormFlow {
   fill(page: Page): Promise<void>;
   submit(page: Page): Promise<void>;
   kept(page: Page): Promise<boolean>;
+  /** How many of the save's requests are swept, in turn (1 unless given: the rest follow its success). */
+  requests?: number;
   /** A sign of success other than a "成功" toast or the form closing (a switch that moved, a row gone). */
   succeeded?(page: Page): Promise<boolean>;
-  /** After a refusal that kept it whole, the next case sends it again as it stands (the user's retry), not filled anew. */
-  again?: boolean;
+  /** False for a step that cannot be sent again as it stands (a choice already made): every case fills it anew. */
+  retry?: boolean;
 }
 
 /** One screen of the sweep: who reaches it, how (from the signed-in home, or signed out), and its form. */
 export interface SweepScreen {
   route: string;
   user: User | null;
+  /** How the flow starts instead of a sign-in (a page no screen of the app opens). */
+  start?(app: AppDriver): Promise<void>;
+  /**
+   * The way to the screen below this one. Between cases the sweep goes back only that far, so only `open`
+   * is repeated, and only what `open` sends is refused.
+   */
+  enter?(page: Page): Promise<void>;
   open(page: Page): Promise<void>;
   form?: FormFlow;
-  /** Further requests the screen sends on the user's word (a delete, a second save, a choice that loads), each swept apart. */
+  /** Further requests the screen sends on the user's word (a delete, a choice that loads), each swept in a test of its own. */
   forms?: Record<string, FormFlow>;
   /** Tells two rows of one route apart (a new and an existing record). */
   name?: string;
   /**
-   * The steps from the signed-in home to the screen beneath this one: their requests are not this screen's,
-   * and between cases the way back ends there.
+   * Puts the stand-in's data in the state the flow needs, before the clean run and before every case (a
+   * save of the clean run may have used it up); resolves true when it changed anything.
    */
-  before?(page: Page): Promise<void>;
-  /** Runs before the clean run and before every case (stand-in data a case may have changed, set afresh). */
-  prepare?(app: AppDriver): void | Promise<void>;
+  prepare?(app: AppDriver): Promise<boolean>;
+  /** All the opening's requests are swept, spread over this many tests (without it, the first three in one). */
+  split?: number;
   /** Why the screen is not swept yet. */
   pending?: string;
 }
@@ -55,3 +64,20 @@ export const inspection = (label: string, name: string) => async (page: Page) =>
   await expect(route(page, name)).toBeVisible();
 };
 
+
+/** Calls the stand-in's main server as a signed-in user, to set up what earlier steps of a road would have left. */
+export async function standinAs(app: AppDriver, acctNo: string) {
+  const base = app.standin.urls.main;
+  const session = (await (await fetch(base + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo }) })).json()) as { token: string; tokenKey: string };
+  const auth = { authorization: `Bearer ${session.token}`, tokenkey: session.tokenKey };
+  const json = { ...auth, 'content-type': 'application/json' };
+  return {
+    async post(path: string, msgBody?: unknown): Promise<Record<string, unknown>> {
+      const res = await fetch(base + path, { method: 'POST', headers: msgBody === undefined ? auth : json, body: msgBody === undefined ? undefined : JSON.stringify({ MSG_BODY: msgBody }) });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async get(path: string): Promise<Record<string, unknown>> {
+      return (await (await fetch(base + path, { headers: auth })).json()) as Record<string, unknown>;
+    },
+  };
+}

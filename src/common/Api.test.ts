@@ -117,6 +117,29 @@ describe('sending', () => {
   });
 });
 
+describe('prepared before the client exists', () => {
+  it('the first request carries the base address, the stored sign-in and the device headers prepared at start-up', async () => {
+    const { setPlatformInfoForTests } = await import('../platform/device');
+    const { prepareApi } = await import('./apiSetup');
+    const { environments } = await import('./session');
+    setPlatformInfoForTests(async () => ({ platform: 'ios', operatingSystem: 'iOS', osVersion: '17.2', model: 'iPhone15,2', appVersion: '2.0.0', appBuild: '9' }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const host = environments.prod['api-host'];
+    environments.prod['api-host'] = s.urls.main;
+    try {
+      Api.resetForTests();
+      await prepareApi({ token: 'T0K', tokenKey: 'K3Y' });
+      route(s, '/api-integrated/prepared', env('000000', 'Successful'));
+      await Api.requestGet('/api-integrated/prepared');
+      const [e] = s.ctx.entries({ path: '/api-integrated/prepared' });
+      expect(e.headers).toMatchObject({ authorization: 'Bearer T0K', tokenkey: 'K3Y', 'device-os-title': 'ios', 'device-os-version': '17.2', 'device-model': 'iphone15,2', 'app-version': '2.0.0', 'app-build-number': '9' });
+    } finally {
+      environments.prod['api-host'] = host;
+      setPlatformInfoForTests(undefined);
+    }
+  });
+});
+
 describe('the request logger', () => {
   it('masks secrets in query strings and bodies and stays silent on the position paths', async () => {
     route(s, '/api-user/user/updatePwdByContactNumber', env('000000', 'Successful', { token: 'abc', password: 'p' }));

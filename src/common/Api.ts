@@ -1,11 +1,11 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { environments, session, sessionHooks } from './session';
+import { session, sessionHooks } from './session';
 import { toast } from './toast';
 import { settings } from '../settings';
 import { isObject, type Json } from './envelope';
 import { maskText } from './mask';
-import { platformInfo } from '../platform/device';
 import { logger } from './log';
+import { apiSetup, authHeaders, clearAuthorizationHeader, prepareApi, resetApiSetupForTests, setAuthorization } from './apiSetup';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 3_000;
@@ -141,9 +141,15 @@ export function replyCheck(res: AxiosResponse): AxiosResponse {
   throw new ReplyError(ret);
 }
 
+/** The prepared headers go on every request, unless the request sets its own. */
+function withPreparedHeaders(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  for (const [k, v] of Object.entries(apiSetup.headers)) if (!cfg.headers.has(k)) cfg.headers.set(k, v);
+  return cfg;
+}
+
 function createMainClient(): AxiosInstance {
   const client = axios.create({
-    baseURL: Api.server,
+    baseURL: apiSetup.baseURL ?? Api.server,
     timeout: RECEIVE_TIMEOUT_MS,
     responseType: 'text',
     transformResponse: [(d: unknown) => d],
@@ -152,69 +158,48 @@ function createMainClient(): AxiosInstance {
   // Installed at once, so no request ever leaves unchecked: replies pass the logger first, then the check.
   client.interceptors.request.use(FilteredRequestLogger.onRequest);
   client.interceptors.request.use(normalisePath);
+  client.interceptors.request.use(withPreparedHeaders);
   client.interceptors.response.use(FilteredRequestLogger.onReply, FilteredRequestLogger.onError);
   client.interceptors.response.use(replyCheck);
+  apiSetup.onBaseURL = (url) => void (client.defaults.baseURL = url);
   return client;
 }
 
 export class Api {
   static server: string = settings.apiHost;
-  static clientAppVersion: string | undefined;
-  static clientAppBuildNumber = '';
-  static clientDeviceOSTitle: string | undefined;
-  static clientDeviceOSVersion: string | undefined;
-  static clientDeviceModel: string | undefined;
   private static _client: AxiosInstance | undefined;
+
+  static get clientAppVersion(): string | undefined { return apiSetup.device.clientAppVersion; }
+  static set clientAppVersion(v: string | undefined) { apiSetup.device.clientAppVersion = v; }
+  static get clientAppBuildNumber(): string { return apiSetup.device.clientAppBuildNumber; }
+  static set clientAppBuildNumber(v: string) { apiSetup.device.clientAppBuildNumber = v; }
+  static get clientDeviceOSTitle(): string | undefined { return apiSetup.device.clientDeviceOSTitle; }
+  static set clientDeviceOSTitle(v: string | undefined) { apiSetup.device.clientDeviceOSTitle = v; }
+  static get clientDeviceOSVersion(): string | undefined { return apiSetup.device.clientDeviceOSVersion; }
+  static set clientDeviceOSVersion(v: string | undefined) { apiSetup.device.clientDeviceOSVersion = v; }
+  static get clientDeviceModel(): string | undefined { return apiSetup.device.clientDeviceModel; }
+  static set clientDeviceModel(v: string | undefined) { apiSetup.device.clientDeviceModel = v; }
 
   static get httpClient(): AxiosInstance {
     return (Api._client ??= createMainClient());
   }
 
-  /** Sets the base address and a restored sign-in at once; the device headers follow when the platform answers. */
-  static async init(): Promise<void> {
-    Api.httpClient.defaults.baseURL = environments.prod['api-host'];
-    const p = session.profile;
-    if (p && p.token != null) Api.setAuthorization(String(p.token), p.tokenKey == null ? undefined : String(p.tokenKey));
-    const info = await platformInfo();
-    if (info.platform === 'android') {
-      Api.clientDeviceOSTitle = 'android';
-      Api.clientDeviceOSVersion = info.osVersion;
-      Api.clientDeviceModel = info.model;
-    } else if (info.platform === 'ios') {
-      Api.clientDeviceOSTitle = info.operatingSystem;
-      Api.clientDeviceOSVersion = info.osVersion;
-      Api.clientDeviceModel = info.model;
-    }
-    Api.clientAppVersion = info.appVersion;
-    Api.clientAppBuildNumber = info.appBuild;
-    logger.info('clientAppVersion ' + info.appVersion);
-    logger.info('clientAppBuildNumber ' + info.appBuild);
-    const h = Api.httpClient.defaults.headers.common;
-    const set = (k: string, v: string | undefined) => {
-      if (v != null) h[k] = v.toLowerCase();
-    };
-    set('device-os-title', Api.clientDeviceOSTitle);
-    set('device-os-version', Api.clientDeviceOSVersion);
-    set('device-model', Api.clientDeviceModel);
-    set('app-version', Api.clientAppVersion);
-    set('app-build-number', Api.clientAppBuildNumber);
+  /** Sets the base address and the signed-in user's token at once; the device headers follow when the platform answers. */
+  static init(): Promise<void> {
+    return prepareApi(session.profile);
   }
 
   static setAuthorization(token: string, tokenKey: string | undefined): void {
-    const h = Api.httpClient.defaults.headers.common;
-    h['Authorization'] = 'Bearer ' + (token ?? '');
-    if (tokenKey == null || tokenKey === '') delete h['tokenKey'];
-    else h['tokenKey'] = tokenKey;
+    setAuthorization(token, tokenKey);
   }
 
   static clearAuthorizationHeader(): void {
-    delete Api.httpClient.defaults.headers.common['Authorization'];
+    clearAuthorizationHeader();
   }
 
   /** The sign-in headers as they stand (for tests and diagnostics). */
   static get authHeaders(): { Authorization?: string; tokenKey?: string } {
-    const h = Api.httpClient.defaults.headers.common as unknown as Record<string, string | undefined>;
-    return { Authorization: h['Authorization'], tokenKey: h['tokenKey'] };
+    return authHeaders();
   }
 
   static async requestGet<T = Json>(url: string, queryParameters?: Record<string, unknown>): Promise<T | undefined> {
@@ -244,10 +229,9 @@ export class Api {
   /** For tests: a fresh client and cleared device values. */
   static resetForTests(): void {
     Api._client = undefined;
+    apiSetup.onBaseURL = null;
     Api.server = settings.apiHost;
-    Api.clientAppVersion = undefined;
-    Api.clientAppBuildNumber = '';
-    Api.clientDeviceOSTitle = Api.clientDeviceOSVersion = Api.clientDeviceModel = undefined;
+    resetApiSetupForTests();
   }
 }
 

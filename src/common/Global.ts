@@ -7,7 +7,7 @@ import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
 import { holdForPageLife } from '../platform/lock';
-import { Api } from './Api';
+import { prepareApi, setAuthorization } from './apiSetup';
 import { intLocation } from './mapSdk';
 import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
 import { toast } from './toast';
@@ -109,13 +109,7 @@ export class Global {
     await Global.openDatabase(path, port);
     const stored = await Global.readStoredProfile();
     // The client sends the stored sign-in's token; nothing is sent before start() has run.
-    const signedIn = session.profile;
-    session.profile = stored;
-    try {
-      void Api.init().catch((e: unknown) => logger.warn('Api.init failed', e));
-    } finally {
-      session.profile = signedIn;
-    }
+    void prepareApi(stored).catch((e: unknown) => logger.warn('REST client set-up failed', e));
     return stored;
   }
 
@@ -221,7 +215,7 @@ export class Global {
     try {
       await step('close alarm socket', () => services?.alarm.closeWebSocket());
       await step('stop location', () => services?.location.stopLocationService());
-      await step('clear token', () => Api.setAuthorization('', undefined));
+      await step('clear token', () => setAuthorization('', undefined));
       await step('cancel timers', () => Global.cancelTimers());
       // The secure store first: a profile record the file cannot lose has no session to sign in with.
       await step('delete session', () => secureStore.remove(SESSION_ENTRY));

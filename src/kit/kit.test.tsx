@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { post, postPage, asNothing, asBody } from '../api/request';
-import { appNavigator } from '../navigation/Navigator';
-import { pageScope, ScreenController, testScope, type ScreenScope } from './screen';
+import { ScreenController, testScope, type ScreenScope } from './screen';
 import { FilteredList } from './lists';
 import { fail, ok, reply, resetKit, rows, scriptServer } from '../test/kit';
+import { appNavigator } from '../navigation/Navigator';
 
 class SaveForm extends ScreenController {
   saved = 0;
-  constructor(scope: ScreenScope, readonly wait = false) {
+  constructor(scope: ScreenScope) {
     super(scope);
   }
   submit(): Promise<boolean> {
-    return this.save(() => post('/api-integrated/x/save', { name: 'a' }, asNothing), { success: '提交成功', wait: this.wait });
+    return this.save(() => post('/api-integrated/x/save', { name: 'a' }, asNothing), { success: '提交成功' });
   }
 }
 
@@ -50,28 +50,26 @@ describe('save', () => {
     expect(form.busy).toBe(false);
   });
 
-  it.each([
-    ['a success', ok({}), ['below']],
-    ['a refusal', fail('100001', '名称重复'), ['below', 'form']],
-  ])('holds the back key while its wait dialog stands, so the form stays for the reply: %s', async (_what, answer, after) => {
+  it('keeps the back key from closing the page while its wait dialog shows, and lets it once the reply is in', async () => {
+    class WaitingForm extends SaveForm {
+      override submit(): Promise<boolean> {
+        return this.save(() => post('/api-integrated/x/save', { name: 'a' }, asNothing), { wait: true });
+      }
+    }
+    void appNavigator.push(() => null);
+    void appNavigator.push(() => null);
     let release!: (v: unknown) => void;
     scriptServer({ '/api-integrated/x/save': reply.hold(new Promise((r) => (release = r))) });
-    const page = () => null;
-    void appNavigator.push(page, { name: 'below' });
-    void appNavigator.push(page, { name: 'form' });
-    const form = new SaveForm(pageScope(appNavigator.current!.key), true);
-    const names = () => appNavigator.entries.map((e) => e.props.name);
+    const form = new WaitingForm(testScope());
     const p = form.submit();
     expect(document.body.textContent).toContain('请稍候...');
     await appNavigator.handleBack();
-    expect(names()).toEqual(['below', 'form']);
-    release(answer);
-    await p;
-    expect(names()).toEqual(after);
+    expect(appNavigator.entries).toHaveLength(2);
+    release(fail('999999', '服务繁忙'));
+    expect(await p).toBe(false);
     expect(document.body.textContent).not.toContain('请稍候...');
-    // The key works again once the dialog is gone.
     await appNavigator.handleBack();
-    expect(names()).toEqual(['below']);
+    expect(appNavigator.entries).toHaveLength(1);
   });
 
   it('does not close a page that was left meanwhile', async () => {

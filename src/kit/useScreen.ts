@@ -1,8 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoute } from '../navigation/NavigatorHost';
 import { pageScope, type ScreenController, type ScreenScope } from './screen';
-import { usePagedListState } from '../common/PagedList';
-import type { FilteredList } from './lists';
 
 /**
  * Creates the page's controller once, opens it when the page mounts and disposes of it when the page
@@ -27,9 +25,4 @@ export function useScreen<C extends ScreenController>(make: (scope: ScreenScope)
     };
   }, [ctrl, scope]);
   return ctrl;
-}
-
-/** The rows and footer of a filtered list, drawn again on each change. */
-export function useFilteredList<R, F>(l: FilteredList<R, F>) {
-  return usePagedListState(l.list);
 }

@@ -101,4 +101,20 @@ describe('the navigator', () => {
     await n.handleBack();
     expect(n.onExit).toHaveBeenCalledOnce();
   });
+
+  it('the back key does nothing while held, and again once every hold is released', async () => {
+    const n = nav();
+    void n.pushNamed('Home');
+    void n.pushNamed('Detail', 1);
+    const first = n.holdBack();
+    const second = n.holdBack();
+    await n.handleBack();
+    first();
+    first();
+    await n.handleBack();
+    expect(n.current?.name).toBe('Detail');
+    second();
+    await n.handleBack();
+    expect(n.current?.name).toBe('Home');
+  });
 });

@@ -45,7 +45,6 @@ export class Navigator {
   private stack: StackEntry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
-  private backHolds = 0;
   routes: RouteTable = {};
   log: Logger = (m) => logger.warn(m);
   /** Called when the back key is pressed on the last page. */
@@ -170,7 +169,12 @@ export class Navigator {
     if (e) e.onWillPop = fn;
   }
 
-  /** Holds the back key off while a modal wait stands; the returned function lets it go (once). */
+  private backHolds = 0;
+
+  /**
+   * Keeps the back key from doing anything until the returned release is called (a modal wait dialog:
+   * the page under it stays until its request has ended). Releasing twice does nothing.
+   */
   holdBack(): () => void {
     this.backHolds++;
     let held = true;
@@ -181,7 +185,7 @@ export class Navigator {
     };
   }
 
-  /** The hardware back key: nothing while a modal wait stands; else asks the top page, then pops; on the last page leaves the app. */
+  /** The hardware back key: asks the top page, then pops; on the last page leaves the app. */
   async handleBack(): Promise<void> {
     if (this.backHolds > 0) return;
     const top = this.current;
@@ -196,8 +200,8 @@ export class Navigator {
   /** For tests. */
   reset(): void {
     this.stack = [];
-    this.nextKey = 1;
     this.backHolds = 0;
+    this.nextKey = 1;
     this.emit();
   }
 }

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
 import { DESIGN_WIDTH } from '../common/scale';
 import { appNavigator } from '../navigation/Navigator';
-import './widgets.css';
+import './DialogWidget.css';
 
 export type TextAlign = CSSProperties['textAlign'];
 
@@ -58,15 +58,14 @@ export class DialogWidget {
   }
 
   /**
-   * The modal "请稍候..." dialog; neither a tap outside nor the back key closes it (the back key would
-   * close the page beneath while its request runs). It is closed through its own handle only, so
-   * whatever page another flow (a forced sign-out) has put on top is never touched.
+   * The modal "请稍候..." dialog; neither a tap outside nor the back key closes it, or the page under it,
+   * so a request under way always ends on the page that sent it. It is closed through its own handle
+   * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
    */
   static showWait(): WaitDialogHandle {
     // Drawn without an opening animation: an animated popup closed before its animation had started
     // stayed on screen (invisible, but over the page), which a quick reply made likely.
     let open = true;
-    const releaseBack = appNavigator.holdBack();
     const host = document.createElement('div');
     host.className = 'dw-wait-host';
     document.body.appendChild(host);
@@ -84,6 +83,7 @@ export class DialogWidget {
         </div>,
       ),
     );
+    const releaseBack = appNavigator.holdBack();
     return {
       close() {
         if (!open) return;

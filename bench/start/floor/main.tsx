@@ -1,14 +1,21 @@
 // The floor of the start-up benchmark: the same stack with one field and one button, after a one-second splash.
 import { Button, ConfigProvider, Input } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 function App() {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setReady(true), 1000);
-    return () => clearTimeout(t);
+  // The second counts from the first frame that shows the splash, as the app's does.
+  useLayoutEffect(() => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => setReady(true), 1000);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
   }, []);
   if (!ready) return <div className="splash" style={{ position: 'fixed', inset: 0, background: '#1E88E5' }} />;
   return (

@@ -6,9 +6,16 @@ import { route, setUp, tile, type FormFlow, type SweepScreen } from '../steps';
 
 // The set-up screens reach their deep screens through the lists; the screen beneath is where the way
 // back between cases ends. Saves and deletes change the stand-in's data, so every case starts from the
-// seeded data set. A form that a refusal left whole is sent again as it stands, as a user would retry.
+// seeded data set.
 
-const fresh = (app: AppDriver) => void Object.assign(site(app.standin.ctx), seedSite(app.standin.ctx.scenario));
+/** The seeded data set again, where a save or a delete changed it; true when it did. */
+async function fresh(app: AppDriver): Promise<boolean> {
+  const seed = seedSite(app.standin.ctx.scenario);
+  const now = site(app.standin.ctx);
+  if (JSON.stringify(now) === JSON.stringify(seed)) return false;
+  Object.assign(now, seed);
+  return true;
+}
 
 /** A tap on `target`, which opens the page `to`. */
 const tap = (target: (page: Page) => Locator, to: string) => async (page: Page) => {
@@ -59,7 +66,6 @@ const regionAdd: FormFlow = {
   },
   submit: (page) => route(page, 'RegionAdd').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RegionAdd', '区域名称')) === '南门区域' && (await route(page, 'RegionAdd').getByTestId('region-post').allTextContents()).join() === '王五',
-  again: true,
 };
 
 const regionLoaded = (page: Page) => expect(route(page, 'RegionEdit').getByLabel('区域名称')).toHaveValue('一号岗区域');
@@ -70,13 +76,11 @@ const regionUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'RegionEdit').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RegionEdit', '区域名称')) === '一号岗东区',
-  again: true,
 };
 const regionDelete: FormFlow = {
   fill: regionLoaded,
   submit: deleteBy('RegionEdit', '删除区域'),
   kept: async (page) => (await valueOf(page, 'RegionEdit', '区域名称')) === '一号岗区域',
-  again: true,
 };
 
 // --- points ---
@@ -93,7 +97,6 @@ const pointNew: FormFlow = {
   },
   submit: (page) => route(page, 'PointSetEdit').getByRole('button', { name: '全部提交' }).click(),
   kept: async (page) => (await valueOf(page, 'PointSetEdit', '点位名称')) === '南门岗亭' && (await valueOf(page, 'PointSetEdit', '巡更标准一')) === '值守人员在岗',
-  again: true,
 };
 
 /** The stored point in edit mode. */
@@ -111,7 +114,6 @@ const pointUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'PointSetEdit').getByRole('button', { name: '全部提交' }).click(),
   kept: async (page) => (await valueOf(page, 'PointSetEdit', '巡更标准二')) === '灭火器在有效期内',
-  again: true,
 };
 const itemDelete: FormFlow = {
   fill: pointEditing,
@@ -119,13 +121,11 @@ const itemDelete: FormFlow = {
   // The row goes only when the server deleted its item.
   succeeded: async (page) => (await secondItem(page).count()) === 0,
   kept: async (page) => (await secondItem(page).count()) === 1 && (await secondItem(page).inputValue()) === '消防器材',
-  again: true,
 };
 const pointDelete: FormFlow = {
   fill: pointEditing,
   submit: deleteBy('PointSetEdit', '删除点位'),
   kept: async (page) => (await secondItem(page).inputValue()) === '消防器材',
-  again: true,
 };
 
 // --- routes ---
@@ -144,11 +144,12 @@ const routeAdd: FormFlow = {
   },
   submit: (page) => route(page, 'RouteSetAdd').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RouteSetAdd', '路线名称')) === '夜间路线' && (await route(page, 'RouteSetAdd').getByRole('checkbox', { name: '东门岗亭' }).isChecked()),
-  again: true,
 };
 const routeRegionChoice: FormFlow = {
   fill: (page) => route(page, 'RouteSetAdd').getByLabel('路线名称').fill('夜间路线'),
   submit: chooseRouteRegion,
+  // The same region chosen again changes nothing.
+  retry: false,
   kept: async (page) => (await valueOf(page, 'RouteSetAdd', '路线名称')) === '夜间路线' && (await valueOf(page, 'RouteSetAdd', '所属区域')) === '1',
 };
 
@@ -164,13 +165,11 @@ const routeRename: FormFlow = {
   },
   submit: (page) => route(page, 'RouteSetDetail').getByRole('button', { name: '提交' }).click(),
   kept: async (page) => (await valueOf(page, 'RouteSetDetail', '路线名称')) === '日常路线二',
-  again: true,
 };
 const routeDelete: FormFlow = {
   fill: routeEditing,
   submit: deleteBy('RouteSetDetail', '删除路线'),
   kept: stays('RouteSetDetail'),
-  again: true,
 };
 
 /** The standard-route recorder of a route or a plan: its start, and its end once started. */
@@ -184,7 +183,6 @@ function recorder(screen: string): Record<string, FormFlow> {
       submit: (page) => button(page, begin).click(),
       succeeded: async (page) => button(page, '结束').isVisible(),
       kept: async (page) => button(page, begin).isVisible(),
-      again: true,
     },
     end: {
       async fill(page) {
@@ -194,7 +192,6 @@ function recorder(screen: string): Record<string, FormFlow> {
       submit: (page) => button(page, '结束').click(),
       // The walk can still be ended.
       kept: async (page) => button(page, '结束').isEnabled(),
-      again: true,
     },
   };
 }
@@ -249,7 +246,6 @@ const planNew: FormFlow = {
   kept: async (page) =>
     (await valueOf(page, 'PlanSetEdit', '计划名称')) === '西区夜巡计划' && (await route(page, 'PlanSetEdit').getByTestId('manual-row-1').textContent())!.includes('12:00') &&
     (await route(page, 'PlanSetEdit').getByTestId('edit-posts').textContent())!.includes('孙七'),
-  again: true,
 };
 
 const planLoaded = (page: Page) => expect(route(page, 'PlanSetEdit').getByLabel('计划名称')).toHaveValue('一号岗日常巡更计划');
@@ -260,17 +256,16 @@ const planUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'PlanSetEdit').getByText('全部提交').click(),
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '一号岗夜间计划',
-  again: true,
 };
 const planDelete: FormFlow = {
   fill: planLoaded,
   submit: deleteBy('PlanSetEdit', '删除'),
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '一号岗日常巡更计划',
-  again: true,
 };
 const planRegionChoice: FormFlow = {
   fill: (page) => route(page, 'PlanSetEdit').getByLabel('计划名称').fill('西区夜巡计划'),
   submit: choosePlanRegion,
+  retry: false,
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '西区夜巡计划' && (await valueOf(page, 'PlanSetEdit', '所属区域')) === '2',
 };
 
@@ -285,7 +280,6 @@ const switchOff: FormFlow = {
   // The switch moves only once the server took the new state.
   succeeded: async (page) => (await statusSwitch(page).getAttribute('aria-checked')) === 'false',
   kept: async (page) => (await statusSwitch(page).getAttribute('aria-checked')) === 'true',
-  again: true,
 };
 const liable = (page: Page, screen: string) => route(page, screen).getByTestId('liable-name').textContent();
 const patrolmanAdd: FormFlow = {
@@ -297,7 +291,6 @@ const patrolmanAdd: FormFlow = {
   },
   submit: (page) => route(page, 'PersonnelManagementAdd').getByText('提交', { exact: true }).click(),
   kept: async (page) => (await valueOf(page, 'PersonnelManagementAdd', '人员姓名')) === '钱九' && (await liable(page, 'PersonnelManagementAdd')) === '孙七',
-  again: true,
 };
 const patrolmanLoaded = (page: Page) => expect(route(page, 'PersonnelManagementEdit').getByTestId('liable-name')).toHaveText('李管理');
 const patrolmanUpdate: FormFlow = {
@@ -308,13 +301,11 @@ const patrolmanUpdate: FormFlow = {
   },
   submit: (page) => route(page, 'PersonnelManagementEdit').getByText('提交', { exact: true }).click(),
   kept: async (page) => (await liable(page, 'PersonnelManagementEdit')) === '孙七',
-  again: true,
 };
 const patrolmanDelete: FormFlow = {
   fill: patrolmanLoaded,
   submit: deleteBy('PersonnelManagementEdit', '删除'),
   kept: async (page) => (await liable(page, 'PersonnelManagementEdit')) === '李管理',
-  again: true,
 };
 
 const admin = { user: 'admin01' as const, prepare: fresh };
@@ -328,14 +319,14 @@ export const SETUP: SweepScreen[] = [
   { route: 'PlanSetApp', user: 'admin01', open: setUp('PlanSetApp') },
   { route: 'PersonnelManagementApp', user: 'admin01', open: setUp('PersonnelManagementApp') },
 
-  { route: 'RegionSetDetail', ...admin, before: toRegions, open: text('RegionSetApp', '一号岗区域', 'RegionSetDetail') },
-  { route: 'RegionAdd', ...admin, before: toRegions, open: labelled('RegionSetApp', '新建', 'RegionAdd'), form: regionAdd },
-  { route: 'ChoosePeoplePage', ...admin, before: steps(toRegions, labelled('RegionSetApp', '新建', 'RegionAdd')), open: text('RegionAdd', '区域负责人', 'ChoosePeoplePage') },
-  { route: 'RegionEdit', ...admin, before: toRegion, open: labelled('RegionSetDetail', '编辑', 'RegionEdit'), form: regionUpdate, forms: { delete: regionDelete } },
+  { route: 'RegionSetDetail', ...admin, enter: toRegions, open: text('RegionSetApp', '一号岗区域', 'RegionSetDetail') },
+  { route: 'RegionAdd', ...admin, enter: toRegions, open: labelled('RegionSetApp', '新建', 'RegionAdd'), form: regionAdd },
+  { route: 'ChoosePeoplePage', ...admin, enter: steps(toRegions, labelled('RegionSetApp', '新建', 'RegionAdd')), open: text('RegionAdd', '区域负责人', 'ChoosePeoplePage') },
+  { route: 'RegionEdit', ...admin, enter: toRegion, open: labelled('RegionSetDetail', '编辑', 'RegionEdit'), form: regionUpdate, forms: { delete: regionDelete } },
 
-  { route: 'PointSetEdit', name: 'new', ...admin, before: toPoints, open: labelled('PointSetApp', '新建', 'PointSetEdit'), form: pointNew },
+  { route: 'PointSetEdit', name: 'new', ...admin, enter: toPoints, open: labelled('PointSetApp', '新建', 'PointSetEdit'), form: pointNew },
   {
-    route: 'MapEditPage', ...admin, before: steps(toPoints, labelled('PointSetApp', '新建', 'PointSetEdit')),
+    route: 'MapEditPage', ...admin, enter: steps(toPoints, labelled('PointSetApp', '新建', 'PointSetEdit')),
     // Off the marker in the middle: a blank spot of the small map.
     open: async (page) => {
       await route(page, 'PointSetEdit').getByTestId('point-map').click({ position: { x: 60, y: 40 } });
@@ -343,22 +334,22 @@ export const SETUP: SweepScreen[] = [
     },
   },
   {
-    route: 'PointSetEdit', name: 'existing', ...admin, before: toPoints, open: text('PointSetApp', '东门岗亭', 'PointSetEdit'),
+    route: 'PointSetEdit', name: 'existing', ...admin, enter: toPoints, open: text('PointSetApp', '东门岗亭', 'PointSetEdit'),
     forms: { update: pointUpdate, 'item delete': itemDelete, delete: pointDelete },
   },
 
-  { route: 'RouteSetAdd', ...admin, before: toRoutes, open: labelled('RouteSetupApp', '新建', 'RouteSetAdd'), form: routeAdd, forms: { 'region choice': routeRegionChoice } },
-  { route: 'RoutePointMap', ...admin, before: steps(toNewRoute, chooseRouteRegion), open: text('RouteSetAdd', '查看点位地图', 'RoutePointMap') },
-  { route: 'RouteSetDetail', ...admin, before: toRoutes, open: text('RouteSetupApp', '一号岗区域-日常路线', 'RouteSetDetail'), form: routeRename, forms: { delete: routeDelete } },
-  { route: 'RouteStandardSet', ...admin, before: toRoute, open: text('RouteSetDetail', '标准路线', 'RouteStandardSet'), forms: recorder('RouteStandardSet') },
+  { route: 'RouteSetAdd', ...admin, enter: toRoutes, open: labelled('RouteSetupApp', '新建', 'RouteSetAdd'), form: routeAdd, forms: { 'region choice': routeRegionChoice } },
+  { route: 'RoutePointMap', ...admin, enter: steps(toNewRoute, chooseRouteRegion), open: text('RouteSetAdd', '查看点位地图', 'RoutePointMap') },
+  { route: 'RouteSetDetail', ...admin, enter: toRoutes, open: text('RouteSetupApp', '一号岗区域-日常路线', 'RouteSetDetail'), form: routeRename, forms: { delete: routeDelete } },
+  { route: 'RouteStandardSet', ...admin, enter: toRoute, open: text('RouteSetDetail', '标准路线', 'RouteStandardSet'), forms: recorder('RouteStandardSet') },
 
-  { route: 'PlanSetDetail', ...admin, before: toPlans, open: text('PlanSetApp', '一号岗区域 - 一号岗日常巡更计划', 'PlanSetDetail') },
-  { route: 'PlanStandardSetPage', ...admin, before: toPlan, open: text('PlanSetDetail', '标准路线', 'PlanStandardSetPage'), forms: recorder('PlanStandardSetPage') },
-  { route: 'PlanSetEdit', name: 'new', ...admin, before: toPlans, open: labelled('PlanSetApp', '新建', 'PlanSetEdit'), form: planNew, forms: { 'region choice': planRegionChoice } },
-  { route: 'PlanRouteSet', ...admin, before: steps(toNewPlan, choosePlanRegion), open: text('PlanSetEdit', '点位路线设置', 'PlanRouteSet') },
-  { route: 'PlanSetEdit', name: 'existing', ...admin, before: toPlan, open: labelled('PlanSetDetail', '编辑', 'PlanSetEdit'), form: planUpdate, forms: { delete: planDelete } },
+  { route: 'PlanSetDetail', ...admin, enter: toPlans, open: text('PlanSetApp', '一号岗区域 - 一号岗日常巡更计划', 'PlanSetDetail') },
+  { route: 'PlanStandardSetPage', ...admin, enter: toPlan, open: text('PlanSetDetail', '标准路线', 'PlanStandardSetPage'), forms: recorder('PlanStandardSetPage') },
+  { route: 'PlanSetEdit', name: 'new', ...admin, enter: toPlans, open: labelled('PlanSetApp', '新建', 'PlanSetEdit'), form: planNew, forms: { 'region choice': planRegionChoice } },
+  { route: 'PlanRouteSet', ...admin, enter: steps(toNewPlan, choosePlanRegion), open: text('PlanSetEdit', '点位路线设置', 'PlanRouteSet') },
+  { route: 'PlanSetEdit', name: 'existing', ...admin, enter: toPlan, open: labelled('PlanSetDetail', '编辑', 'PlanSetEdit'), form: planUpdate, forms: { delete: planDelete } },
 
-  { route: 'PersonnelManagementDetail', ...admin, before: toPatrolmen, open: text('PersonnelManagementApp', '张三', 'PersonnelManagementDetail'), forms: { status: switchOff } },
-  { route: 'PersonnelManagementAdd', ...admin, before: toPatrolmen, open: labelled('PersonnelManagementApp', '新建', 'PersonnelManagementAdd'), form: patrolmanAdd },
-  { route: 'PersonnelManagementEdit', ...admin, before: toPatrolman, open: labelled('PersonnelManagementDetail', '编辑', 'PersonnelManagementEdit'), form: patrolmanUpdate, forms: { delete: patrolmanDelete } },
+  { route: 'PersonnelManagementDetail', ...admin, enter: toPatrolmen, open: text('PersonnelManagementApp', '张三', 'PersonnelManagementDetail'), forms: { status: switchOff } },
+  { route: 'PersonnelManagementAdd', ...admin, enter: toPatrolmen, open: labelled('PersonnelManagementApp', '新建', 'PersonnelManagementAdd'), form: patrolmanAdd },
+  { route: 'PersonnelManagementEdit', ...admin, enter: toPatrolman, open: labelled('PersonnelManagementDetail', '编辑', 'PersonnelManagementEdit'), form: patrolmanUpdate, forms: { delete: patrolmanDelete } },
 ];

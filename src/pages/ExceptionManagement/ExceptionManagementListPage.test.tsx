@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { testScope } from '../../kit';
-import { openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn, topPage, ADMIN, type SentRequest } from '../../test/kit';
+import { openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, topPage, ADMIN, type SentRequest } from '../../test/kit';
 import { WARNING_PATHS } from '../../api/warnings';
+import { appNavigator } from '../../navigation/Navigator';
 import { MissedList, tipDue } from './missedList';
 
 beforeEach(() => {
@@ -110,6 +111,24 @@ describe('missed-patrol list', () => {
     expect(scope.pushed.map((p) => p.arg)).toEqual([2, 2]);
     // The rows stay until the new reply replaces them.
     expect(c.groups.descri.map((g) => g.regionName)).toEqual(['新']);
+  });
+
+  it('the back key closes an open tip, storing nothing, and the page on the next press', async () => {
+    vi.spyOn(Global, 'getCurrentUserShowTip').mockResolvedValue({ username: 'admin01', isShowed: true });
+    const save = vi.spyOn(Global, 'saveCurrentUserShowTip').mockImplementation(() => {});
+    scriptServer({ [WARNING_PATHS.missedList]: rows([]) });
+    await openRoute('ExceptionManagementAPP');
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '新建' }));
+    await waitFor(() => expect(screen.getByText('提示')).toBeTruthy());
+    await act(() => appNavigator.handleBack());
+    await settlePopups();
+    expect(topPage().getAttribute('data-route')).toBe('ExceptionManagementAPP');
+    for (const mask of document.querySelectorAll('.adm-mask')) expect(mask).not.toBeVisible();
+    await act(() => appNavigator.handleBack());
+    await settle();
+    expect(topPage().getAttribute('data-route')).not.toBe('ExceptionManagementAPP');
+    expect(save).not.toHaveBeenCalled();
   });
 
   it('opens the tip from the title bar whatever the record holds', async () => {

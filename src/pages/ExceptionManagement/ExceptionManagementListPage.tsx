@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Dialog, PullToRefresh, Tabs } from 'antd-mobile';
 import { DownOutline, ExclamationCircleOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
+import { useWillPop } from '../../navigation/NavigatorHost';
 import { CustomAppbar, ListItem } from '../../widgets';
 import type { MissedGroup } from '../../api/warnings';
 import { footerText, MissedList, TIP_TEXT, type MissedTab } from './missedList';
@@ -23,6 +24,8 @@ function Group({ group, onOpen }: { group: MissedGroup; onOpen: (i: number) => v
 /** The missed patrols ("漏巡管理"). */
 export default function ExceptionManagementListPage() {
   const c = useScreen((scope) => new MissedList(scope));
+  // The back key closes an open reminder first, storing nothing, as a tap outside it does.
+  useWillPop(c.tipOpen ? () => (c.closeTip(false), false) : undefined);
   const tab = c.active;
   const groups = c.groups[tab];
   // A sideways swipe over the list changes the tab.

@@ -7,6 +7,7 @@ import { appNavigator } from '../../navigation/Navigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
 import { roleAuthList } from '../../../standin/fixtures/users';
 import LoginPage from './LoginPage';
+import { forgetSignInCodeForTests, loadSignIn, signInSource } from './login';
 
 const OK = { SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } } };
 const ok = (body: unknown = {}) => ({ ...OK, MSG_BODY: body });
@@ -72,9 +73,11 @@ async function flush() {
   });
 }
 
-async function open() {
+async function open({ codeLoaded = true } = {}) {
   appNavigator.setRoot(LoginPage);
   render(<NavigatorHost />);
+  // The sign-in code loads once the page is drawn.
+  if (codeLoaded) await act(() => loadSignIn().then(() => undefined));
   await flush();
 }
 
@@ -290,5 +293,53 @@ describe('SMS-code and change-password forms', () => {
     expect(toasts).not.toContain('修改密码成功');
     expect(screen.getByText('修改密码')).toBeInTheDocument();
     expect(field('新密码')).toBe('abcd1234');
+  });
+});
+
+describe('the sign-in code, loaded apart from the page', () => {
+  afterEach(() => forgetSignInCodeForTests());
+
+  it('a tap before it has loaded waits for it, and however many taps there were, one login is sent', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 0, 1, 8), shouldAdvanceTime: true });
+    const real = signInSource.load;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(signInSource, 'load').mockImplementation(() => gate.then(real));
+    forgetSignInCodeForTests();
+    await open({ codeLoaded: false });
+    type('请输入账号', 'patrol01');
+    type('请输入密码', 'Patrol@123');
+    await tap(loginImage());
+    vi.advanceTimersByTime(1100);
+    await tap(loginImage());
+    expect(posts).toEqual([]);
+    release();
+    await act(() => loadSignIn().then(() => undefined));
+    await flush();
+    expect(posts).toEqual(['/login {"username":"patrol01","password":"Patrol@123","loginType":0}']);
+    expect(screen.getByTestId('emergency-phone-panel')).toBeInTheDocument();
+  });
+
+  it('when it cannot be loaded the tap says so and sends nothing; the next tap loads it again', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 0, 1, 8), shouldAdvanceTime: true });
+    const errors: string[] = [];
+    vi.spyOn(Global, 'showError').mockImplementation((t) => void errors.push(t));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi.spyOn(signInSource, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    forgetSignInCodeForTests();
+    await open({ codeLoaded: false });
+    await tap(screen.getByText('手机号登录'));
+    type('请输入手机号', '13800000001');
+    type('请输入验证码', '654321');
+    await tap(loginImage());
+    expect(errors).toEqual(['加载失败，请重试']);
+    expect(posts).toEqual([]);
+    load.mockRestore();
+    vi.advanceTimersByTime(1100);
+    await tap(loginImage());
+    await act(() => loadSignIn().then(() => undefined));
+    await flush();
+    expect(posts).toEqual(['/login {"contactNumber":"13800000001","verifycode":"654321","loginType":3}']);
   });
 });

@@ -1,7 +1,8 @@
 import './login.css';
 import { useSyncExternalStore } from 'react';
 import { h, sp, w } from '../../common/scale';
-import { useScreen } from '../../kit';
+// The kit's hook alone: its lists are not part of the first screen.
+import { useScreen } from '../../kit/useScreen';
 import { asset } from '../../widgets/asset';
 import { EmergencyPhonePanel } from './EmergencyPhonePanel';
 import { Login } from './login';

@@ -1,12 +1,54 @@
 // The login page's rules: the three forms, the emergency-phone step, one sign-in and one code request at a time.
-import * as api from '../../api/shell';
 import { Global } from '../../common/Global';
-import { ScreenController, Submitter, type ScreenScope } from '../../kit';
-import { resetWarningCount } from '../Workbench/warningCount';
+// The controller core alone: the kit's lists are not part of the first screen.
+import { ScreenController, Submitter, type ScreenScope } from '../../kit/screen';
 import { acceptSubmit, changePasswordCheck, isGoodPassword, isPhoneNumber, passwordLoginCheck, PHONE_WRONG_MSG, smsLoginCheck } from './checks';
 import { Countdown } from './countdown';
-import { getLoginInfo, type SignInMode } from './signIn';
+import type { SignInMode } from './signIn';
 import { logger } from '../../common/log';
+
+interface SignInCode {
+  api: typeof import('../../api/shell');
+  signIn: typeof import('./signIn');
+}
+
+/** The sign-in code could not be loaded (the web build offline, say): nothing was sent. */
+class SignInCodeMissing extends Error {
+  constructor(readonly reason: unknown) {
+    super('sign-in code not loaded');
+  }
+}
+
+/** Where the sign-in code comes from (a test may make it fail). */
+export const signInSource = {
+  load: (): Promise<SignInCode> => Promise.all([import('../../api/shell'), import('./signIn')]).then(([api, signIn]) => ({ api, signIn })),
+};
+
+let signInCode: Promise<SignInCode> | null = null;
+
+/**
+ * The sign-in's server operations, with the REST client under them. Drawing the page needs none of it:
+ * it loads once the page has been drawn, or with the first tap if that comes sooner. A failed load is
+ * tried again by the next call.
+ */
+export function loadSignIn(): Promise<SignInCode> {
+  signInCode ??= signInSource.load().catch((e: unknown) => {
+    signInCode = null;
+    throw new SignInCodeMissing(e);
+  });
+  return signInCode;
+}
+
+/** For tests: the next call loads afresh. */
+export function forgetSignInCodeForTests(): void {
+  signInCode = null;
+}
+
+/** Runs after the frame now being drawn has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
 
 export type LoginForm = 'account' | 'sms' | 'change';
 
@@ -38,10 +80,9 @@ export class Login extends ScreenController {
   }
 
   override open(): void {
-    // The alarm count of a previous sign-in is not the next user's.
-    resetWarningCount();
     void this.prefill();
     void Global.intLocation().catch((e: unknown) => logger.warn('map SDK set-up failed', e));
+    afterPaint(() => void loadSignIn().catch((e: unknown) => logger.warn('sign-in code not loaded yet', e)));
   }
 
   override dispose(): void {
@@ -95,7 +136,8 @@ export class Login extends ScreenController {
   }
 
   private async complete(reply: unknown, mode: SignInMode): Promise<void> {
-    const profile = await getLoginInfo(reply, mode);
+    const { signIn } = await loadSignIn();
+    const profile = await signIn.getLoginInfo(reply, mode);
     if (profile && this.alive) this.openHome();
   }
 
@@ -110,6 +152,7 @@ export class Login extends ScreenController {
     const username = this.account.trim();
     const pwd = this.password.trim();
     return this.run(async () => {
+      const { api } = await loadSignIn();
       const r = await api.passwordLogin(username, pwd);
       if (!r.ok || !this.alive) return;
       let phoneNow = this.emergencyPhone;
@@ -157,10 +200,11 @@ export class Login extends ScreenController {
     if (this.countdown.state.isCounting) return Promise.resolve();
     return this.codes
       .run(async () => {
+        const { api } = await loadSignIn();
         const r = kind === 'login' ? await api.requestLoginCode(phoneText) : await api.requestPasswordCode(phoneText);
         if (r.ok && this.alive) this.countdown.start();
       })
-      .then(() => undefined);
+      .then(() => undefined, loadFailed);
   }
 
   /** The SMS-code form's login image. */
@@ -174,6 +218,7 @@ export class Login extends ScreenController {
     const phone = this.phone.trim();
     const code = this.code.trim();
     return this.run(async () => {
+      const { api } = await loadSignIn();
       const r = await api.smsLogin(phone, code);
       if (!r.ok || !this.alive) return;
       await this.complete(r.reply, { kind: 'sms' });
@@ -192,6 +237,7 @@ export class Login extends ScreenController {
     this.changed();
     if (out.message || out.mismatch) return Promise.resolve();
     return this.run(async () => {
+      const { api } = await loadSignIn();
       const r = await api.changePassword(this.phone.trim(), this.code.trim(), this.newPassword.trim());
       Global.log(r.reply ?? null, { jsonEncode: true });
       if (r.ok && this.alive) {
@@ -202,6 +248,13 @@ export class Login extends ScreenController {
   }
 
   private run(fn: () => Promise<void>): Promise<void> {
-    return this.submitter.run(fn).then(() => undefined);
+    return this.submitter.run(fn).then(() => undefined, loadFailed);
   }
+}
+
+/** The tap may be tried again once the code loads. */
+function loadFailed(e: unknown): void {
+  if (!(e instanceof SignInCodeMissing)) throw e;
+  logger.error('sign-in code not loaded', e.reason);
+  Global.showError('加载失败，请重试');
 }

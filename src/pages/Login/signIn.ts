@@ -3,6 +3,7 @@ import { Api } from '../../common/Api';
 import { Global, type LoginProfile } from '../../common/Global';
 import { isObject, msgBody, type Json } from '../../common/envelope';
 import { logger } from '../../common/log';
+import { resetWarningCount } from '../Workbench/warningCount';
 
 // From a login reply to the signed-in user's profile: token headers, user detail, emergency phone
 // (password sign-in only), the role's menu, the device values; then the profile is stored.
@@ -59,6 +60,8 @@ export type SignInMode = { kind: 'password'; login: PasswordSignIn } | { kind: '
  * sign-in leaves no session behind.
  */
 export async function getLoginInfo(reply: unknown, mode: SignInMode): Promise<LoginProfile | null> {
+  // The alarm count of a previous sign-in is not the next user's (this one's socket opens with its profile).
+  resetWarningCount();
   const body = msgBody(reply);
   const token = body?.token;
   const tokenKey = body?.tokenKey;

@@ -5,7 +5,7 @@ import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { createRecordingMap, distanceMeters, installRecordingMaps, type RecordingMap, type RecordingMaps } from '../../platform/map';
 import { CurrentTask, type CurrentTaskHooks } from './currentTask';
-import { markerIcon, TaskMap } from './taskMap';
+import { markerIcon, STORED_READ_AT_ONCE, TaskMap } from './taskMap';
 import { ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
 const clipboard = { write: vi.fn(async (_text: string) => {}) };
@@ -94,6 +94,41 @@ describe('point markers', () => {
     expect(map.polylines[0].points.map((p) => p.latitude)).toEqual([31.1, 31.2, 31.3]);
   });
 
+  const storedTrack = (n: number) => Array.from({ length: n }, (_, i) => ({ key: i + 1, value: { latitude: 31 + i * 1e-6, longitude: 121.1 } }));
+  const FIX = { latitude: 31.5, longitude: 121.5 };
+
+  it('reads a long stored track over frames, then draws it with the fixes that came meanwhile at its end', async () => {
+    const m = new TaskMap(null, { onPointTap: () => {} });
+    const map = createRecordingMap();
+    m.onMapCreated(map);
+    const n = STORED_READ_AT_ONCE + 1;
+    m.applyStoredTrack(storedTrack(n));
+    // Nothing is read in the call itself; a fix meanwhile moves the marker at once.
+    expect(map.callsTo('addPolyline')).toHaveLength(0);
+    m.onLocation(FIX);
+    expect(map.markers[0].position).toEqual(FIX);
+    await vi.waitFor(() => expect(map.polylines).toHaveLength(1));
+    const line = map.polylines[0].points;
+    expect(line).toHaveLength(n + 1);
+    expect(line[0]).toEqual({ latitude: 31, longitude: 121.1 });
+    expect(line[n]).toEqual(FIX);
+    expect(m.track).toEqual(line);
+  });
+
+  it.each([
+    ['a server track applied after it', (m: TaskMap) => m.applyServerTrack([{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.2344', longitude: '121.4848' }]), [31.2343, 31.2344]],
+    ['the screen closing', (m: TaskMap) => m.dispose(), undefined],
+  ])('drops a long stored track still being read on %s', async (_name, then, drawn) => {
+    const m = new TaskMap(null, { onPointTap: () => {} });
+    const map = createRecordingMap();
+    m.onMapCreated(map);
+    m.applyStoredTrack(storedTrack(STORED_READ_AT_ONCE * 3));
+    then(m);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(map.polylines[0]?.points.map((p) => p.latitude)).toEqual(drawn);
+    expect(map.callsTo('addPolyline')).toHaveLength(drawn ? 1 : 0);
+  });
+
   it('skips a point without a usable position and keeps the points after it', () => {
     const m = new TaskMap(null, { onPointTap: () => {} });
     const map = createRecordingMap();
@@ -166,6 +201,26 @@ describe('opening and loading the task', () => {
     expect(h.closed).toEqual([undefined]);
     expect(restart).not.toHaveBeenCalled();
     expect(server.paths()).toEqual(['/api-integrated/pt/updatePatrolTaskInfo']);
+  });
+
+  it('follows a fix on the map alone: the track grows by the fix, the marker moves, the screen is not redrawn', async () => {
+    vi.spyOn(Global, 'getTaskLocation').mockResolvedValue([{ key: 1, value: { latitude: 31.2, longitude: 121.4 } }, { key: 2, value: { latitude: 31.21, longitude: 121.41 } }]);
+    scriptServer({ '/api-integrated/pt/getPatrolTaskInfo': () => info() });
+    const changed = vi.fn();
+    const t = new CurrentTask({ ptId: 8, status: '进行中' }, hooks({ changed }));
+    const map = createRecordingMap();
+    t.map.onMapCreated(map);
+    await t.open();
+    await settle(2);
+    expect(map.polylines[0].points).toHaveLength(2);
+    changed.mockClear();
+    const before = map.calls.length;
+    Global.eventBus.fire('LocationEvent', { latitude: 31.22, longitude: 121.42 });
+    await settle();
+    expect(map.calls.slice(before).map((c) => c.method)).toEqual(['appendToPolyline', 'moveMarker']);
+    expect(map.polylines[0].points).toHaveLength(3);
+    expect(changed).not.toHaveBeenCalled();
+    t.dispose();
   });
 
   it("continues a task: no start, its own stored track, recording on while open and off after", async () => {

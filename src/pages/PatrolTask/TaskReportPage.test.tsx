@@ -7,6 +7,8 @@ import { LOOKUP_PATHS } from '../../api/lookups';
 import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
 import { installRecordingMaps, type RecordingMaps } from '../../platform/map';
 import { Common } from '../../widgets';
+import { setDecodeProbeForTests } from '../../widgets/photos/compress';
+import { MAX_PHOTO_BYTES } from '../../widgets/photos/photoCheck';
 
 const TASK = { ptId: 1002, ptName: '晨间巡更', patrolman: '王五' };
 const TREE = ok({
@@ -34,11 +36,13 @@ beforeEach(() => {
   Global.location = { latitude: 31.2343, longitude: 121.4848, radius: 5, locTime: '' };
   maps = installRecordingMaps();
   setImagePickerForTests(camera);
+  setDecodeProbeForTests(async (b) => (await b.text()) !== 'damaged');
   vi.spyOn(Common, 'uploadPic').mockImplementation(async (blob: Blob) => 'pic-' + (await blob.text()));
   renderApp();
 });
 afterEach(() => {
   setImagePickerForTests(null);
+  setDecodeProbeForTests(null);
   maps.uninstall();
   resetKit();
 });
@@ -125,6 +129,31 @@ describe('task problem report', () => {
     submit();
     await settle();
     expect(server.to(HISTORY_PATHS.taskReport)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a file that is not an image', new Blob(['hello'], { type: 'text/plain' }), '所选文件不是图片，请重新选择'],
+    ['a photo past the size limit', new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)], { type: 'image/jpeg' }), '图片不能超过20MB，请重新选择'],
+    ['a photo that does not decode', new Blob(['damaged'], { type: 'image/jpeg' }), '图片无法读取，请重新选择'],
+  ])('refuses %s with its message and holds nothing', async (_n, blob, message) => {
+    setImagePickerForTests({ pick: async () => ({ blob, webPath: 'blob:odd' }) });
+    await open();
+    await addPhoto();
+    expect(toasts()).toContain(message);
+    expect(screen.queryByRole('button', { name: '删除图片' })).toBeNull();
+  });
+
+  it('says so when a photo cannot be decoded for its upload, and keeps the form', async () => {
+    upload().mockRejectedValueOnce(new Error('The source image could not be decoded.'));
+    const { server } = await open();
+    fireEvent.change(screen.getByPlaceholderText('请填写'), { target: { value: '门禁损坏' } });
+    await chooseReviewer(null, '李管理');
+    await addPhoto();
+    submit();
+    await waitFor(() => expect(toasts()).toContain('图片无法读取，请重新选择'));
+    expect(server.to(HISTORY_PATHS.taskReport)).toHaveLength(0);
+    expect(topPage().getAttribute('data-route')).toBe('TaskReport');
+    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(1);
   });
 
   it('keeps the earlier reviewer on 取消', async () => {

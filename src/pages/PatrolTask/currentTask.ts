@@ -104,6 +104,7 @@ export class CurrentTask {
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.map.dispose();
     Global.taskDoing = false;
   }
 

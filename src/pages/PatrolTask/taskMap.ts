@@ -1,6 +1,6 @@
 // The map part of the current task: template route and point markers, the live track and the position marker.
 import { isObject, type Json } from '../../common/envelope';
-import { DEFAULT_MAP_OPTIONS, parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
+import { DEFAULT_MAP_OPTIONS, eachFrame, parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
 import { logger } from '../../common/log';
 
 /** Both lines pick their colour from this list: blue, orange, red, green. */
@@ -10,6 +10,10 @@ export const TEMPLATE_INDEXES = [2, 2, 2, 2] as const;
 export const POSITION_ICON = 'images/my_location1.png';
 /** Route numbers that have a marker image of their own (point_a1.png ... ); others use the plain 0 image. */
 export const MARKER_ORDERS_DRAWN = 60;
+/** A stored track longer than this is read a slice per frame, so that opening a long patrol holds up no frame. */
+export const STORED_READ_AT_ONCE = 5_000;
+/** Records read between two looks at the clock. */
+const READ_CHUNK = 500;
 
 export function taskMapOptions(center: LatLng | null): MapOptions {
   return { ...DEFAULT_MAP_OPTIONS, center, padding: { top: 30, left: 30, bottom: 30, right: 30 } };
@@ -84,6 +88,8 @@ export class TaskMap {
   /** The track was replaced since the line was drawn: the next redraw rebuilds the whole line. */
   private trackReplaced = true;
   private pointMarkers: string[] = [];
+  /** A long stored track being read: stops it; fixes that come meanwhile are kept to follow it. */
+  private reading: { stop(): void; fixes: LatLng[] } | null = null;
 
   constructor(center: LatLng | null, private readonly hooks: TaskMapHooks) {
     this.center = center;
@@ -113,6 +119,7 @@ export class TaskMap {
     if (!p) return;
     this.center = p;
     this.livePosition = p;
+    this.reading?.fixes.push(p);
     this.track.push(p);
     this.updateColorLine();
     if (this.controller && this.positionMarker) this.controller.moveMarker(this.positionMarker, p);
@@ -182,21 +189,58 @@ export class TaskMap {
   /** The server's track replaces the held one when it has points, and is drawn at once. */
   applyServerTrack(list: unknown): void {
     if (!Array.isArray(list) || list.length === 0) return;
+    // Applied after a stored track still being read: the server's wins, as it would have if read at once.
+    this.stopReading();
     this.track = serverTrack(list);
     this.trackReplaced = true;
     this.updateColorLine();
   }
 
-  /** The stored track of a continued task. */
+  /**
+   * The stored track of a continued task. A long one is read a slice per frame and drawn once read,
+   * followed by the fixes that came meanwhile; until then the line drawn before stays.
+   */
   applyStoredTrack(records: unknown[]): void {
+    this.stopReading();
     const out: LatLng[] = [];
-    for (const r of records) {
-      const p = recordPosition(r);
-      if (p) out.push(p);
+    let i = 0;
+    const read = (to: number) => {
+      for (; i < to; i += 1) {
+        const p = recordPosition(records[i]);
+        if (p) out.push(p);
+      }
+    };
+    const apply = () => {
+      this.track = out;
+      this.trackReplaced = true;
+      this.updateColorLine();
+    };
+    if (records.length <= STORED_READ_AT_ONCE) {
+      read(records.length);
+      apply();
+      return;
     }
-    this.track = out;
-    this.trackReplaced = true;
-    this.updateColorLine();
+    const fixes: LatLng[] = [];
+    const stop = eachFrame((deadline) => {
+      do read(Math.min(records.length, i + READ_CHUNK));
+      while (i < records.length && performance.now() < deadline);
+      return i >= records.length;
+    }, () => {
+      this.reading = null;
+      out.push(...fixes);
+      apply();
+    });
+    this.reading = { stop, fixes };
+  }
+
+  /** The screen closes: a stored track still being read is dropped. */
+  dispose(): void {
+    this.stopReading();
+  }
+
+  private stopReading(): void {
+    this.reading?.stop();
+    this.reading = null;
   }
 
   /** The patrolman's position for the radius test. */

@@ -9,7 +9,8 @@ import { deptUserTreeByPath } from '../../api/lookups';
 import { photoReference, saveTaskReport } from '../../api/history';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { toLatLng, type LatLng, type MapOptions } from '../../platform/map';
-import { Common } from '../../widgets';
+import { Common, UploadError } from '../../widgets';
+import { heldPhotoRefusal, UNREADABLE_MESSAGE } from '../../widgets/photos/photoCheck';
 import type { DeptUserTree } from '../ChoosePeople/peopleTable';
 
 export const MAX_REPORT_PHOTOS = 2;
@@ -86,7 +87,13 @@ export class TaskReport extends ScreenController {
   async getImage(): Promise<void> {
     if (this.photos.length >= MAX_REPORT_PHOTOS) return;
     const p = await pickImage('camera');
-    if (!p || !this.alive || this.photos.length >= MAX_REPORT_PHOTOS) return;
+    if (!p || !this.alive) return;
+    const refused = await heldPhotoRefusal(p.blob);
+    if (refused) {
+      Global.showError(refused);
+      return;
+    }
+    if (!this.alive || this.photos.length >= MAX_REPORT_PHOTOS) return;
     this.photos = [...this.photos, p];
     this.changed();
   }
@@ -140,7 +147,9 @@ export class TaskReport extends ScreenController {
         for (const p of photos) {
           try {
             ids.push(String(await Common.uploadPic(p.blob, ref)));
-          } catch {
+          } catch (e) {
+            // A refused upload has shown its message; a photo that could not be decoded says so.
+            if (!(e instanceof UploadError)) Global.showError(UNREADABLE_MESSAGE);
             return { ok: false, reply: undefined };
           }
         }

@@ -21,14 +21,6 @@ function backend(): PreferenceBackend {
   };
 }
 
-async function start(prefs: Record<string, string> = {}) {
-  stored = { ...prefs };
-  Storage.resetForTests(backend());
-  await Storage.init();
-  appNavigator.setRoot(SplashScreen);
-  render(<NavigatorHost />);
-}
-
 async function wait(ms: number) {
   await act(async () => {
     vi.advanceTimersByTime(ms);
@@ -37,6 +29,19 @@ async function wait(ms: number) {
       await Promise.resolve();
     }
   });
+}
+
+/** The fake clock draws a frame every 16 ms. */
+const FRAME_MS = 16;
+
+/** Shows the splash and lets its first frame be drawn: its second counts from there. */
+async function start(prefs: Record<string, string> = {}) {
+  stored = { ...prefs };
+  Storage.resetForTests(backend());
+  await Storage.init();
+  appNavigator.setRoot(SplashScreen);
+  render(<NavigatorHost />);
+  await wait(FRAME_MS);
 }
 
 const routes = () => appNavigator.entries.map((e) => e.name ?? 'splash');
@@ -86,6 +91,17 @@ describe('start-up decision', () => {
     expect(routes()).toEqual([route]);
   });
 
+  it('counts its second from the first frame that shows the splash', async () => {
+    stored = { _agreedToPolicy: 'true' };
+    Storage.resetForTests(backend());
+    appNavigator.setRoot(SplashScreen);
+    render(<NavigatorHost />);
+    await wait(1000);
+    expect(routes()).toEqual(['splash']);
+    await wait(FRAME_MS);
+    expect(routes()).toEqual(['Login']);
+  });
+
   it.each([['reading the stored sign-in', 'prepare'], ['the map set-up', 'start']] as const)('offers a retry when %s fails, instead of hanging on the splash image', async (_what, step) => {
     vi.mocked(Global[step]).mockRejectedValueOnce(new Error('disk'));
     await start({ _agreedToPolicy: 'true' });
@@ -106,6 +122,31 @@ describe('start-up decision', () => {
     fireEvent.click(screen.getByText('重试'));
     await wait(0);
     expect(routes()).toEqual(['Login']);
+  });
+});
+
+describe('stored flags read slowly', () => {
+  it.each([
+    [{ _agreedToPolicy: 'true' }, 'the start-up', ['native initBaiduSdk {"msg":"gogogo_init_sdk"}', 'prepare', 'start'], ['Login']],
+    [{}, 'the consent dialog', [], ['splash']],
+  ])('with %j the splash shows at once and %s waits for the flags, however long they take', async (prefs, _what, after, route) => {
+    stored = { ...prefs };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = backend();
+    Storage.resetForTests({ ...slow, keys: () => gate.then(() => slow.keys()) });
+    appNavigator.setRoot(SplashScreen);
+    render(<NavigatorHost />);
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    await wait(1500);
+    expect(calls).toEqual([]);
+    expect(routes()).toEqual(['splash']);
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    release();
+    await wait(0);
+    expect(calls).toEqual(after);
+    expect(routes()).toEqual(route);
+    if (route[0] === 'splash') expect(screen.getByTestId('privacy-dialog')).toBeInTheDocument();
   });
 });
 

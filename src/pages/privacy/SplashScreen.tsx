@@ -1,5 +1,5 @@
 import './privacy.css';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import type { LoginProfile } from '../../common/Global';
 import { DatabaseInUseError, IN_USE_MESSAGE } from '../../common/inUse';
 import { Storage } from '../../common/Storage';
@@ -13,7 +13,16 @@ import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
 // Only a first run shows the dialog; the start-up code loads while the splash shows.
 const loadDialog = () => import('./PrivacyDialog').then((m) => ({ default: m.PrivacyDialog }));
 const PrivacyDialog = lazy(loadDialog);
-const loadGlobal = () => import('../../common/Global').then((m) => m.Global);
+let globalLoad: Promise<typeof import('../../common/Global').Global> | null = null;
+// Loaded once: when the second ends it is there at once, with no other load to wait a turn for.
+const loadGlobal = () =>
+  (globalLoad ??= import('../../common/Global').then(
+    (m) => m.Global,
+    (e: unknown) => {
+      globalLoad = null;
+      throw e;
+    },
+  ));
 
 export const SPLASH_MS = 1000;
 
@@ -30,11 +39,6 @@ type Phase = 'waiting' | 'consent' | 'starting' | 'failed';
 
 /** The first screen: the splash image for a second, then consent (first run) or start-up. */
 export function SplashScreen() {
-  // Read once, when the screen is created; an unset flag counts as false.
-  const [flags] = useState(() => ({
-    firstLoad: Storage.getBool(SPLASH_FIRST_LOAD) === true,
-    agreed: Storage.getBool(AGREED_TO_POLICY) === true,
-  }));
   const [phase, setPhase] = useState<Phase>('waiting');
   const [failure, setFailure] = useState('启动失败，请重试');
   const [declineOpen, setDeclineOpen] = useState(false);
@@ -66,29 +70,46 @@ export function SplashScreen() {
     void appNavigator.pushReplacementNamed(signedIn ? 'Home' : 'Login');
   }
 
-  // initPrivacyDialog: the one-second wait, then the start-up decision.
-  useEffect(() => {
+  // initPrivacyDialog: the one-second wait, then the start-up decision. The second counts from the first
+  // frame that shows the splash (asked for before that frame is painted, hence a layout effect); the stored
+  // flags are read meanwhile (once, an unset flag counting as false).
+  useLayoutEffect(() => {
     alive.current = true;
-    const consented = flags.firstLoad || flags.agreed;
-    if (consented) {
-      const early = loadGlobal().then((Global) => Global.prepare());
-      prepared.current = early;
-      // The next screen's code loads meanwhile too; a failure is reported when start-up awaits it.
-      early
-        .then((stored) => {
-          const next = appNavigator.routes[stored?.User != null ? 'Home' : 'Login'];
-          return next ? preloadPage(next.load) : undefined;
-        })
-        .catch(() => undefined);
-    } else {
-      void loadDialog().catch(() => undefined);
-    }
-    const t = setTimeout(() => {
+    let consented: boolean | undefined;
+    let secondOver = false;
+    const decide = () => {
+      if (consented === undefined || !secondOver || !alive.current) return;
       if (consented) void startUp();
       else setPhase('consent');
-    }, SPLASH_MS);
+    };
+    void Storage.init().then(() => {
+      if (!alive.current) return;
+      consented = Storage.getBool(SPLASH_FIRST_LOAD) === true || Storage.getBool(AGREED_TO_POLICY) === true;
+      if (consented) {
+        const early = loadGlobal().then((Global) => Global.prepare());
+        prepared.current = early;
+        // The next screen's code loads meanwhile too; a failure is reported when start-up awaits it.
+        early
+          .then((stored) => {
+            const next = appNavigator.routes[stored?.User != null ? 'Home' : 'Login'];
+            return next ? preloadPage(next.load) : undefined;
+          })
+          .catch(() => undefined);
+      } else {
+        void loadDialog().catch(() => undefined);
+      }
+      decide();
+    });
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => {
+        secondOver = true;
+        decide();
+      }, SPLASH_MS);
+    });
     return () => {
       alive.current = false;
+      cancelAnimationFrame(frame);
       clearTimeout(t);
     };
   }, []);

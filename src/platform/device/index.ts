@@ -17,9 +17,22 @@ export const webAppBuild: string = typeof __APP_BUILD__ === 'string' ? __APP_BUI
 
 let override: (() => Promise<PlatformInfo>) | undefined;
 
-/** Device and package information; the app's own version comes from the native shell where there is one. */
-export async function platformInfo(): Promise<PlatformInfo> {
+let known: Promise<PlatformInfo> | undefined;
+
+/**
+ * Device and package information; the app's own version comes from the native shell where there is one.
+ * None of it changes while the app runs: it is asked for once (again only after a failure).
+ */
+export function platformInfo(): Promise<PlatformInfo> {
   if (override) return override();
+  known ??= readPlatformInfo().catch((e: unknown) => {
+    known = undefined;
+    throw e;
+  });
+  return known;
+}
+
+async function readPlatformInfo(): Promise<PlatformInfo> {
   const { Device } = await import('@capacitor/device');
   const d = await Device.getInfo();
   let appVersion = webAppVersion;

@@ -7,11 +7,14 @@ export interface CoordinateConverter {
   /** [latitude, longitude] in the map's system. */
   toMap(p: LatLng): [number, number];
   fromMap(lat: number, lng: number): LatLng;
+  /** Converts latitude, longitude pairs in place. */
+  toMapPairs(pairs: Float64Array): void;
 }
 
 const identity: CoordinateConverter = {
   toMap: (p) => [p.latitude, p.longitude],
   fromMap: (latitude, longitude) => ({ latitude, longitude }),
+  toMapPairs: () => {},
 };
 
 /**
@@ -29,6 +32,13 @@ export function createConverter(settings: MapTileSettings): CoordinateConverter 
     fromMap(lat, lng) {
       const [longitude, latitude] = gcoord.transform([lng, lat], target, gcoord.BD09);
       return { latitude, longitude };
+    },
+    toMapPairs(pairs) {
+      for (let i = 0; i + 1 < pairs.length; i += 2) {
+        const [lng, lat] = gcoord.transform([pairs[i + 1], pairs[i]], gcoord.BD09, target);
+        pairs[i] = lat;
+        pairs[i + 1] = lng;
+      }
     },
   };
 }

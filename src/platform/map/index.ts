@@ -8,6 +8,7 @@ export {
   argbToCss, distanceAsync, distanceMeters, isInCircle, isValidLatLng, parseLngLatText, toLatLng, validPoints,
 } from './geometry';
 export { DEFAULT_MAP_OPTIONS } from './options';
+export { eachFrame } from './frames';
 export { mapTileSettings, type MapTileSettings, type TileCrs } from './settings';
 export { MapView, type MapViewProps } from './MapView';
 export {

@@ -2,6 +2,7 @@
 import L from 'leaflet';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createLeafletMap, PIECE_POINTS, SLICED_LINE_POINTS } from './leafletMap';
+import { LinePiece, type LinePieceLayer } from './lineLayer';
 
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 let calls: string[] = [];
@@ -28,9 +29,9 @@ afterEach(() => {
 });
 
 const lines = (map: L.Map) => {
-  const out: L.Polyline[] = [];
+  const out: LinePieceLayer[] = [];
   map.eachLayer((l) => {
-    if (l instanceof L.Polyline) out.push(l);
+    if (l instanceof LinePiece) out.push(l);
   });
   return out;
 };
@@ -45,7 +46,7 @@ function open() {
     parts.engine.dispose();
     el.remove();
   });
-  return { ctrl: parts.engine.controller, map: parts.map };
+  return { ctrl: parts.engine.controller, map: parts.map, linesDrawn: parts.linesDrawn };
 }
 
 const frames = (n = 3) => new Promise((r) => setTimeout(r, 20 * n));
@@ -66,27 +67,57 @@ describe('lines on the canvas', () => {
     expect(count('lineTo')).toBe(5);
   });
 
-  it('lays out a long stored track a slice at a time, and draws fixes that come meanwhile after it', async () => {
-    const { ctrl, map } = open();
+  it('lays out a long stored track a slice at a time, and draws the fixes that come meanwhile after it in order', async () => {
+    const { ctrl, map, linesDrawn } = open();
     await frames();
     calls = [];
     const points = SLICED_LINE_POINTS * 2;
     const pieces = Math.ceil(points / PIECE_POINTS);
     const id = ctrl.addPolyline({ points: loop(points), colors: [0xff2196f3], colorIndexes: [0], width: 5 })!;
+    // The call itself lays out nothing: the first slice comes with the next frame.
+    expect(lines(map)).toHaveLength(0);
+    const fixes = Array.from({ length: 300 }, (_, i) => p(30.281 + i * 1e-6, 120.151));
+    expect(ctrl.appendToPolyline(id, fixes[0])).toBe(true);
+    await frames(1);
     const firstSlice = lines(map).length;
     expect(firstSlice).toBeGreaterThan(0);
     expect(firstSlice).toBeLessThan(pieces);
-    expect(ctrl.appendToPolyline(id, p(30.281, 120.151))).toBe(true);
-    for (let i = 0; i < 200 && lines(map).length < pieces; i++) await frames(1);
+    for (const f of fixes.slice(1)) expect(ctrl.appendToPolyline(id, f)).toBe(true);
+    await linesDrawn();
     await frames();
-    // Every piece laid out, then the fix that came meanwhile at the end of the line.
+    // Every piece laid out, then the fixes that came meanwhile at the end of the line.
     const laid = lines(map);
     expect(laid.length).toBeGreaterThanOrEqual(pieces);
-    const end = (laid.at(-1)!.getLatLngs() as L.LatLng[]).at(-1)!;
-    expect(Math.abs(end.lat - 30.281)).toBeLessThan(0.01);
-    expect(Math.abs(end.lng - 120.151)).toBeLessThan(0.01);
+    const tail = laid.flatMap((l) => l.getLatLngs()).slice(-fixes.length).map((ll) => p(ll.lat, ll.lng));
+    expect(tail).toEqual(fixes);
+    // Each fix was painted as its own segment.
+    expect(count('lineTo')).toBeGreaterThanOrEqual(fixes.length);
     // The track is never cleared and painted again while it opens.
     expect(count('clearRect')).toBe(0);
     ctrl.removeOverlay(id);
+  });
+
+  it('lays out a long line as it was given, and stops laying out one that is removed', async () => {
+    const { ctrl, map, linesDrawn } = open();
+    await frames();
+    const points = loop(SLICED_LINE_POINTS + 1);
+    const id = ctrl.addPolyline({ points, colors: [0xff2196f3], colorIndexes: [0], width: 5 })!;
+    // The caller's list changing afterwards stays out of the line.
+    points.push(p(31, 121), p(31.1, 121.1));
+    points[5] = p(32, 122);
+    await linesDrawn();
+    const laid = lines(map);
+    const got = laid.flatMap((l, i) => l.getLatLngs().slice(i === 0 ? 0 : 2)).map((ll) => p(ll.lat, ll.lng));
+    expect(got).toEqual(loop(SLICED_LINE_POINTS + 1));
+    ctrl.removeOverlay(id);
+
+    const other = ctrl.addPolyline({ points: loop(SLICED_LINE_POINTS * 4), colors: [0xff2196f3], colorIndexes: [0], width: 5 })!;
+    await frames(1);
+    ctrl.removeOverlay(other);
+    await linesDrawn();
+    const left = lines(map).length;
+    await frames(3);
+    expect(lines(map).length).toBe(left);
+    expect(left).toBe(0);
   });
 });

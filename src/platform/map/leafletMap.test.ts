@@ -2,6 +2,7 @@ import L from 'leaflet';
 import gcoord from 'gcoord';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLeafletMap, PIECE_POINTS } from './leafletMap';
+import { LinePiece, type LinePieceLayer } from './lineLayer';
 import type { MapEventHandlers, MapOptions } from './types';
 
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });
@@ -26,13 +27,15 @@ function open(options: MapOptions = { center: p(30.28, 120.15) }, events: MapEve
   return { ...parts, ctrl: parts.engine.controller, el };
 }
 
-function pieces(map: L.Map): L.LatLng[][] {
-  const out: L.LatLng[][] = [];
+function lineLayers(map: L.Map): LinePieceLayer[] {
+  const out: LinePieceLayer[] = [];
   map.eachLayer((layer) => {
-    if (layer instanceof L.Polyline && !(layer instanceof L.Polygon)) out.push(layer.getLatLngs() as L.LatLng[]);
+    if (layer instanceof LinePiece) out.push(layer);
   });
   return out;
 }
+
+const pieces = (map: L.Map): L.LatLng[][] => lineLayers(map).map((l) => l.getLatLngs());
 
 function walk(n: number) {
   return Array.from({ length: n }, (_, i) => p(30.28 + i * 1e-5, 120.15 + (i % 7) * 1e-5));
@@ -116,14 +119,14 @@ describe('Leaflet map', () => {
     const { ctrl, map } = open();
     const start = walk(PIECE_POINTS);
     const id = ctrl.addPolyline({ points: start, colors: COLORS, colorIndexes: [0, 0, 0, 0], width: 5 });
-    const first = pieces(map)[0];
+    const first = lineLayers(map)[0];
     expect(ctrl.appendToPolyline(id, p(30.4, 120.2))).toBe(true);
     expect(ctrl.appendToPolyline(id, p(30.41, 120.21))).toBe(true);
     expect(ctrl.appendToPolyline(id, p(NaN, 120.21))).toBe(false);
     const after = pieces(map);
     expect(after).toHaveLength(2);
     // The full piece took one overlap segment in place; nothing was rebuilt.
-    expect(after[0]).toBe(first);
+    expect(lineLayers(map)[0]).toBe(first);
     expect(after[0]).toHaveLength(PIECE_POINTS + 1);
     const last = start[start.length - 1];
     expect(after[1].map((ll) => p(ll.lat, ll.lng))).toEqual([last, p(30.4, 120.2), p(30.41, 120.21)]);
@@ -133,8 +136,17 @@ describe('Leaflet map', () => {
     const { ctrl, map } = open();
     ctrl.addPolyline({ points: walk(6), colors: COLORS, colorIndexes: [0, 2], width: 5 });
     const colors: string[] = [];
-    map.eachLayer((l) => { if (l instanceof L.Polyline) colors.push(`${l.options.color}:${l.getLatLngs().length}`); });
+    for (const l of lineLayers(map)) colors.push(`${l.options.color}:${l.count()}`);
     expect(colors).toEqual(['rgba(33,150,243,1):2', 'rgba(244,67,54,1):5']);
+  });
+
+  it('skips the points that are not valid, and colours the segments between the valid ones', () => {
+    const { ctrl, map } = open();
+    const pts = walk(6);
+    const withGaps = [pts[0], null, pts[1], p(NaN, 120), pts[2], undefined, pts[3], pts[4], p(30, Infinity), pts[5]];
+    expect(ctrl.addPolyline({ points: withGaps, colors: COLORS, colorIndexes: [0, 2], width: 5 })).not.toBeNull();
+    expect(pieces(map).map((g) => g.map((ll) => p(ll.lat, ll.lng)))).toEqual([pts.slice(0, 2), pts.slice(1)]);
+    expect(lineLayers(map).map((l) => l.options.color)).toEqual(['rgba(33,150,243,1)', 'rgba(244,67,54,1)']);
   });
 
   it('draws nothing for lines under two and areas under three valid points', () => {
@@ -151,7 +163,7 @@ describe('Leaflet map', () => {
     expect(map.hasLayer(polygon!)).toBe(false);
   });
 
-  it('draws BD-09 positions in the tiles\' system and reports taps and moves in BD-09', () => {
+  it('draws BD-09 positions and lines in the tiles\' system and reports taps and moves in BD-09', () => {
     const onMapTap = vi.fn();
     const onRegionChange = vi.fn();
     const bd = p(30.28, 120.15);
@@ -164,6 +176,15 @@ describe('Leaflet map', () => {
     const next = p(30.29, 120.16);
     ctrl.setCenter(next);
     expect(onRegionChange).toHaveBeenLastCalledWith(next);
+
+    const line = [bd, p(30.281, 120.151), p(30.282, 120.149)];
+    ctrl.addPolyline({ points: line, colors: COLORS, width: 5 });
+    const drawn = pieces(map)[0];
+    line.forEach((q, i) => {
+      const [lng, lat] = gcoord.transform([q.longitude, q.latitude], gcoord.BD09, gcoord.GCJ02);
+      expect(drawn[i].lat).toBeCloseTo(lat, 9);
+      expect(drawn[i].lng).toBeCloseTo(lng, 9);
+    });
 
     map.fire('click', { latlng: L.latLng(gLat, gLng) });
     const tapped = onMapTap.mock.calls[0][0];

@@ -5,7 +5,9 @@ import markerIcon2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { createConverter, type CoordinateConverter } from './coords';
 import { nextOverlayId, type MapEngine, type MapEngineFactory } from './engine';
+import { eachFrame } from './frames';
 import { argbToCss, distanceAsync, distanceMeters, isInCircle, isValidLatLng, validPoints } from './geometry';
+import { LinePiece, type LinePieceLayer } from './lineLayer';
 import { DEFAULT_CENTER, resolveMapOptions } from './options';
 import { mapTileSettings, type MapTileSettings } from './settings';
 import type {
@@ -34,10 +36,9 @@ export const PIECE_POINTS = 500;
 
 /**
  * A line with more points than this is laid out and painted a slice per frame, so that opening a
- * long stored track never holds up a frame for long; a slice takes at most this many milliseconds.
+ * long stored track never holds up a frame for long.
  */
 export const SLICED_LINE_POINTS = 20_000;
-const SLICE_BUDGET_MS = 6;
 
 const WARM_FRAMES = 3;
 const DEFAULT_ANCHOR: MarkerAnchor = { x: 0.5, y: 1 };
@@ -181,10 +182,9 @@ interface MarkerEntry {
   animation: number | null;
 }
 
-interface LinePiece {
-  layer: L.Polyline;
+interface PieceEntry {
+  layer: LinePieceLayer;
   color: string;
-  count: number;
 }
 
 /** Leaflet's canvas renderer and paths, as far as painting one new segment needs them. */
@@ -193,13 +193,9 @@ interface DrawOrder {
   next: DrawOrder | null;
 }
 
-type PathInternals = L.Polyline & {
-  _latlngs: L.LatLng[];
-  _bounds: L.LatLngBounds;
+type PathInternals = L.Path & {
   _pxBounds?: L.Bounds;
   _order?: DrawOrder;
-  _project(): void;
-  _update(): void;
   _updatePath(): void;
 };
 
@@ -215,10 +211,10 @@ type MapInternals = L.Map & { _animatingZoom?: boolean };
 
 interface LineEntry {
   kind: 'polyline';
-  pieces: LinePiece[];
+  pieces: PieceEntry[];
   colors: string[];
   colorIndexes: ReadonlyArray<number>;
-  style: L.PolylineOptions;
+  style: L.PathOptions;
   segments: number;
   lastMapPoint: L.LatLng;
   /** A long line still being laid out, a slice per frame; points appended meanwhile wait here. */
@@ -242,6 +238,8 @@ export interface LeafletMapParts {
   engine: MapEngine;
   /** The Leaflet map itself, for tests and the benchmark. */
   map: L.Map;
+  /** Resolves once no line is still being laid out (at once when none is). */
+  linesDrawn(): Promise<void>;
 }
 
 /** Builds the Leaflet map; settings default to the app's tile settings. */
@@ -520,11 +518,19 @@ export function createLeafletMap(
     entries.delete(id);
   };
 
-  const newPiece = (entry: LineEntry, points: L.LatLng[], color: string): LinePiece => {
-    const layer = L.polyline(points, { ...entry.style, color }).addTo(map);
-    const piece = { layer, color, count: points.length };
+  /** A piece of a line on the map, holding ll (map-system pairs) for its first n points. */
+  const newPiece = (entry: LineEntry, ll: Float64Array, n: number, color: string): PieceEntry => {
+    const layer = new LinePiece(ll, n, { ...entry.style, color }).addTo(map);
+    const piece = { layer, color };
     entry.pieces.push(piece);
     return piece;
+  };
+
+  /** A piece a live point starts, with room for all the points it will take. */
+  const livePiece = (from: L.LatLng, to: L.LatLng): Float64Array => {
+    const ll = new Float64Array(2 * (PIECE_POINTS + 2));
+    ll.set([from.lat, from.lng, to.lat, to.lng]);
+    return ll;
   };
 
   /** The canvas when a segment can be painted on it at once (not during a zoom, nor with a repaint due anyway). */
@@ -534,17 +540,9 @@ export function createLeafletMap(
     return c;
   };
 
-  /** Adds a point to a piece's data and projection without asking the renderer for a repaint. */
-  const growQuietly = (layer: PathInternals, p: L.LatLng) => {
-    layer._latlngs.push(p);
-    layer._bounds.extend(p);
-    layer._project();
-    layer._update();
-  };
-
-  const newPieceQuietly = (canvas: CanvasInternals, entry: LineEntry, points: L.LatLng[], color: string): LinePiece => {
+  const newPieceQuietly = (canvas: CanvasInternals, entry: LineEntry, ll: Float64Array, n: number, color: string): PieceEntry => {
     const pending = canvas._redrawRequest;
-    const piece = newPiece(entry, points, color);
+    const piece = newPiece(entry, ll, n, color);
     if (!pending && canvas._redrawRequest) {
       L.Util.cancelAnimFrame(canvas._redrawRequest);
       canvas._redrawRequest = null;
@@ -590,13 +588,12 @@ export function createLeafletMap(
   };
 
   /** A piece of a line being laid out: painted alone on the canvas when given one, else the renderer repaints. */
-  const addPiece = (canvas: CanvasInternals | null, entry: LineEntry, points: L.LatLng[], color: string) => {
+  const addPiece = (canvas: CanvasInternals | null, entry: LineEntry, ll: Float64Array, n: number, color: string) => {
     if (!canvas) {
-      newPiece(entry, points, color);
+      newPiece(entry, ll, n, color);
       return;
     }
-    const piece = newPieceQuietly(canvas, entry, points, color);
-    const layer = piece.layer as PathInternals;
+    const { layer } = newPieceQuietly(canvas, entry, ll, n, color);
     if (canvas._redrawRequest) {
       if (layer._pxBounds) canvas._redrawBounds = canvas._redrawBounds ? canvas._redrawBounds.extend(layer._pxBounds) : layer._pxBounds;
       return;
@@ -607,6 +604,47 @@ export function createLeafletMap(
     } finally {
       canvas._drawing = false;
     }
+  };
+
+  /** Draws a point at the end of a laid-out line. */
+  const appendNow = (entry: LineEntry, point: LatLng) => {
+    const p = toMap(point);
+    const prev = entry.lastMapPoint;
+    const color = segmentColor(entry, entry.segments);
+    const last = entry.pieces[entry.pieces.length - 1];
+    const canvas = liveCanvas();
+    if (canvas) {
+      // Only the new segment is painted: the track's pieces overlap wherever the patrol loops, so a
+      // repaint of the changed area would redraw most of the track.
+      let piece = last;
+      if (last.color === color) {
+        last.layer.addPoint(p.lat, p.lng);
+        if (last.layer.count() > PIECE_POINTS) piece = newPieceQuietly(canvas, entry, livePiece(prev, p), 2, color);
+      } else {
+        piece = newPieceQuietly(canvas, entry, livePiece(prev, p), 2, color);
+      }
+      paintSegment(canvas, piece.layer, prev, p);
+    } else if (last.color === color) {
+      last.layer.addPoint(p.lat, p.lng);
+      last.layer.redraw();
+      if (last.layer.count() > PIECE_POINTS) newPiece(entry, livePiece(prev, p), 2, color);
+    } else {
+      newPiece(entry, livePiece(prev, p), 2, color);
+    }
+    entry.segments += 1;
+    entry.lastMapPoint = p;
+  };
+
+  // Lines still being laid out, and who waits for them all to be drawn.
+  const loadingLines = new Set<LineEntry>();
+  let linesDrawn: Array<() => void> = [];
+  const lineLoaded = (entry: LineEntry) => {
+    entry.loading = undefined;
+    loadingLines.delete(entry);
+    if (loadingLines.size > 0) return;
+    const waiting = linesDrawn;
+    linesDrawn = [];
+    for (const resolve of waiting) resolve();
   };
 
   const controller: MapController = {
@@ -671,9 +709,21 @@ export function createLeafletMap(
     },
 
     addPolyline(spec: PolylineSpec) {
-      if (disposed || !spec) return null;
-      const points = validPoints(spec.points);
-      if (points.length < 2) return null;
+      if (disposed || !spec || !Array.isArray(spec.points)) return null;
+      // A long line is read while it is laid out: the list is copied (not its points), so that what the
+      // caller later does to its list stays out of the line.
+      const src: ReadonlyArray<LatLng | null | undefined> = spec.points.length > SLICED_LINE_POINTS ? spec.points.slice() : spec.points;
+      let first: LatLng | null = null;
+      let second = false;
+      for (const p of src) {
+        if (!isValidLatLng(p)) continue;
+        if (first) {
+          second = true;
+          break;
+        }
+        first = p;
+      }
+      if (!first || !second) return null;
       const width = typeof spec.width === 'number' && spec.width > 0 ? spec.width : 1;
       const entry: LineEntry = {
         kind: 'polyline',
@@ -688,62 +738,88 @@ export function createLeafletMap(
           lineJoin: spec.lineJoin ?? 'round',
           dashArray: spec.dotted ? `${width} ${width * 1.5}` : undefined,
           interactive: false,
-          smoothFactor: 1,
         },
-        segments: points.length - 1,
-        lastMapPoint: toMap(points[points.length - 1]),
+        // Both set once the whole line is laid out.
+        segments: 0,
+        lastMapPoint: toMap(first),
       };
-      // Consecutive segments of one colour share a piece; a full piece takes
-      // one more segment than it counts so the join to the next one is drawn.
-      let current: L.LatLng[] = [toMap(points[0])];
+      // Consecutive segments of one colour share a piece; a full piece takes one more segment than it
+      // counts so the join to the next one is drawn. The piece being filled is kept as number pairs.
+      const buf = new Float64Array(2 * (PIECE_POINTS + 1));
+      let len = 0;
+      let valid = 0;
       let color = segmentColor(entry, 0);
-      let i = 1;
+      let j = 0;
+      const push = (p: LatLng) => {
+        buf[2 * len] = p.latitude;
+        buf[2 * len + 1] = p.longitude;
+        len += 1;
+      };
+      const emit = (canvas: CanvasInternals | null, keep: number) => {
+        const ll = buf.slice(0, 2 * len);
+        conv.toMapPairs(ll);
+        addPiece(canvas, entry, ll, len, color);
+        buf.copyWithin(0, 2 * (len - keep), 2 * len);
+        len = keep;
+      };
       const layOut = (canvas: CanvasInternals | null, deadline: number) => {
-        for (; i < points.length; i += 1) {
-          const p = i === points.length - 1 ? entry.lastMapPoint : toMap(points[i]);
-          const c = segmentColor(entry, i - 1);
+        for (; j < src.length; j += 1) {
+          const p = src[j];
+          if (!isValidLatLng(p)) continue;
+          valid += 1;
+          const c = valid === 1 ? color : segmentColor(entry, valid - 2);
           if (c !== color) {
-            addPiece(canvas, entry, current, color);
-            current = [current[current.length - 1], p];
+            emit(canvas, 1);
             color = c;
-          } else if (current.length >= PIECE_POINTS) {
-            current.push(p);
-            addPiece(canvas, entry, current, color);
-            current = [current[current.length - 2], p];
+            push(p);
+          } else if (len >= PIECE_POINTS) {
+            push(p);
+            emit(canvas, 2);
             if (performance.now() > deadline) {
-              i += 1;
+              j += 1;
               return false;
             }
           } else {
-            current.push(p);
+            push(p);
           }
         }
-        addPiece(canvas, entry, current, color);
+        const last = { latitude: buf[2 * len - 2], longitude: buf[2 * len - 1] };
+        emit(canvas, 0);
+        entry.segments = valid - 1;
+        entry.lastMapPoint = toMap(last);
         return true;
       };
       const id = nextOverlayId('polyline');
       entries.set(id, entry);
+      const long = src.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas;
       // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
-      if (points.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas && !map.hasLayer(renderer)) map.addLayer(renderer);
-      const canvas = points.length > SLICED_LINE_POINTS ? liveCanvas() : null;
-      if (!canvas) {
+      if (long && !map.hasLayer(renderer)) map.addLayer(renderer);
+      if (!long || !liveCanvas()) {
         layOut(null, Infinity);
         return id;
       }
-      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted.
-      let frame = 0;
-      const loading = { appended: [] as LatLng[], cancel: () => L.Util.cancelAnimFrame(frame) };
-      entry.loading = loading;
-      const slice = () => {
-        if (disposed || entries.get(id) !== entry) return;
-        if (!layOut(liveCanvas(), performance.now() + SLICE_BUDGET_MS)) {
-          frame = L.Util.requestAnimFrame(slice);
-          return;
+      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted. The points
+      // appended meanwhile follow, as many a frame as its share allows.
+      const appended: LatLng[] = [];
+      let laidOut = false;
+      let replayed = 0;
+      const cancel = eachFrame((deadline) => {
+        if (disposed || entries.get(id) !== entry) return true;
+        if (!laidOut) {
+          laidOut = layOut(liveCanvas(), deadline);
+          if (!laidOut) return false;
         }
-        entry.loading = undefined;
-        for (const p of loading.appended) controller.appendToPolyline(id, p);
-      };
-      slice();
+        while (replayed < appended.length) {
+          appendNow(entry, appended[replayed]);
+          replayed += 1;
+          if (performance.now() > deadline) break;
+        }
+        return replayed >= appended.length;
+      }, () => {
+        if (!disposed && entries.get(id) === entry) lineLoaded(entry);
+      });
+      entry.loading = { appended, cancel: () => { cancel(); lineLoaded(entry); } };
+      loadingLines.add(entry);
       return id;
     },
 
@@ -754,32 +830,7 @@ export function createLeafletMap(
         entry.loading.appended.push(point);
         return true;
       }
-      const p = toMap(point);
-      const prev = entry.lastMapPoint;
-      const color = segmentColor(entry, entry.segments);
-      const last = entry.pieces[entry.pieces.length - 1];
-      const canvas = liveCanvas();
-      if (canvas) {
-        // Only the new segment is painted: the track's pieces overlap wherever the patrol loops, so a
-        // repaint of the changed area would redraw most of the track.
-        let piece = last;
-        if (last.color === color) {
-          growQuietly(last.layer as PathInternals, p);
-          last.count += 1;
-          if (last.count > PIECE_POINTS) piece = newPieceQuietly(canvas, entry, [prev, p], color);
-        } else {
-          piece = newPieceQuietly(canvas, entry, [prev, p], color);
-        }
-        paintSegment(canvas, piece.layer as PathInternals, prev, p);
-      } else if (last.color === color) {
-        last.layer.addLatLng(p);
-        last.count += 1;
-        if (last.count > PIECE_POINTS) newPiece(entry, [prev, p], color);
-      } else {
-        newPiece(entry, [prev, p], color);
-      }
-      entry.segments += 1;
-      entry.lastMapPoint = p;
+      appendNow(entry, point);
       return true;
     },
 
@@ -888,13 +939,20 @@ export function createLeafletMap(
       disposed = true;
       if (loadFrame !== null) cancelAnimationFrame(loadFrame);
       if (batchFrame !== null) cancelAnimationFrame(batchFrame);
-      for (const entry of entries.values()) if (entry.kind === 'marker') stopAnimation(entry);
+      for (const entry of entries.values()) {
+        if (entry.kind === 'marker') stopAnimation(entry);
+        else if (entry.kind === 'polyline') entry.loading?.cancel();
+      }
       entries.clear();
       resize?.disconnect();
       map.remove();
     },
   };
-  return { engine, map };
+  const waitForLines = () => new Promise<void>((resolve) => {
+    if (loadingLines.size === 0) resolve();
+    else linesDrawn.push(resolve);
+  });
+  return { engine, map, linesDrawn: waitForLines };
 }
 
 export const createLeafletEngine: MapEngineFactory = (container, options, events) =>

@@ -8,6 +8,7 @@ import { DialogWidget } from '../DialogWidget';
 import { installAntdRender, renderApp as renderNavigator, settlePopups as settle } from '../../test/kit';
 import { appendPhoto, type PhotoTarget } from './appendPhoto';
 import { setCompressorForTests } from './compress';
+import { MAX_PHOTO_BYTES, NOT_AN_IMAGE_MESSAGE, TOO_LARGE_MESSAGE, UNREADABLE_MESSAGE } from './photoCheck';
 import { PhotoListRow } from './PhotoAttachRow';
 import type { PhotoRef } from './types';
 import { usePhotoList } from './usePhotoList';
@@ -81,7 +82,6 @@ describe('attachment flow', () => {
     ['a picker error', () => setImagePickerForTests(createFakeImagePicker([new Error('no camera')]))],
     ['a failed upload', () => (setImagePickerForTests(createFakeImagePicker([image()])), post.mockRejectedValueOnce(new Error('network')))],
     ['an unusable reply', () => (setImagePickerForTests(createFakeImagePicker([image()])), post.mockResolvedValueOnce({ data: { SYS_HEAD: { RET: { RET_CODE: '000000' } }, MSG_BODY: { address: ['a', 'b'], pictureId: [1] } } }))],
-    ['a compression failure', () => (setImagePickerForTests(createFakeImagePicker([image()])), setCompressorForTests(async () => Promise.reject(new Error('decode'))))],
   ])('%s closes the wait dialog and adds nothing, with no message of its own', async (_n, arrange) => {
     arrange();
     const close = vi.fn();
@@ -89,6 +89,34 @@ describe('attachment flow', () => {
     const t = target(refs(1), 4);
     await appendPhoto('camera', t);
     expect(close).toHaveBeenCalledTimes(1);
+    expect(t.list).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is not an image', new Blob(['%PDF-1.7'], { type: 'application/pdf' }), NOT_AN_IMAGE_MESSAGE, false],
+    ['an empty file', new Blob([], { type: 'image/jpeg' }), NOT_AN_IMAGE_MESSAGE, false],
+    ['an image past the size limit', new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)], { type: 'image/jpeg' }), TOO_LARGE_MESSAGE, false],
+    ['an image that cannot be decoded', new Blob(['not really a jpeg'], { type: 'image/jpeg' }), UNREADABLE_MESSAGE, true],
+  ])('%s is refused with its message, never sent, and the wait dialog closes', async (_n, blob, message, decoded) => {
+    setImagePickerForTests(createFakeImagePicker([{ blob, webPath: 'blob:x' }]));
+    const compress = vi.fn(async () => Promise.reject(new Error('The source image could not be decoded.')));
+    setCompressorForTests(compress);
+    const close = vi.fn();
+    vi.spyOn(DialogWidget, 'showWait').mockReturnValue({ close, isOpen: true });
+    const t = target(refs(1), 4);
+    await expect(appendPhoto('gallery', t)).resolves.toEqual([]);
+    expect(toasts).toEqual([message]);
+    expect(compress).toHaveBeenCalledTimes(decoded ? 1 : 0);
+    expect(post).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(t.list).toHaveLength(1);
+  });
+
+  it('a file of unknown type that decodes is sent as an image', async () => {
+    setImagePickerForTests(createFakeImagePicker([{ blob: new Blob(['img']), webPath: 'blob:x' }]));
+    const t = target([], 4);
+    await appendPhoto('gallery', t);
     expect(t.list).toHaveLength(1);
     expect(toasts).toEqual([]);
   });

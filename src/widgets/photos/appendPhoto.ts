@@ -1,7 +1,8 @@
 import { Global } from '../../common/Global';
 import { pickImage, type ImageSource } from '../../platform/camera';
 import { DialogWidget } from '../DialogWidget';
-import { uploadMulti } from './upload';
+import { photoRefusal, UNREADABLE_MESSAGE } from './photoCheck';
+import { UploadError, uploadMulti } from './upload';
 import type { PhotoRef } from './types';
 import { logger } from '../../common/log';
 
@@ -28,7 +29,8 @@ export function sourceOf(choice: string | null | undefined): ImageSource | null 
 
 /**
  * Picks one image, compresses and uploads it, and appends the references the server returns.
- * At or above the form's limit it only shows the limit message (no dialog, no picker). The wait dialog
+ * At or above the form's limit it only shows the limit message (no dialog, no picker). A file that is not
+ * an image, is too large or cannot be decoded is refused with its message and never sent. The wait dialog
  * covers the pick and the upload, and is closed by its own handle on every path.
  * Resolves with the references appended (none on cancel or failure).
  */
@@ -42,6 +44,11 @@ export async function appendPhoto(source: ImageSource, target: PhotoTarget): Pro
   try {
     const picked = await pickImage(source);
     if (!picked) return added;
+    const refused = photoRefusal(picked.blob);
+    if (refused) {
+      Global.showError(refused);
+      return added;
+    }
     const refs = await uploadMulti(picked.blob);
     for (const ref of refs) {
       if (!target.isActive() || target.current().length >= target.limit) break;
@@ -50,8 +57,10 @@ export async function appendPhoto(source: ImageSource, target: PhotoTarget): Pro
     }
     return added;
   } catch (e) {
-    // Failures add nothing; a rejected reply has shown the server's message already.
+    // Failures add nothing; a rejected reply has shown the server's message already. Anything else failed
+    // before the upload: the image could not be decoded.
     logger.warn('photo not attached', e instanceof Error ? e.message : String(e));
+    if (!(e instanceof UploadError)) Global.showError(UNREADABLE_MESSAGE);
     return added;
   } finally {
     wait.close();

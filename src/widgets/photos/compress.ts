@@ -61,6 +61,22 @@ const browserCompressor: Compressor = async (image, bounds) => {
 };
 
 let forTests: Compressor | null = null;
+let probeForTests: ((image: Blob) => Promise<boolean>) | null = null;
+
+/** Whether the bytes decode as an image (a damaged file, or a format the web view cannot read, does not). */
+export async function decodes(image: Blob): Promise<boolean> {
+  if (probeForTests) return probeForTests(image);
+  try {
+    await imageSize(image);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function setDecodeProbeForTests(p: ((image: Blob) => Promise<boolean>) | null): void {
+  probeForTests = p;
+}
 
 /** Compressed JPEG bytes of a picked image. */
 export function compressImage(image: Blob, bounds: CompressBounds = UPLOAD_COMPRESSION): Promise<Blob> {
