@@ -60,7 +60,7 @@ async function quiet(app: AppDriver) {
   const until = Date.now() + 3000;
   let seen = lastSeq(app);
   do {
-    await app.page.waitForTimeout(500);
+    await app.page.waitForTimeout(400);
     const now = lastSeq(app);
     if (now === seen) return;
     seen = now;
@@ -90,11 +90,7 @@ async function dismissPopups(page: Page) {
  */
 async function restart(app: AppDriver, s: SweepScreen, below?: string | null): Promise<'below' | 'start'> {
   const page = app.page;
-  if (s.start) {
-    await s.start(app);
-    return 'start';
-  }
-  if (!s.user) {
+  if (!s.user && !s.start) {
     await page.goto(app.url);
     if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return 'start';
     // Signed in by the clean run: sign out through a fresh store.
@@ -103,7 +99,7 @@ async function restart(app: AppDriver, s: SweepScreen, below?: string | null): P
     return 'start';
   }
   const bench = route(page, 'Home').getByTestId('workbench');
-  const landed = async () => (below && (await topRoute(page)) === below ? 'below' : (await bench.isVisible()) ? 'start' : null);
+  const landed = async () => (below != null && (await topRoute(page)) === below ? 'below' : !s.start && (await bench.isVisible()) ? 'start' : null);
   for (let i = 0; i < 6 && !(await landed()); i++) {
     await dismissPopups(page);
     const back = page.locator('[data-route]:visible').last().getByLabel('返回').first();
@@ -221,12 +217,13 @@ for (const { s, only, part, form, save: which } of runs) {
     const plan = only === 'load' ? mine.map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
     // A form a refused save left standing with everything entered is sent again as it is (a retry).
     let standing = false;
+    let signedOut = false;
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
         const changed = (await s.prepare?.(app)) === true;
         if (changed || !standing) {
-          // Data made anew shows only on a screen opened afterwards.
-          if ((await restart(app, s, changed ? null : below)) === 'start') await s.enter?.(page);
+          // Data made anew shows only on a screen opened afterwards; after a sign-out the flow starts afresh.
+          if ((await restart(app, s, changed || signedOut ? null : below)) === 'start') await s.enter?.(page);
           if (phase === 'save') {
             await s.open(page);
             await form!.fill(page);
@@ -243,7 +240,8 @@ for (const { s, only, part, form, save: which } of runs) {
         app.standin.ctx.faults = [];
         // A save held back past the time-out reaches the server's handler later: let it finish before the next case.
         if (phase === 'save' && refused.delayMs) await page.waitForTimeout(Math.max(0, refused.at + refused.delayMs + 150 - Date.now()));
-        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !seen.signedOut && !f.signsOut;
+        signedOut = seen.signedOut || !!f.signsOut;
+        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut;
         // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
         const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;

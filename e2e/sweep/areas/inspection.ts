@@ -424,6 +424,8 @@ export const INSPECTION: SweepScreen[] = [
     route: 'TaskReport',
     user: null,
     start: (app) => harness(app, 'patrol01'),
+    // The harness's own first page is the one below.
+    enter: async () => undefined,
     async open(page) {
       await page.getByText('任务问题上报').click();
       await expect(report(page)).toBeVisible();
