@@ -64,10 +64,14 @@ export function useWindowedRows(scroller: RefObject<HTMLElement | null>, heights
     if (!el) return undefined;
     // The window moves in steps of a third of the overscan: a scroll redraws the rows only now and then.
     const step = Math.max(1, Math.floor(overscan / 3));
-    // The height is taken when the scroller is laid out, not on each scroll event.
+    // The height is taken when the scroller is laid out, not on each scroll event; a scroll within the
+    // current step asks React for nothing.
     let height = el.clientHeight;
+    let shown = { top: -1, height: -1 };
     const update = () => {
       const top = Math.floor(el.scrollTop / step) * step;
+      if (top === shown.top && height === shown.height) return;
+      shown = { top, height };
       setView((v) => (v.top === top && v.height === height ? v : { top, height }));
     };
     update();

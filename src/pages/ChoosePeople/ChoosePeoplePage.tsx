@@ -42,6 +42,35 @@ const PersonLine = memo(function PersonLine({ id, deptId, label, selected, top, 
   );
 });
 
+/** The scrolling lines; it alone draws again as the window moves, not the page around it. */
+const PeopleBody = memo(function PeopleBody({ tree, lines, heights, expanded, table, onToggle, onTap }: {
+  tree: DeptUserTree; lines: Line[]; heights: number[]; expanded: ReadonlySet<number>; table: ReadonlyMap<string, PersonEntry>;
+  onToggle: (i: number) => void; onTap: (id: string, deptId: unknown) => void;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  const win = useWindowedRows(body, heights);
+  return (
+    <div className="cpp-body" ref={body}>
+      {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
+      <div className="wr-body" style={{ height: win.tops[lines.length] }}>
+        {lines.slice(win.start, win.end).map((l, k) => {
+          const top = win.tops[win.start + k];
+          if (l.kind === 'sep') return <SepLine key={`s${l.i}`} top={top} />;
+          const dept = tree[l.i];
+          if (l.kind === 'dept') {
+            const label = dept.label == null ? '' : String(dept.label);
+            return <DeptLine key={`d${String(dept.id)}-${l.i}`} i={l.i} label={label} open={expanded.has(l.i)} top={top} onToggle={onToggle} />;
+          }
+          const p = (dept.children ?? [])[l.j];
+          const id = String(p.id);
+          const label = p.label == null ? '' : String(p.label);
+          return <PersonLine key={`p${l.i}-${id}-${l.j}`} id={id} deptId={dept.id} label={label} selected={table.get(id)?.selected === true} top={top} onTap={onTap} />;
+        })}
+      </div>
+    </div>
+  );
+});
+
 /**
  * Picks one person, or several people of one department, from the department/person tree of the
  * route's argument {"infoList", "isMuiltiple"}. Closes with the chosen people (id -> name); the back
@@ -73,7 +102,6 @@ export default function ChoosePeoplePage() {
   }, []);
 
   // Departments and their people as lines of known heights, so a large tree draws only what is in view.
-  const body = useRef<HTMLDivElement>(null);
   const { lines, heights } = useMemo(() => {
     const ls: Line[] = [];
     const hs: number[] = [];
@@ -91,7 +119,6 @@ export default function ChoosePeoplePage() {
     });
     return { lines: ls, heights: hs };
   }, [tree, expanded]);
-  const win = useWindowedRows(body, heights);
 
   const confirm = () => {
     const chosen = selectedPeople(table);
@@ -102,24 +129,7 @@ export default function ChoosePeoplePage() {
   return (
     <div className="cpp">
       <CustomAppbar title="选择" height={44} backgroundColor={APP_BLUE} contentColor="#FFFFFF" />
-      <div className="cpp-body" ref={body}>
-        {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
-        <div className="wr-body" style={{ height: win.tops[lines.length] }}>
-          {lines.slice(win.start, win.end).map((l, k) => {
-            const top = win.tops[win.start + k];
-            if (l.kind === 'sep') return <SepLine key={`s${l.i}`} top={top} />;
-            const dept = tree[l.i];
-            if (l.kind === 'dept') {
-              const label = dept.label == null ? '' : String(dept.label);
-              return <DeptLine key={`d${String(dept.id)}-${l.i}`} i={l.i} label={label} open={expanded.has(l.i)} top={top} onToggle={toggle} />;
-            }
-            const p = (dept.children ?? [])[l.j];
-            const id = String(p.id);
-            const label = p.label == null ? '' : String(p.label);
-            return <PersonLine key={`p${l.i}-${id}-${l.j}`} id={id} deptId={dept.id} label={label} selected={table.get(id)?.selected === true} top={top} onTap={tap} />;
-          })}
-        </div>
-      </div>
+      <PeopleBody tree={tree} lines={lines} heights={heights} expanded={expanded} table={table} onToggle={toggle} onTap={tap} />
       <BottomButtonRow text="确定" onPressed={confirm} />
     </div>
   );

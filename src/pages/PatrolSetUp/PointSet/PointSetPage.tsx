@@ -56,14 +56,31 @@ const PointLine = memo(function PointLine({ point, group, first, last, top, onOp
   );
 });
 
-export default function PointSetPage() {
-  const c = useScreen((scope) => new PointSet(scope));
+/** The scrolling groups; it alone draws again as the window moves, not the page around it. */
+const PointGroups = memo(function PointGroups({ groups, onOpen }: { groups: PointGroup[]; onOpen: (id: number | undefined) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { lines, heights } = useMemo(() => linesOf(c.groups), [c.groups]);
+  const { lines, heights } = useMemo(() => linesOf(groups), [groups]);
   const win = useWindowedRows(scroller, heights);
-  const onOpen = useCallback((id: number | undefined) => void c.openPoint(id), [c]);
   // The card corners, in whole pixels of this screen.
   const corners = useMemo(() => ({ '--ps-radius': `${Math.round(wPx(18))}px` }) as CSSProperties, []);
+  return (
+    <div className="su-scroll" ref={scroller} data-testid="point-groups" style={corners}>
+      <div className="wr-body" style={{ height: win.tops[lines.length] }}>
+        {lines.slice(win.start, win.end).map((l, i) => {
+          const key = win.start + i;
+          const top = win.tops[key];
+          if (l.kind === 'title') return <TitleLine key={key} name={l.group.regionName} top={top} />;
+          if (l.kind === 'end') return null;
+          return <PointLine key={key} point={l.point} group={groups[l.g]?.regionName ?? ''} first={l.first} last={l.last} top={top} onOpen={onOpen} />;
+        })}
+      </div>
+    </div>
+  );
+});
+
+export default function PointSetPage() {
+  const c = useScreen((scope) => new PointSet(scope));
+  const onOpen = useCallback((id: number | undefined) => void c.openPoint(id), [c]);
   return (
     <div className="su-page">
       <CustomAppbar title="点位设置" height={44} trailing={<TitleIcon label="新建" onTap={() => void c.add()}><AddCircleOutline /></TitleIcon>} />
@@ -79,17 +96,7 @@ export default function PointSetPage() {
             <option key={`${o.value ?? 'all'}-${i}`} value={o.value === undefined ? '' : String(o.value)}>{o.label}</option>
           ))}
         </select>
-        <div className="su-scroll" ref={scroller} data-testid="point-groups" style={corners}>
-          <div className="wr-body" style={{ height: win.tops[lines.length] }}>
-            {lines.slice(win.start, win.end).map((l, i) => {
-              const key = win.start + i;
-              const top = win.tops[key];
-              if (l.kind === 'title') return <TitleLine key={key} name={l.group.regionName} top={top} />;
-              if (l.kind === 'end') return null;
-              return <PointLine key={key} point={l.point} group={c.groups[l.g]?.regionName ?? ''} first={l.first} last={l.last} top={top} onOpen={onOpen} />;
-            })}
-          </div>
-        </div>
+        <PointGroups groups={c.groups} onOpen={onOpen} />
       </div>
     </div>
   );
