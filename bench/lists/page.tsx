@@ -81,7 +81,7 @@ async function appPoints(scroll: boolean) {
   void appNavigator.pushNamed('PointSetApp');
   const list = () => document.querySelector<HTMLElement>('[data-route="PointSetApp"] [data-testid="point-groups"]');
   // Shown: the rows are on screen and the list is as long as all of them.
-  const t1 = await until(() => count('[data-route="PointSetApp"] .su-row') > 0 && (list()?.scrollHeight ?? 0) >= REGIONS * POINTS_PER_REGION * 48);
+  const t1 = await until(() => count('[data-route="PointSetApp"] [data-group-row]') > 0 && (list()?.scrollHeight ?? 0) >= REGIONS * POINTS_PER_REGION * 48);
   const frame = scroll ? await scrollToEnd(list()!) : 0;
   appNavigator.pop();
   await until(() => count('[data-route="PointSetApp"]') === 0);

@@ -1,5 +1,6 @@
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './useWindowedRows';
+import { rowWindow, useWindowedRows, type RowWindow } from './useWindowedRows';
 
 describe('row window', () => {
   const ten = Array(10).fill(50) as number[];
@@ -13,5 +14,58 @@ describe('row window', () => {
 
   it('draws every row while the viewport is unknown', () => {
     expect(rowWindow(ten, 0, 0, 50)).toEqual({ start: 0, end: 10, before: 0, after: 0 });
+  });
+
+  // The plain walk over the rows the window must agree with.
+  function walk(heights: number[], scrollTop: number, viewport: number, overscan: number): RowWindow {
+    const from = Math.max(0, scrollTop - overscan);
+    const to = scrollTop + viewport + overscan;
+    let y = 0;
+    let start = 0;
+    while (start < heights.length && y + heights[start] <= from) y += heights[start++];
+    const before = y;
+    let end = start;
+    while (end < heights.length && y < to) y += heights[end++];
+    return { start, end, before, after: heights.slice(end).reduce((a, b) => a + b, 0) };
+  }
+
+  it('agrees with a walk over the rows for mixed heights, at every offset to past the end', () => {
+    // Titles, rows and gaps as the screens have them, zero-height lines and a fraction among them.
+    const heights = [56, 48, 48, 0, 48, 19.5, 56, 48, 15, 44, 44, 44, 48, 56];
+    const total = heights.reduce((a, b) => a + b, 0);
+    for (let top = 0; top <= total + 50; top += 7) {
+      for (const [viewport, overscan] of [[100, 0], [120, 30], [40, 200]]) {
+        expect(rowWindow(heights, top, viewport, overscan), `at ${top}, ${viewport}/${overscan}`).toEqual(walk(heights, top, viewport, overscan));
+      }
+    }
+  });
+});
+
+describe('windowed rows on a scroller', () => {
+  it('moves the window only when the scroll crosses a step, and gives each row its top', () => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { value: 100 });
+    const heights = Array(100).fill(50) as number[];
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders++;
+      return useWindowedRows({ current: el }, heights, 150);
+    });
+    expect(result.current).toMatchObject({ start: 0, end: 5, before: 0, after: 4750 });
+    expect([...result.current.tops.slice(0, 3)]).toEqual([0, 50, 100]);
+    expect(result.current.tops[100]).toBe(5000);
+
+    const scrollTo = (top: number) => act(() => {
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    const drawn = renders;
+    scrollTo(40); // within the first step of 50 px
+    expect(renders).toBe(drawn);
+    scrollTo(1010);
+    expect(result.current).toMatchObject({ start: 17, end: 25, before: 850, after: 3750 });
+    const moved = renders;
+    scrollTo(1049);
+    expect(renders).toBe(moved);
   });
 });

@@ -1,5 +1,5 @@
-import { CheckOutline, DownOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { DownOutline } from 'antd-mobile-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hPx } from '../../common/scale';
 import { useWindowedRows } from '../../widgets/useWindowedRows';
 import { Global } from '../../common/Global';
@@ -16,6 +16,61 @@ const DEPT_H = 48;
 const PERSON_H = 44;
 type Line = { kind: 'sep'; i: number } | { kind: 'dept'; i: number } | { kind: 'person'; i: number; j: number };
 
+const SepLine = memo(function SepLine({ top }: { top: number }) {
+  return <div style={{ top }}><SplitLine /></div>;
+});
+
+const DeptLine = memo(function DeptLine({ i, label, open, top, onToggle }: {
+  i: number; label: string; open: boolean; top: number; onToggle: (i: number) => void;
+}) {
+  return (
+    <div className="cpp-dept" role="button" aria-expanded={open} tabIndex={0} style={{ top }} onClick={() => onToggle(i)}>
+      <span className="cpp-dept-name">{label}</span>
+      <DownOutline className={'cpp-arrow' + (open ? ' cpp-arrow-open' : '')} aria-hidden />
+    </div>
+  );
+});
+
+/** One person, as one element with its tick drawn by CSS: rows come and go on every move of the window. */
+const PersonLine = memo(function PersonLine({ id, deptId, label, selected, top, onTap }: {
+  id: string; deptId: unknown; label: string; selected: boolean; top: number; onTap: (id: string, deptId: unknown) => void;
+}) {
+  return (
+    <div className="cpp-person" role="checkbox" aria-checked={selected} tabIndex={0} style={{ top }} onClick={() => onTap(id, deptId)}>
+      {label}
+    </div>
+  );
+});
+
+/** The scrolling lines; it alone draws again as the window moves, not the page around it. */
+const PeopleBody = memo(function PeopleBody({ tree, lines, heights, expanded, table, onToggle, onTap }: {
+  tree: DeptUserTree; lines: Line[]; heights: number[]; expanded: ReadonlySet<number>; table: ReadonlyMap<string, PersonEntry>;
+  onToggle: (i: number) => void; onTap: (id: string, deptId: unknown) => void;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  const win = useWindowedRows(body, heights);
+  return (
+    <div className="cpp-body" ref={body}>
+      {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
+      <div className="wr-body" style={{ height: win.tops[lines.length] }}>
+        {lines.slice(win.start, win.end).map((l, k) => {
+          const top = win.tops[win.start + k];
+          if (l.kind === 'sep') return <SepLine key={`s${l.i}`} top={top} />;
+          const dept = tree[l.i];
+          if (l.kind === 'dept') {
+            const label = dept.label == null ? '' : String(dept.label);
+            return <DeptLine key={`d${String(dept.id)}-${l.i}`} i={l.i} label={label} open={expanded.has(l.i)} top={top} onToggle={onToggle} />;
+          }
+          const p = (dept.children ?? [])[l.j];
+          const id = String(p.id);
+          const label = p.label == null ? '' : String(p.label);
+          return <PersonLine key={`p${l.i}-${id}-${l.j}`} id={id} deptId={dept.id} label={label} selected={table.get(id)?.selected === true} top={top} onTap={onTap} />;
+        })}
+      </div>
+    </div>
+  );
+});
+
 /**
  * Picks one person, or several people of one department, from the department/person tree of the
  * route's argument {"infoList", "isMuiltiple"}. Closes with the chosen people (id -> name); the back
@@ -27,13 +82,14 @@ export default function ChoosePeoplePage() {
   const [multiple, setMultiple] = useState(true);
   const [table, setTable] = useState<ReadonlyMap<string, PersonEntry>>(new Map());
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
-  const toggle = (i: number) =>
+  const toggle = useCallback((i: number) =>
     setExpanded((s) => {
       const n = new Set(s);
       if (n.has(i)) n.delete(i);
       else n.add(i);
       return n;
-    });
+    }), []);
+  const tap = useCallback((id: string, deptId: unknown) => setTable((t) => tapPerson(t, id, deptId, multiple)), [multiple]);
 
   useEffect(() => {
     const arg = route.arg;
@@ -46,7 +102,6 @@ export default function ChoosePeoplePage() {
   }, []);
 
   // Departments and their people as lines of known heights, so a large tree draws only what is in view.
-  const body = useRef<HTMLDivElement>(null);
   const { lines, heights } = useMemo(() => {
     const ls: Line[] = [];
     const hs: number[] = [];
@@ -64,7 +119,6 @@ export default function ChoosePeoplePage() {
     });
     return { lines: ls, heights: hs };
   }, [tree, expanded]);
-  const win = useWindowedRows(body, heights);
 
   const confirm = () => {
     const chosen = selectedPeople(table);
@@ -75,40 +129,7 @@ export default function ChoosePeoplePage() {
   return (
     <div className="cpp">
       <CustomAppbar title="选择" height={44} backgroundColor={APP_BLUE} contentColor="#FFFFFF" />
-      <div className="cpp-body" ref={body}>
-        {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
-        <div style={{ height: win.before }} />
-        {lines.slice(win.start, win.end).map((l) => {
-          if (l.kind === 'sep') return <SplitLine key={`s${l.i}`} />;
-          const dept = tree[l.i];
-          if (l.kind === 'dept') {
-            const open = expanded.has(l.i);
-            return (
-              <div key={`d${String(dept.id)}-${l.i}`} className="cpp-dept" role="button" aria-expanded={open} tabIndex={0} onClick={() => toggle(l.i)}>
-                <span className="cpp-dept-name">{dept.label == null ? '' : String(dept.label)}</span>
-                <DownOutline className={'cpp-arrow' + (open ? ' cpp-arrow-open' : '')} aria-hidden />
-              </div>
-            );
-          }
-          const p = (dept.children ?? [])[l.j];
-          const id = String(p.id);
-          const selected = table.get(id)?.selected === true;
-          return (
-            <div
-              key={`p${l.i}-${id}-${l.j}`}
-              className="cpp-person"
-              role="checkbox"
-              aria-checked={selected}
-              tabIndex={0}
-              onClick={() => setTable((t) => tapPerson(t, id, dept.id, multiple))}
-            >
-              <span className="cpp-person-name">{p.label == null ? '' : String(p.label)}</span>
-              {selected ? <CheckOutline className="cpp-tick" aria-label="已选" /> : null}
-            </div>
-          );
-        })}
-        <div style={{ height: win.after }} />
-      </div>
+      <PeopleBody tree={tree} lines={lines} heights={heights} expanded={expanded} table={table} onToggle={toggle} onTap={tap} />
       <BottomButtonRow text="确定" onPressed={confirm} />
     </div>
   );

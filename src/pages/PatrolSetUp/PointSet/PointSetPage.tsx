@@ -1,6 +1,6 @@
-import { AddCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { useMemo, useRef } from 'react';
-import { hPx, sp, wPx } from '../../../common/scale';
+import { AddCircleOutline } from 'antd-mobile-icons';
+import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { hPx, wPx } from '../../../common/scale';
 import { useScreen } from '../../../kit';
 import { CustomAppbar, SectionTitle } from '../../../widgets';
 import { useWindowedRows } from '../../../widgets/useWindowedRows';
@@ -35,12 +35,52 @@ function linesOf(groups: PointGroup[]): { lines: Line[]; heights: number[] } {
   return { lines, heights };
 }
 
+/** A region's heading. */
+const TitleLine = memo(function TitleLine({ name, top }: { name: string; top: number }) {
+  return (
+    <div className="ps-title" role="heading" aria-level={2} data-group={name} style={{ top }}>
+      <SectionTitle title={name} />
+    </div>
+  );
+});
+
+/** One point, as one element with its chevron drawn by CSS: rows come and go on every move of the window. */
+const PointLine = memo(function PointLine({ point, group, first, last, top, onOpen }: {
+  point: PointRow; group: string; first: boolean; last: boolean; top: number; onOpen: (id: number | undefined) => void;
+}) {
+  const cls = 'ps-row' + (first ? ' ps-row-first' : '') + (last ? ' ps-row-last' : '');
+  return (
+    <div className={cls} role="button" data-group-row={group} style={{ top }} onClick={() => onOpen(point.id)}>
+      {point.pointName}
+    </div>
+  );
+});
+
+/** The scrolling groups; it alone draws again as the window moves, not the page around it. */
+const PointGroups = memo(function PointGroups({ groups, onOpen }: { groups: PointGroup[]; onOpen: (id: number | undefined) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { lines, heights } = useMemo(() => linesOf(groups), [groups]);
+  const win = useWindowedRows(scroller, heights);
+  // The card corners, in whole pixels of this screen.
+  const corners = useMemo(() => ({ '--ps-radius': `${Math.round(wPx(18))}px` }) as CSSProperties, []);
+  return (
+    <div className="su-scroll" ref={scroller} data-testid="point-groups" style={corners}>
+      <div className="wr-body" style={{ height: win.tops[lines.length] }}>
+        {lines.slice(win.start, win.end).map((l, i) => {
+          const key = win.start + i;
+          const top = win.tops[key];
+          if (l.kind === 'title') return <TitleLine key={key} name={l.group.regionName} top={top} />;
+          if (l.kind === 'end') return null;
+          return <PointLine key={key} point={l.point} group={groups[l.g]?.regionName ?? ''} first={l.first} last={l.last} top={top} onOpen={onOpen} />;
+        })}
+      </div>
+    </div>
+  );
+});
+
 export default function PointSetPage() {
   const c = useScreen((scope) => new PointSet(scope));
-  const scroller = useRef<HTMLDivElement>(null);
-  const { lines, heights } = useMemo(() => linesOf(c.groups), [c.groups]);
-  const win = useWindowedRows(scroller, heights);
-  const radius = `${Math.round(wPx(18))}px`;
+  const onOpen = useCallback((id: number | undefined) => void c.openPoint(id), [c]);
   return (
     <div className="su-page">
       <CustomAppbar title="点位设置" height={44} trailing={<TitleIcon label="新建" onTap={() => void c.add()}><AddCircleOutline /></TitleIcon>} />
@@ -56,38 +96,8 @@ export default function PointSetPage() {
             <option key={`${o.value ?? 'all'}-${i}`} value={o.value === undefined ? '' : String(o.value)}>{o.label}</option>
           ))}
         </select>
-        <div className="su-scroll" ref={scroller} data-testid="point-groups">
-          <div style={{ height: win.before }} />
-          {lines.slice(win.start, win.end).map((l, i) => {
-            const key = `${win.start + i}`;
-            if (l.kind === 'title') {
-              return (
-                <div key={key} style={{ height: TITLE_H, overflow: 'hidden' }} role="heading" aria-level={2} data-group={l.group.regionName}>
-                  <SectionTitle title={l.group.regionName} />
-                </div>
-              );
-            }
-            if (l.kind === 'end') return <div key={key} style={{ height: heights[win.start + i] }} />;
-            const card = groupName(c.groups, l.g);
-            return (
-              <div
-                key={key}
-                className="su-row"
-                role="button"
-                data-group-row={card}
-                style={{ height: ROW_H, boxSizing: 'border-box', borderBottom: '1px solid #EEEEEE', borderRadius: `${l.first ? radius : 0} ${l.first ? radius : 0} ${l.last ? radius : 0} ${l.last ? radius : 0}` }}
-                onClick={() => void c.openPoint(l.point.id)}
-              >
-                <span className="su-row-name" style={{ fontSize: sp(26), color: '#666' }}>{l.point.pointName}</span>
-                <RightOutline className="su-chevron" />
-              </div>
-            );
-          })}
-          <div style={{ height: win.after }} />
-        </div>
+        <PointGroups groups={c.groups} onOpen={onOpen} />
       </div>
     </div>
   );
 }
-
-const groupName = (groups: PointGroup[], g: number) => groups[g]?.regionName ?? '';
