@@ -49,6 +49,21 @@ export class Navigator {
   log: Logger = (m) => logger.warn(m);
   /** Called when the back key is pressed on the last page. */
   onExit: () => void = () => {};
+  private backHolds = 0;
+
+  /**
+   * Holds the back key while a modal wait runs (a save, an upload): the page beneath stays with what it
+   * holds until the wait ends. Returns the release; releasing twice does nothing.
+   */
+  holdBack(): () => void {
+    this.backHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.backHolds--;
+    };
+  }
 
   subscribe(l: Listener): () => void {
     this.listeners.add(l);
@@ -171,6 +186,7 @@ export class Navigator {
 
   /** The hardware back key: asks the top page, then pops; on the last page leaves the app. */
   async handleBack(): Promise<void> {
+    if (this.backHolds > 0) return;
     const top = this.current;
     if (!top) return;
     if (top.onWillPop) {
@@ -184,6 +200,7 @@ export class Navigator {
   reset(): void {
     this.stack = [];
     this.nextKey = 1;
+    this.backHolds = 0;
     this.emit();
   }
 }

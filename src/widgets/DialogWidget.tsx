@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
 import { DESIGN_WIDTH } from '../common/scale';
+import { appNavigator } from '../navigation/Navigator';
 import './widgets.css';
 
 export type TextAlign = CSSProperties['textAlign'];
@@ -57,13 +58,15 @@ export class DialogWidget {
   }
 
   /**
-   * The modal "请稍候..." dialog; a tap outside does not close it. It is closed through its own handle
-   * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
+   * The modal "请稍候..." dialog; neither a tap outside nor the back key closes it or the page beneath.
+   * It is closed through its own handle only, so whatever page another flow (a forced sign-out) has put
+   * on top is never touched.
    */
   static showWait(): WaitDialogHandle {
     // Drawn without an opening animation: an animated popup closed before its animation had started
     // stayed on screen (invisible, but over the page), which a quick reply made likely.
     let open = true;
+    const releaseBack = appNavigator.holdBack();
     const host = document.createElement('div');
     host.className = 'dw-wait-host';
     document.body.appendChild(host);
@@ -85,6 +88,7 @@ export class DialogWidget {
       close() {
         if (!open) return;
         open = false;
+        releaseBack();
         root.unmount();
         host.remove();
       },
