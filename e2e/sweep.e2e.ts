@@ -32,10 +32,10 @@ async function watchToasts(page: Page) {
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0));
 
-function requestsSince(app: AppDriver, seq: number): Req[] {
+function requestsSince(app: AppDriver, seq: number, skip?: RegExp): Req[] {
   const seen = new Map<string, Req>();
   for (const e of app.standin.ctx.journal) {
-    if (e.seq <= seq || !REST.includes(e.server) || e.path.startsWith('/__standin') || BACKGROUND.test(e.path)) continue;
+    if (e.seq <= seq || !REST.includes(e.server) || e.path.startsWith('/__standin') || BACKGROUND.test(e.path) || skip?.test(e.path)) continue;
     if (e.server === 'web' && !/^\/api/.test(e.path)) continue;
     const r = { server: e.server, method: e.method, path: e.path };
     seen.set(key(r), r);
@@ -54,7 +54,9 @@ async function restart(app: AppDriver, s: SweepScreen) {
   const page = app.page;
   if (!s.user) {
     await page.goto(app.url);
-    if (await page.getByPlaceholder('请输入账号').isVisible({ timeout: 5000 }).catch(() => false)) return;
+    const login = page.getByTestId('login-page');
+    await expect(login.or(route(page, 'Home'))).toBeVisible({ timeout: 15_000 });
+    if (await login.isVisible()) return;
     // Signed in by the clean run: sign out through a fresh store.
     await page.evaluate(() => localStorage.clear());
     await app.open({ consent: true });
@@ -64,11 +66,16 @@ async function restart(app: AppDriver, s: SweepScreen) {
   for (let i = 0; i < 4 && !(await bench.isVisible()); i++) {
     const back = page.locator('[data-route]:visible').last().getByLabel('返回').first();
     if (!(await back.isVisible().catch(() => false))) break;
-    await back.click().catch(() => undefined);
+    // A dialog left open covers the way back: a fresh start below is quicker than waiting on it.
+    if (!(await back.click({ timeout: 1500 }).then(() => true, () => false))) break;
     await page.waitForTimeout(150);
   }
   if (await bench.isVisible()) return;
-  await start(app, s);
+  // No way back (a dialog left open, a sign-out): a fresh start, signed in again only where it has to be.
+  await page.goto(app.url);
+  const login = page.getByTestId('login-page');
+  await expect(login.or(bench)).toBeVisible({ timeout: 15_000 });
+  if (await login.isVisible()) await start(app, s);
 }
 
 const wait = (page: Page) => page.getByText('请稍候...');
@@ -83,42 +90,60 @@ async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
   return { bar: await screen.locator('.cab').first().isVisible(), back: await screen.getByLabel('返回').first().isVisible() };
 }
 
+/** Until the refused request has reached the stand-in and its answer (or the app's time-out) has played out. */
+async function refused(app: AppDriver, r: Req, since: number, delayMs = 0) {
+  const sent = () => app.standin.ctx.journal.some((e) => e.seq > since && e.server === r.server && e.method === r.method && e.path === r.path);
+  await expect.poll(sent, { timeout: 3000, intervals: [50] }).toBe(true).catch(() => undefined);
+  await app.page.waitForTimeout(delayMs + 300);
+}
+
 async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
   const page = app.page;
-  // Let the refused request and its message play out; a wait dialog that stays is a stuck page.
-  await page.waitForTimeout(400);
+  // A wait dialog that stays is a stuck page.
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(200);
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
-  const shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
+  const shown = s.route === 'Login' ? await page.getByTestId('login-page').isVisible() : await screen.isVisible();
   const now = s.route === 'Login' ? clean : await frameOf(page, s);
   const frame = shown && (!clean.bar || now.bar) && (!clean.back || now.back);
   const blank = (await page.evaluate(() => document.body.innerText.trim().length)) < 2;
   const said = await toasts(page);
   const closed = phase === 'save' && !shown && !signedOut;
   const success = said.some((t) => /成功/.test(t)) || closed || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
-  const kept = s.form && phase === 'save' && shown ? await s.form.kept(page) : s.form && phase === 'save' && !signedOut ? false : null;
+  const kept = s.form && phase === 'save' && shown ? await s.form.kept(page).catch(() => false) : s.form && phase === 'save' && !signedOut ? false : null;
   return { pageErrors: errors.splice(0), blank, stuck, frame, signedOut, toasts: said, success, kept };
 }
 
 test.describe.configure({ mode: 'parallel', timeout: 300_000 });
+// A step that cannot be taken fails within seconds, not at the end of the test's time.
+test.use({ actionTimeout: 10_000 });
 
-const runs = SCREENS.flatMap((s) => (s.form ? [{ s, only: 'load' as const }, { s, only: 'save' as const }] : [{ s, only: 'load' as const }]));
+const phases = (s: SweepScreen) => (s.form ? (['load', 'save'] as const) : (['load'] as const));
+const runs = SCREENS.flatMap((s) => phases(s).flatMap((only) => Array.from({ length: s.split ?? 1 }, (_, part) => ({ s, only, part }))));
 
-for (const { s, only } of runs) {
-  test(`sweep ${s.route} (${only === 'load' ? 'opening' : 'saving'}): every request refused with every fault`, async ({ app, page }) => {
+for (const { s, only, part } of runs) {
+  const name = s.name ?? s.route;
+  const parts = s.split ?? 1;
+  const label = `${name} (${only === 'load' ? 'opening' : 'saving'}${parts > 1 ? ` ${part + 1}/${parts}` : ''})`;
+  test(`sweep ${label}: every request refused with every fault`, async ({ app, page }) => {
     test.fixme(!!s.pending, s.pending);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await watchToasts(page);
     await start(app, s);
+    await s.prepare?.(app);
+    const before = s.fresh ? app.standin.ctx.snapshot() : null;
 
     // A clean run finds the requests the screen sends, on opening and on saving.
+    if (s.reach) {
+      await s.reach(page);
+      await page.waitForTimeout(800);
+    }
     let seq = lastSeq(app);
     await s.open(page);
     await page.waitForTimeout(800);
-    const load = requestsSince(app, seq);
+    const load = requestsSince(app, seq, s.skip);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
     if (s.form && only === 'save') {
@@ -126,31 +151,39 @@ for (const { s, only } of runs) {
       seq = lastSeq(app);
       await s.form.submit(page);
       await page.waitForTimeout(1200);
-      save = requestsSince(app, seq).filter((r) => !load.some((l) => key(l) === key(r)));
-      // Only the first request of a save: the rest follow its success.
-      save = save.slice(0, 1);
+      save = requestsSince(app, seq, s.skip).filter((r) => !load.some((l) => key(l) === key(r)));
+      // The first request of a save unless more are asked for: the rest follow its success.
+      save = save.slice(0, s.saves ?? 1);
+      expect(save.length, `the clean save sends its request (it said: ${(await toasts(page)).join(' / ')})`).toBeGreaterThan(0);
     }
     expect(errors, 'the clean run throws nothing').toEqual([]);
     await toasts(page);
 
     const cases: CaseResult[] = [];
     // Breadth before depth: at most the first three requests of an opening are swept (the rest are listed).
-    const plan = only === 'load' ? load.slice(0, 3).map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    const all = only === 'load' ? load.slice(0, s.loads ?? 3).map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
+    const plan = all.filter((_, i) => i % parts === part);
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
+        if (before) app.standin.ctx.restore(before);
         await restart(app, s);
+        await s.reach?.(page);
         if (phase === 'save') {
           await s.open(page);
           await s.form!.fill(page);
         }
+        // A toast still up from the step before would merge with the case's own.
+        await page.locator('.adm-toast-main').first().waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined);
         await toasts(page);
         errors.splice(0);
+        const since = lastSeq(app);
         app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
         if (phase === 'load') await s.open(page).catch(() => undefined);
         else await s.form!.submit(page);
+        await refused(app, r, since, f.fault.delayMs);
         const seen = await observe(app, s, phase, errors, clean);
         app.standin.ctx.faults = [];
-        const successExpected = phase === 'save' && !!f.successEnvelope;
+        const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.late && !!s.patient?.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
         const ok = successExpected
           ? sound && (seen.success || (seen.frame && seen.kept !== false))
@@ -158,7 +191,8 @@ for (const { s, only } of runs) {
         cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
       }
     }
-    storeResult({ route: s.route, phase: only, requests: only === 'load' ? load.map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`), cases }, FAULTS.map((f) => f.id));
+    const listed = (only === 'load' ? load.map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`)).filter((_, i) => i % parts === part);
+    storeResult({ route: name, phase: only, part: parts > 1 ? part : undefined, requests: listed, cases }, FAULTS.map((f) => f.id));
     const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
     expect(failed).toEqual([]);
   });

@@ -8,6 +8,8 @@ export interface SweepFault {
   signsOut?: boolean;
   /** The envelope says "000000": a save that reads nothing from the body has rightly succeeded. */
   successEnvelope?: boolean;
+  /** Only late: a request the app waits longer for (a photo upload) still gets its answer. */
+  late?: boolean;
 }
 
 const okEnvelope = (body: unknown) => JSON.stringify({ SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } }, MSG_BODY: body });
@@ -15,7 +17,7 @@ const okEnvelope = (body: unknown) => JSON.stringify({ SYS_HEAD: { RET: { RET_CO
 export const FAULTS: SweepFault[] = [
   { id: 'HTTP 500', fault: { status: 500 } },
   // Past the 3 s receive time-out.
-  { id: 'time-out', fault: { delayMs: 3600 } },
+  { id: 'time-out', fault: { delayMs: 3600 }, late: true },
   { id: 'not JSON', fault: { raw: '<html><body>502 Bad Gateway</body></html>' } },
   { id: 'null', fault: { raw: 'null' } },
   { id: 'error code', fault: { code: 'E10001', msg: '参数不合法' } },

@@ -22,6 +22,8 @@ export interface CaseResult {
 export interface ScreenResult {
   route: string;
   phase: 'load' | 'save';
+  /** Which of a split sweep's tests wrote it. */
+  part?: number;
   requests: string[];
   cases: CaseResult[];
 }
@@ -48,13 +50,13 @@ function cell(c: CaseResult): string {
 /** Stores one screen's outcome and rewrites the table from every screen stored so far. */
 export function storeResult(r: ScreenResult, faults: string[]): void {
   mkdirSync(DIR, { recursive: true });
-  const file = join(DIR, `${r.route}.${r.phase}.json`);
+  const file = join(DIR, `${r.route}.${r.phase}${r.part !== undefined ? `.${r.part}` : ''}.json`);
   writeFileSync(file + '.tmp', JSON.stringify(r, null, 1));
   renameSync(file + '.tmp', file);
   const all = readdirSync(DIR)
     .filter((f) => f.endsWith('.json'))
     .map((f) => JSON.parse(readFileSync(join(DIR, f), 'utf8')) as ScreenResult)
-    .sort((a, b) => a.route.localeCompare(b.route) || a.phase.localeCompare(b.phase));
+    .sort((a, b) => a.route.localeCompare(b.route) || a.phase.localeCompare(b.phase) || (a.part ?? 0) - (b.part ?? 0));
   const lines = [
     '# Resilience coverage',
     '',
@@ -69,7 +71,7 @@ export function storeResult(r: ScreenResult, faults: string[]): void {
   ];
   for (const s of all) {
     const keys = [...new Set(s.cases.map((c) => `${c.phase} ${c.request}`))];
-    if (!keys.length) lines.push(`| ${s.route} | (no request) |${faults.map(() => ' – ').join('|')}|`);
+    if (!keys.length && !s.part) lines.push(`| ${s.route} | (no request) |${faults.map(() => ' – ').join('|')}|`);
     for (const k of keys) {
       const row = faults.map((f) => {
         const c = s.cases.find((x) => `${x.phase} ${x.request}` === k && x.fault === f);
