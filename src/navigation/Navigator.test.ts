@@ -101,4 +101,19 @@ describe('the navigator', () => {
     await n.handleBack();
     expect(n.onExit).toHaveBeenCalledOnce();
   });
+
+  it('a held back key does nothing until every hold is released; a second release changes nothing', async () => {
+    const n = nav();
+    void n.pushNamed('Detail', 1);
+    const first = n.holdBack();
+    const second = n.holdBack();
+    await n.handleBack();
+    first();
+    first();
+    await n.handleBack();
+    expect(n.current?.name).toBe('Detail');
+    second();
+    await n.handleBack();
+    expect(n.current?.name).not.toBe('Detail');
+  });
 });
