@@ -93,6 +93,45 @@ describe('attachment flow', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('refuses a picked file that is no image with a message, uploading nothing', async () => {
+    setImagePickerForTests(createFakeImagePicker([{ blob: new Blob(['hello'], { type: 'text/plain' }), webPath: 'blob:t' }]));
+    const close = vi.fn();
+    vi.spyOn(DialogWidget, 'showWait').mockReturnValue({ close, isOpen: true });
+    const t = target([], 4);
+    await appendPhoto('gallery', t);
+    expect(toasts).toEqual(['所选文件不是图片']);
+    expect(post).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(t.list).toEqual([]);
+  });
+
+  it('the back key leaves the form alone while the upload waits, and works again after it', async () => {
+    renderNavigator({});
+    await act(async () => {
+      void appNavigator.push(() => <div>表单</div>);
+    });
+    setImagePickerForTests(createFakeImagePicker([image()]));
+    let release!: () => void;
+    post.mockImplementationOnce(() => new Promise((r) => (release = () => r(reply(1)))));
+    const t = target([], 4);
+    let done!: Promise<unknown>;
+    await act(async () => {
+      done = appendPhoto('camera', t);
+    });
+    await settle();
+    await act(() => appNavigator.handleBack());
+    expect(screen.getByText('表单')).toBeInTheDocument();
+    expect(screen.getByText('请稍候...')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(t.list).toHaveLength(1);
+    await act(() => appNavigator.handleBack());
+    await settle();
+    expect(screen.queryByText('表单')).not.toBeInTheDocument();
+  });
+
   it('appends nothing once the form has closed', async () => {
     setImagePickerForTests(createFakeImagePicker([image()]));
     let open = true;

@@ -2,6 +2,7 @@ import { Global } from '../../common/Global';
 import { pickImage, type ImageSource } from '../../platform/camera';
 import { DialogWidget } from '../DialogWidget';
 import { uploadMulti } from './upload';
+import { assertPicture, NotAPicture } from './compress';
 import type { PhotoRef } from './types';
 import { logger } from '../../common/log';
 
@@ -42,6 +43,7 @@ export async function appendPhoto(source: ImageSource, target: PhotoTarget): Pro
   try {
     const picked = await pickImage(source);
     if (!picked) return added;
+    await assertPicture(picked.blob);
     const refs = await uploadMulti(picked.blob);
     for (const ref of refs) {
       if (!target.isActive() || target.current().length >= target.limit) break;
@@ -50,7 +52,9 @@ export async function appendPhoto(source: ImageSource, target: PhotoTarget): Pro
     }
     return added;
   } catch (e) {
-    // Failures add nothing; a rejected reply has shown the server's message already.
+    // Failures add nothing; a rejected reply has shown the server's message already. A file that is no
+    // image is the user's to change: it is said so, and nothing is sent.
+    if (e instanceof NotAPicture) Global.showMsg(e.message);
     logger.warn('photo not attached', e instanceof Error ? e.message : String(e));
     return added;
   } finally {

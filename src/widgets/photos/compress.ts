@@ -19,6 +19,31 @@ export function targetSize(w: number, h: number, b: Pick<CompressBounds, 'minWid
 
 export type Compressor = (image: Blob, bounds: CompressBounds) => Promise<Blob>;
 
+export const NOT_A_PICTURE_MESSAGE = '所选文件不是图片';
+
+/** A picked file that is no image (a browser's file chooser lets any file through). */
+export class NotAPicture extends Error {
+  constructor() {
+    super(NOT_A_PICTURE_MESSAGE);
+    this.name = 'NotAPicture';
+  }
+}
+
+/**
+ * Throws NotAPicture unless the bytes are an image: by the file's type where it has one, and by decoding
+ * it where the runtime can (not in a test runtime without image decoding, nor with a test compressor).
+ */
+export async function assertPicture(image: Blob): Promise<void> {
+  if (image.type && !image.type.startsWith('image/')) throw new NotAPicture();
+  const canDecode = typeof createImageBitmap === 'function' || (typeof HTMLImageElement !== 'undefined' && typeof HTMLImageElement.prototype.decode === 'function');
+  if (forTests || !canDecode) return;
+  try {
+    await imageSize(image);
+  } catch {
+    throw new NotAPicture();
+  }
+}
+
 async function imageSize(image: Blob): Promise<{ width: number; height: number }> {
   if (typeof createImageBitmap === 'function') {
     const bmp = await createImageBitmap(image);
