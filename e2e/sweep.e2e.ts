@@ -78,6 +78,20 @@ async function restart(app: AppDriver, s: SweepScreen) {
   if (await login.isVisible()) await start(app, s);
 }
 
+/** The page on top. */
+const topRoute = (page: Page) => page.locator('[data-route]:visible').last().getAttribute('data-route');
+
+/** Back to the screen a flow opens from, by its way back; false where that does not get there. */
+async function backTo(page: Page, name: string): Promise<boolean> {
+  for (let i = 0; i < 4; i++) {
+    if ((await topRoute(page).catch(() => null)) === name && !(await page.getByText('请稍候...').isVisible())) return true;
+    const back = page.locator('[data-route]:visible').last().getByLabel('返回').first();
+    if (!(await back.click({ timeout: 1500 }).then(() => true, () => false))) return false;
+    await page.waitForTimeout(150);
+  }
+  return false;
+}
+
 const wait = (page: Page) => page.getByText('请稍候...');
 
 /** The frame the screen shows on a clean run: its title bar and its way back. */
@@ -94,14 +108,14 @@ async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
 async function refused(app: AppDriver, r: Req, since: number, delayMs = 0) {
   const sent = () => app.standin.ctx.journal.some((e) => e.seq > since && e.server === r.server && e.method === r.method && e.path === r.path);
   await expect.poll(sent, { timeout: 3000, intervals: [50] }).toBe(true).catch(() => undefined);
-  await app.page.waitForTimeout(delayMs + 300);
+  await app.page.waitForTimeout(delayMs + 250);
 }
 
 async function observe(app: AppDriver, s: SweepScreen, phase: 'load' | 'save', errors: string[], clean: Frame): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
   const page = app.page;
   // A wait dialog that stays is a stuck page.
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(100);
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
   const shown = s.route === 'Login' ? await page.getByTestId('login-page').isVisible() : await screen.isVisible();
@@ -119,7 +133,7 @@ test.describe.configure({ mode: 'parallel', timeout: 300_000 });
 // A step that cannot be taken fails within seconds, not at the end of the test's time.
 test.use({ actionTimeout: 10_000 });
 
-const phases = (s: SweepScreen) => (s.form ? (['load', 'save'] as const) : (['load'] as const));
+const phases = (s: SweepScreen) => (!s.form ? (['load'] as const) : s.loads === 0 ? (['save'] as const) : (['load', 'save'] as const));
 const runs = SCREENS.flatMap((s) => phases(s).flatMap((only) => Array.from({ length: s.split ?? 1 }, (_, part) => ({ s, only, part }))));
 
 for (const { s, only, part } of runs) {
@@ -140,6 +154,9 @@ for (const { s, only, part } of runs) {
       await s.reach(page);
       await page.waitForTimeout(800);
     }
+    // A screen pushed over the one its flow opens from is left by its own way back between cases.
+    const base = s.reach ? await topRoute(page) : null;
+    const from = base && base !== s.route ? base : null;
     let seq = lastSeq(app);
     await s.open(page);
     await page.waitForTimeout(800);
@@ -166,8 +183,10 @@ for (const { s, only, part } of runs) {
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
         if (before) app.standin.ctx.restore(before);
-        await restart(app, s);
-        await s.reach?.(page);
+        if (!from || !(await backTo(page, from))) {
+          await restart(app, s);
+          await s.reach?.(page);
+        }
         if (phase === 'save') {
           await s.open(page);
           await s.form!.fill(page);

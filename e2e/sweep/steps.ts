@@ -26,7 +26,7 @@ export interface SweepScreen {
   skip?: RegExp;
   /** Requests the app waits longer for than the receive time-out (photo uploads): a late answer still counts. */
   patient?: RegExp;
-  /** How many of the opening's requests are swept (the first three unless given; the rest are listed). */
+  /** How many of the opening's requests are swept (the first three unless given; the rest are listed); 0: a form whose opening sends nothing of its own, swept on saving only. */
   loads?: number;
   /** How many of the save's requests are swept (the first unless given: the rest follow its success). */
   saves?: number;
