@@ -286,7 +286,7 @@ const editCaseForm: FormFlow = {
 
 /** The field: sign-in, the home tabs, the patrol day, the personnel map, problem reports and warnings. */
 export const FIELD: SweepScreen[] = [
-  { route: 'Login', user: null, open: loginPage, form: loginForm },
+  { route: 'Login', user: null, open: loginPage, form: loginForm, loads: 0 },
   {
     route: 'Login',
     name: 'Login emergency phone',
@@ -298,12 +298,14 @@ export const FIELD: SweepScreen[] = [
     },
     skip: /^\/login$/,
     form: phoneForm,
+    loads: 0,
     saves: 3,
   },
-  { route: 'Login', name: 'Login SMS code', user: null, open: loginLink('手机号登录'), form: codeFlow },
-  { route: 'Login', name: 'Login SMS', user: null, open: loginLink('手机号登录'), skip: /phoneLoginVerification/, form: smsForm, saves: 3 },
-  { route: 'Login', name: 'Login password code', user: null, open: loginLink('忘记密码？'), form: codeFlow },
-  { route: 'Login', name: 'Login password change', user: null, open: loginLink('忘记密码？'), skip: /forgetPwdPushVerificationCode/, form: changeForm, fresh: true },
+  { route: 'Login', name: 'Login SMS code', user: null, open: loginLink('手机号登录'), form: codeFlow, loads: 0 },
+  // The steps after the login (user detail, role menu) are those of the password sign-in, swept above.
+  { route: 'Login', name: 'Login SMS', user: null, open: loginLink('手机号登录'), skip: /phoneLoginVerification/, form: smsForm, loads: 0 },
+  { route: 'Login', name: 'Login password code', user: null, open: loginLink('忘记密码？'), form: codeFlow, loads: 0 },
+  { route: 'Login', name: 'Login password change', user: null, open: loginLink('忘记密码？'), skip: /forgetPwdPushVerificationCode/, form: changeForm, loads: 0, fresh: true },
 
   { route: 'Home', user: 'admin01', open: async (page) => void (await expect(home(page).getByTestId('workbench')).toBeVisible()) },
   {
@@ -337,6 +339,7 @@ export const FIELD: SweepScreen[] = [
   {
     route: 'PatrolTaskApp',
     name: 'PatrolTaskApp start',
+    loads: 0,
     user: 'patrol01',
     reach: tile('巡更任务', 'PatrolTaskApp'),
     open: async (page) => void (await expect(tasks(page).locator('[data-ptid="1004"]')).toBeVisible()),
@@ -346,15 +349,16 @@ export const FIELD: SweepScreen[] = [
   {
     route: 'PatrolTaskApp',
     name: 'PatrolTaskApp patrolman list',
+    loads: 0,
     user: 'patrol01',
     reach: tile('巡更任务', 'PatrolTaskApp'),
     open: async (page) => void (await expect(tasks(page).locator('[data-ptid="1004"]')).toBeVisible()),
     form: patrolmenForm,
   },
   { route: 'CurrentTask', user: 'patrol01', reach: tasksAt(A2), open: continueTask },
-  { route: 'CurrentTask', name: 'CurrentTask clock-in', user: 'patrol01', reach: continueAt(A2), open: async () => {}, form: clockInForm(A2.code), fresh: true },
+  { route: 'CurrentTask', name: 'CurrentTask clock-in', user: 'patrol01', reach: continueAt(A2), open: async () => {}, form: clockInForm(A2.code), loads: 0, fresh: true },
   { route: 'Inspect', user: 'patrol01', reach: continueAt(A3), open: clockInAt(A3.code), skip: /updateClockPointInfo/, form: inspectForm, saves: 2, patient: UPLOADS, fresh: true },
-  { route: 'Inspect', name: 'Inspect no items', user: 'patrol01', reach: continueAt(A2), open: clockInAt(A2.code), skip: /updateClockPointInfo|file\/reference/, form: inspectNoItems, fresh: true },
+  { route: 'Inspect', name: 'Inspect no items', user: 'patrol01', reach: continueAt(A2), open: clockInAt(A2.code), skip: /updateClockPointInfo|file\/reference/, form: inspectNoItems, loads: 0, fresh: true },
 
   { route: 'AbnormalAlarmAPP', user: 'patrol01', open: tile('异常告警', 'AbnormalAlarmAPP') },
   {
@@ -371,6 +375,7 @@ export const FIELD: SweepScreen[] = [
   {
     route: 'WarningReport',
     name: 'WarningReport photo',
+    loads: 0,
     user: 'patrol01',
     reach: tile('异常告警', 'AbnormalAlarmAPP'),
     async open(page) {
@@ -386,6 +391,7 @@ export const FIELD: SweepScreen[] = [
   {
     route: 'WarningDetail',
     name: 'WarningDetail take in hand',
+    loads: 0,
     user: 'admin01',
     prepare(app) {
       const s = warningsState(app.standin.ctx);
