@@ -87,13 +87,14 @@ export class AppDriver {
   /**
    * Signs a scenario user in through the real login page, from a fresh start with consent given, and
    * waits for the home tabs. The emergency-phone step gets the user's own phone; the review account
-   * (when the app's config knows its password) skips that step.
+   * (when the app's config knows its password) skips that step. `onLoginPage`: the app shows its login
+   * page already (after a sign-out), so it is not opened again.
    */
-  async signIn(acctNo = 'patrol01', password?: string): Promise<void> {
+  async signIn(acctNo = 'patrol01', password?: string, opts: { onLoginPage?: boolean } = {}): Promise<void> {
     const user = findUser(this.standin.ctx, acctNo);
     const pwd = password ?? user?.password;
     if (pwd === undefined) throw new Error(`no scenario user ${acctNo}`);
-    await this.open({ consent: true });
+    if (!opts.onLoginPage) await this.open({ consent: true });
     const page = this.page;
     await page.getByPlaceholder('请输入账号').fill(acctNo);
     await page.getByPlaceholder('请输入密码').fill(pwd);

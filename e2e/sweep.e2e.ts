@@ -71,11 +71,14 @@ async function restart(app: AppDriver, s: SweepScreen) {
     await page.waitForTimeout(150);
   }
   if (await bench.isVisible()) return;
-  // No way back (a dialog left open, a sign-out): a fresh start, signed in again only where it has to be.
-  await page.goto(app.url);
+  // Signed out: signed in again right there. No way back (a dialog left open): a fresh start.
   const login = page.getByTestId('login-page');
-  await expect(login.or(bench)).toBeVisible({ timeout: 15_000 });
-  if (await login.isVisible()) await start(app, s);
+  if (!(await login.isVisible())) {
+    await page.goto(app.url);
+    await expect(login.or(bench)).toBeVisible({ timeout: 15_000 });
+    if (await bench.isVisible()) return;
+  }
+  await app.signIn(s.user, undefined, { onLoginPage: true });
 }
 
 /** The page on top. */
