@@ -299,7 +299,8 @@ test.describe('odd text in the field forms', () => {
         }
         await expect(f.field(page), what).toHaveValue(kept);
         await nothingRan(page, errors);
-        await toastGone(page);
+        // The next refusal is told by its own toast; a submit on the login page waits a second anyway.
+        if (!f.sent || f.sent.path === '/login') await toastGone(page);
       }
       await f.field(page).fill(BLANK);
       const sentBefore = f.sent ? journal(app, f.sent.path).length : 0;
