@@ -5,6 +5,9 @@ import { users } from '../standin/fixtures/users';
 import { smsState } from '../standin/modules/shell';
 
 type WorkerFixtures = { standin: Standin };
+
+/** The one request whose address the server binds to carry a secret (the code and the new password). */
+const BOUND_IN_ADDRESS = /\/api-user\/user\/updatePwdByContactNumber\?/;
 type TestFixtures = { app: AppDriver; consoleErrors: string[]; secrets: void };
 
 /** One stand-in per worker (all its servers on free ports), reset before every test. */
@@ -48,7 +51,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const own = new Set(Object.values(standin.urls).filter(Boolean).map((u) => new URL(String(u)).host));
       const leaks = [
         ...lines.filter((l) => secrets.some((x) => l.includes(x))).map((l) => `console: ${l.slice(0, 200)}`),
-        ...sent.filter((r) => secrets.some((x) => r.url.includes(x))).map((r) => `secret in address: ${r.url.slice(0, 120)}`),
+        ...sent.filter((r) => !BOUND_IN_ADDRESS.test(r.url) && secrets.some((x) => r.url.includes(x))).map((r) => `secret in address: ${r.url.slice(0, 120)}`),
         ...sent.filter((r) => !own.has(new URL(r.url).host) && secrets.some((x) => r.url.includes(x) || r.data.includes(x))).map((r) => `foreign request: ${r.url.slice(0, 200)}`),
       ];
       expect(leaks, 'secrets in the clear').toEqual([]);
@@ -84,13 +87,14 @@ export class AppDriver {
   /**
    * Signs a scenario user in through the real login page, from a fresh start with consent given, and
    * waits for the home tabs. The emergency-phone step gets the user's own phone; the review account
-   * (when the app's config knows its password) skips that step.
+   * (when the app's config knows its password) skips that step. `onLoginPage`: the app shows its login
+   * page already (after a sign-out), so it is not opened again.
    */
-  async signIn(acctNo = 'patrol01', password?: string): Promise<void> {
+  async signIn(acctNo = 'patrol01', password?: string, opts: { onLoginPage?: boolean } = {}): Promise<void> {
     const user = findUser(this.standin.ctx, acctNo);
     const pwd = password ?? user?.password;
     if (pwd === undefined) throw new Error(`no scenario user ${acctNo}`);
-    await this.open({ consent: true });
+    if (!opts.onLoginPage) await this.open({ consent: true });
     const page = this.page;
     await page.getByPlaceholder('请输入账号').fill(acctNo);
     await page.getByPlaceholder('请输入密码').fill(pwd);

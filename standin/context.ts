@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
 
 export type ServerName = 'main' | 'resource' | 'second' | 'web' | 'alarm' | 'position' | 'app';
 
@@ -59,6 +60,46 @@ export interface Servers {
 
 type SliceInit<T> = (scenario: string, ctx: StandinContext) => T;
 
+/** The scenario state at one moment (every slice), to put back later. */
+export type StateSnapshot = Map<string, unknown>;
+
+/** A fault on the open sockets of one socket server (of one account, or all). */
+export interface SocketFault {
+  server: 'alarm' | 'position';
+  acctNo?: string;
+  /** A text frame sent as is (garbage, or a message with members of the wrong type). */
+  frame?: string;
+  /** Drops the connections without a closing handshake. */
+  drop?: boolean;
+  /** Refuses this many of the next connections (a reconnect that fails). */
+  refuse?: number;
+}
+
+/** A deep copy that keeps classes, maps, sets, dates and byte buffers as they are. */
+function copy<T>(v: T, seen = new Map<unknown, unknown>()): T {
+  if (v === null || typeof v !== 'object') return v;
+  if (seen.has(v)) return seen.get(v) as T;
+  if (v instanceof Date) return new Date(v.getTime()) as T;
+  if (Buffer.isBuffer(v)) return Buffer.from(v) as T;
+  if (ArrayBuffer.isView(v)) return (v as unknown as { slice(): unknown }).slice() as T;
+  if (v instanceof Map) {
+    const m = new Map();
+    seen.set(v, m);
+    for (const [k, x] of v) m.set(k, copy(x, seen));
+    return m as T;
+  }
+  if (v instanceof Set) {
+    const s = new Set();
+    seen.set(v, s);
+    for (const x of v) s.add(copy(x, seen));
+    return s as T;
+  }
+  const out = (Array.isArray(v) ? [] : Object.create(Object.getPrototypeOf(v) as object | null)) as Record<PropertyKey, unknown>;
+  seen.set(v, out);
+  for (const k of Reflect.ownKeys(v)) out[k] = copy((v as Record<PropertyKey, unknown>)[k], seen);
+  return out as T;
+}
+
 /** The stand-in's memory: scenario state in slices (one per area), the journal and the faults. */
 export class StandinContext {
   journal: JournalEntry[] = [];
@@ -68,6 +109,8 @@ export class StandinContext {
   private seq = 0;
   private slices = new Map<string, { init: SliceInit<unknown>; value: unknown }>();
   private resetHooks: Array<() => void> = [];
+  private openSockets = new Map<string, Set<{ acctNo: string; socket: WebSocket }>>();
+  private refusals = new Map<string, number>();
 
   /** Declares an area's state; `init` seeds it for a scenario, again at every reset. */
   slice<T>(name: string, init: SliceInit<T>): () => T {
@@ -88,7 +131,57 @@ export class StandinContext {
     for (const s of this.slices.values()) s.value = undefined;
     this.journal = [];
     this.faults = [];
+    this.refusals.clear();
     for (const h of this.resetHooks) h();
+  }
+
+  /** The scenario state as it stands (a copy), for `restore`. */
+  snapshot(): StateSnapshot {
+    const snap: StateSnapshot = new Map();
+    for (const [name, s] of this.slices) if (s.value !== undefined) snap.set(name, copy(s.value));
+    return snap;
+  }
+
+  /**
+   * Puts the state of a snapshot back (a copy of it, so it can be restored again); the slices named in
+   * `keep` stay as they are now (the sign-ins, by default, so a signed-in app stays signed in).
+   */
+  restore(snap: StateSnapshot, keep: string[] = ['sessions']): void {
+    for (const [name, s] of this.slices) {
+      if (keep.includes(name)) continue;
+      s.value = snap.has(name) ? copy(snap.get(name)) : undefined;
+    }
+  }
+
+  /**
+   * A socket server's new connection: false when it is to be refused (the caller closes it); otherwise it
+   * is tracked for socket faults until it closes.
+   */
+  acceptSocket(server: 'alarm' | 'position', acctNo: string, socket: WebSocket): boolean {
+    const left = this.refusals.get(server) ?? 0;
+    if (left > 0) {
+      this.refusals.set(server, left - 1);
+      return false;
+    }
+    let set = this.openSockets.get(server);
+    if (!set) this.openSockets.set(server, (set = new Set()));
+    const entry = { acctNo, socket };
+    set.add(entry);
+    socket.on('close', () => set.delete(entry));
+    return true;
+  }
+
+  /** Applies a socket fault; the number of open connections it reached. */
+  socketFault(f: SocketFault): number {
+    if (f.refuse) this.refusals.set(f.server, f.refuse);
+    let n = 0;
+    for (const { acctNo, socket } of [...(this.openSockets.get(f.server) ?? [])]) {
+      if (f.acctNo && acctNo !== f.acctNo) continue;
+      n++;
+      if (f.frame !== undefined && socket.readyState === socket.OPEN) socket.send(f.frame);
+      if (f.drop) socket.terminate();
+    }
+    return n;
   }
 
   record(server: ServerName, req: FastifyRequest, body: unknown = req.body): JournalEntry {

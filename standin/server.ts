@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { StandinContext, type Fault, type ServerName, type Servers, type Urls } from './context';
+import { StandinContext, type Fault, type ServerName, type Servers, type SocketFault, type Urls } from './context';
 import { fail } from './envelope';
 import { isPublic, requestUser } from './auth';
 import { modules } from './modules';
@@ -107,6 +107,12 @@ function control(app: FastifyInstance, ctx: StandinContext): void {
   app.delete('/__standin/faults', async () => {
     ctx.faults = [];
     return { ok: true };
+  });
+  // A fault on the open sockets: a raw frame, a dropped connection, refused reconnects.
+  app.post('/__standin/socket', async (req) => {
+    const b = (req.body ?? {}) as SocketFault;
+    if (b.server !== 'alarm' && b.server !== 'position') return { ok: false };
+    return { ok: true, reached: ctx.socketFault(b) };
   });
   app.get('/__standin/journal', async (req) => {
     const q = req.query as { path?: string; server?: ServerName; method?: string };

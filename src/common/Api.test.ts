@@ -4,6 +4,7 @@ import { toast } from './toast';
 import { createStandin, type Standin } from '../../standin/server';
 import { Api, Api2, FilteredRequestLogger } from './Api';
 import { Global } from './Global';
+import { session } from './session';
 
 let s: Standin;
 const toasts: string[] = [];
@@ -62,11 +63,25 @@ describe('the main client reply check', () => {
 
   it('"100403" shows the message, clears the sign-in and yields no value', async () => {
     const logout = vi.spyOn(Global, 'logout').mockResolvedValue();
+    logout.mockClear();
+    session.profile = { User: { acctNo: 'patrol01' } };
     Api.setAuthorization('tok', 'key');
     route(s, '/api-user/x', env('100403', '登录已失效'));
     expect(await Api.requestGet('/api-user/x')).toBeUndefined();
+    session.profile = null;
     expect(toasts).toEqual(['登录已失效']);
     expect(logout).toHaveBeenCalledOnce();
+    expect(Api.authHeaders.Authorization).toBeUndefined();
+  });
+
+  it('"100403" on a step of the sign-in itself (a token, no profile yet) clears the token and signs nothing out', async () => {
+    const logout = vi.spyOn(Global, 'logout').mockResolvedValue();
+    logout.mockClear();
+    Api.setAuthorization('tok', 'key');
+    route(s, '/api-integrated/user/detail', env('100403', '登录已失效'));
+    expect(await Api.requestGet('/api-integrated/user/detail')).toBeUndefined();
+    expect(toasts).toEqual(['登录已失效']);
+    expect(logout).not.toHaveBeenCalled();
     expect(Api.authHeaders.Authorization).toBeUndefined();
   });
 

@@ -127,10 +127,11 @@ export function replyCheck(res: AxiosResponse): AxiosResponse {
     return res;
   }
   if (code === '100403') {
-    // Only a request sent with a token ends a sign-in: on the login page the form and what was typed stay.
+    // Only a request of a signed-in user ends a sign-in: on the login page (the login itself, or the steps
+    // that complete it before the profile exists) the form and what was typed stay.
     const auth = Api.authHeaders.Authorization;
     Api.clearAuthorizationHeader();
-    if (auth && auth !== 'Bearer ') sessionHooks.forcedSignOut();
+    if (auth && auth !== 'Bearer ' && session.profile) sessionHooks.forcedSignOut();
   }
   if (typeof msg === 'string') {
     if (msg.includes('系统异常')) return res;

@@ -160,6 +160,10 @@ export const background: StandinModule = {
       const acctNo = id.replace(/-2$/, '');
       const path = req.url.split('?')[0];
       ctx.recordMessage('alarm', path, { event: 'open' });
+      if (!ctx.acceptSocket('alarm', acctNo, socket)) {
+        socket.terminate();
+        return;
+      }
       let set = sockets(ctx).get(acctNo);
       if (!set) sockets(ctx).set(acctNo, (set = new Set()));
       set.add(socket);

@@ -302,8 +302,12 @@ export const personnel: StandinModule = {
       const id = String((req.params as { id?: string }).id ?? '');
       const path = req.url.split('?')[0];
       const ps: PositionSocket = { socket, acctNo: id.replace(/-1$/, ''), selected: null, timer: null, step: 0 };
-      sockets(ctx).add(ps);
       ctx.recordMessage('position', path, { event: 'open' });
+      if (!ctx.acceptSocket('position', ps.acctNo, socket)) {
+        socket.terminate();
+        return;
+      }
+      sockets(ctx).add(ps);
       socket.on('message', (data) => {
         const raw = data.toString();
         let body: unknown = raw;

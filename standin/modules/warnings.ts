@@ -37,7 +37,7 @@ export interface Warning {
   handler?: string;
 }
 
-interface WarningsState {
+export interface WarningsState {
   warnings: Warning[];
   nextId: number;
 }
@@ -67,6 +67,11 @@ function seed(): WarningsState {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 const q = (req: FastifyRequest): Record<string, unknown> => (req.query ?? {}) as Record<string, unknown>;
+
+/** The warnings as they stand (tests put a warning in a given state here). */
+export function warningsState(ctx: StandinContext): WarningsState {
+  return state(ctx);
+}
 
 /** The company's unhandled warnings (what the badge counts). */
 export function unhandledCount(ctx: StandinContext, companyCode = 'C001'): number {

@@ -6,7 +6,7 @@ import { appNavigator } from '../../navigation/Navigator';
 import { createRecordingMap, distanceMeters, installRecordingMaps, type RecordingMap, type RecordingMaps } from '../../platform/map';
 import { CurrentTask, type CurrentTaskHooks } from './currentTask';
 import { markerIcon, STORED_READ_AT_ONCE, TaskMap } from './taskMap';
-import { ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
+import { fail, ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
 const clipboard = { write: vi.fn(async (_text: string) => {}) };
 setClipboardForTests(clipboard);
@@ -437,6 +437,26 @@ describe('current task screen', () => {
     fireEvent.change(input, { target: { value: ' A2 ' } });
     fireEvent.click(screen.getByText('提交'));
     await waitFor(() => expect(server.to('/api-integrated/pt/updateClockPointInfo')[0]?.body).toEqual({ MSG_BODY: { ptId: 7, pointCode: 'A2' } }));
+  });
+
+  it('brings a typed code whose clock-in the server refused back into the dialog, and forgets it once one went through', async () => {
+    const { server } = await open();
+    server.on('/api-integrated/pt/updateClockPointInfo', () => fail('999999', '点位不存在'));
+    fireEvent.click(screen.getByText('手动打点'));
+    fireEvent.change(await screen.findByLabelText('点位编码'), { target: { value: 'A9' } });
+    fireEvent.click(screen.getByText('提交'));
+    await settle();
+    expect(screen.queryByLabelText('点位编码')).toBeNull();
+    fireEvent.click(screen.getByText('手动打点'));
+    expect(await screen.findByLabelText('点位编码')).toHaveValue('A9');
+    server.on('/api-integrated/pt/updateClockPointInfo', () => ok({ ptcId: 55, inspectFlag: '0' }));
+    fireEvent.change(screen.getByLabelText('点位编码'), { target: { value: 'A2' } });
+    fireEvent.click(screen.getByText('提交'));
+    await waitFor(() => expect(appNavigator.current?.name).toBe('Inspect'));
+    await act(() => appNavigator.handleBack());
+    await settle();
+    fireEvent.click(screen.getByText('手动打点'));
+    expect(await screen.findByLabelText('点位编码')).toHaveValue('');
   });
 
   it('clocks in a scanned code as scanned, and sends nothing when the scanner closes empty', async () => {

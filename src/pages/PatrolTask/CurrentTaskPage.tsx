@@ -20,6 +20,8 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [tableShown, setTableShown] = useState(false);
   const [codeDialog, setCodeDialog] = useState(false);
+  // A typed code whose clock-in did not go through comes back in the dialog, so it need not be typed again.
+  const [codeDraft, setCodeDraft] = useState('');
   const [pointDialog, setPointDialog] = useState<{ code: string; name: string } | null>(null);
   const routeRef = useRef(route);
   routeRef.current = route;
@@ -61,7 +63,10 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
       return;
     }
     setCodeDialog(false);
-    void task.signIn(code);
+    setCodeDraft(typed);
+    void task.signIn(code).then((taken) => {
+      if (taken) setCodeDraft('');
+    });
   };
 
   const copyCode = async (code: string) => {
@@ -120,7 +125,7 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
         <div className="separator" />
         <button type="button" onClick={() => setCodeDialog(true)}><EditSOutline fontSize={20} />手动打点</button>
       </div>
-      {codeDialog ? <CodeDialog onSubmit={submitCode} onClose={() => setCodeDialog(false)} /> : null}
+      {codeDialog ? <CodeDialog initial={codeDraft} onSubmit={submitCode} onClose={() => setCodeDialog(false)} /> : null}
       <Dialog
         visible={pointDialog !== null}
         onClose={() => setPointDialog(null)}
@@ -143,8 +148,8 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
   );
 }
 
-function CodeDialog({ onSubmit, onClose }: { onSubmit: (code: string) => void; onClose: () => void }) {
-  const [code, setCode] = useState('');
+function CodeDialog({ initial, onSubmit, onClose }: { initial: string; onSubmit: (code: string) => void; onClose: () => void }) {
+  const [code, setCode] = useState(initial);
   return (
     <Dialog
       visible

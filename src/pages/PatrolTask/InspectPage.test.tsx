@@ -118,6 +118,18 @@ describe('inspection screen', () => {
     expect(screen.getByLabelText('添加图片')).toBeInTheDocument();
   });
 
+  it('refuses a picked file that is no image, with a message, and holds nothing of it', async () => {
+    setImagePickerForTests({ pick: async () => ({ blob: new Blob(['%PDF-1.4'], { type: 'application/pdf' }), webPath: 'blob:doc' }) });
+    await open({ inspectFlag: '0', ptcId: 55, planEndDate: '' });
+    fireEvent.click(screen.getByLabelText('添加图片'));
+    await settle();
+    expect(Global.showMsg).toHaveBeenCalledWith('所选文件不是图片，请重新选择');
+    expect(screen.queryAllByLabelText('删除图片')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: '全部提交' }));
+    await settle();
+    expect(photos.uploadPic).not.toHaveBeenCalled();
+  });
+
   it('titles an eleventh item and later ones', async () => {
     await open({ inspectFlag: '1', ptcId: 55, planEndDate: '17:00', inspectData: Array.from({ length: 12 }, (_, i) => item(i + 1)) });
     expect(screen.getByText('巡查项目十一')).toBeInTheDocument();

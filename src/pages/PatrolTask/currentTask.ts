@@ -193,20 +193,24 @@ export class CurrentTask {
     return isInCircle(me, point, range);
   }
 
-  /** Clock-in with a point code; a second one while the first runs sends nothing. */
-  async signIn(pointCode: string): Promise<void> {
-    if (this.clocking.busy || this.closed) return;
+  /**
+   * Clock-in with a point code; a second one while the first runs sends nothing. True once the server
+   * took the clock-in (the inspection has opened and closed again); false when it was refused or failed.
+   */
+  async signIn(pointCode: string): Promise<boolean> {
+    if (this.clocking.busy || this.closed) return false;
     if (this.clockCheckFlag === 1 && !this.withinRadius(pointCode)) {
       Global.showError(OUTSIDE_RADIUS_MESSAGE);
-      return;
+      return false;
     }
     const body = await this.clocking.run(async () => {
       const reply = await api.clockIn(this.ptId, pointCode);
       return this.closed || !reply.ok ? undefined : reply.value;
     });
-    if (!body) return;
+    if (!body) return false;
     // The task and point go along so that a record whose answer was lost can be looked up.
     await this.hooks.openInspect({ ...body, planEndDate: typeof this.arg.planEndDate === 'string' ? this.arg.planEndDate : '', ptId: this.ptId, pointCode });
     if (!this.closed) await this.getTaskInfo();
+    return true;
   }
 }
