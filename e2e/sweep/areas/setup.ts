@@ -8,13 +8,16 @@ import { route, setUp, tile, type FormFlow, type SweepScreen } from '../steps';
 // back between cases ends. Saves and deletes change the stand-in's data, so every case starts from the
 // seeded data set.
 
-/** The seeded data set again, where a save or a delete changed it; true when it did. */
+/** The data as the screens show it: a walk being recorded is no part of it (a new start replaces it). */
+const shown = (data: unknown) => JSON.stringify(data, (k, v: unknown) => (k === 'walk' ? undefined : v));
+
+/** The seeded data set again; true when a save or a delete had changed what the screens show. */
 async function fresh(app: AppDriver): Promise<boolean> {
   const seed = seedSite(app.standin.ctx.scenario);
   const now = site(app.standin.ctx);
-  if (JSON.stringify(now) === JSON.stringify(seed)) return false;
+  const changed = shown(now) !== shown(seed);
   Object.assign(now, seed);
-  return true;
+  return changed;
 }
 
 /** A tap on `target`, which opens the page `to`. */
