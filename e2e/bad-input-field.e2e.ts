@@ -550,9 +550,12 @@ test.describe('picked files', () => {
       test.setTimeout(120_000);
       const errors = watchPage(page);
       const form = await f.open(app, page);
-      for (const odd of [file('notes.txt', '巡更记录'), file('broken.jpg', Buffer.from('not a jpeg at all'))]) {
+      for (const [odd, said] of [
+        [file('notes.txt', '巡更记录'), '所选文件不是图片'],
+        [file('broken.jpg', Buffer.from('not a jpeg at all')), '图片无法读取'],
+      ] as const) {
         await pickFile(page, form, odd, f.source);
-        await expect(toast(page, '所选文件不是图片')).toBeVisible();
+        await expect(toast(page, said)).toBeVisible();
         await expect(form.getByLabel('删除图片')).toHaveCount(0);
         await toastGone(page);
       }

@@ -6,6 +6,7 @@ import { clockAt, ok, reply, openAnyRoute as push, renderApp as renderNavigator,
 
 import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
 import { Common } from '../../widgets';
+import { setDecodeProbeForTests } from '../../widgets/photos/compress';
 
 // The camera hands out numbered photos; the upload answers "pic-" + the photo's number.
 const photos = {
@@ -49,6 +50,8 @@ const item = (n: number) => ({ inspectionItems: '项目' + n, inspectionStandard
 describe('inspection screen', () => {
   let closed: unknown;
   beforeEach(() => {
+    // The test runtime decodes no image: every picked image counts as readable.
+    setDecodeProbeForTests(async () => true);
     signIn();
     clockAt('2024-05-01T14:03:07.123');
     Global.location = { latitude: 31.2343, longitude: 121.4848, radius: 10 };

@@ -2,7 +2,7 @@
 import { ScreenController, type ScreenScope } from '../../kit';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { Common } from '../../widgets/Common';
-import { photoRefusal } from '../../widgets/photos/photoCheck';
+import { heldPhotoRefusal } from '../../widgets/photos/photoCheck';
 import * as api from '../../api/patrol';
 import { Global } from '../../common/Global';
 import { clock, hhmm, localDateTimeText } from '../../common/clock';
@@ -168,7 +168,7 @@ export class InspectForm extends ScreenController {
     const p = await pickImage('camera');
     if (!p || !this.alive || this.photos.length >= MAX_PHOTOS) return;
     // A file that is no image would only fail at the submission, silently: it is refused here.
-    const refused = photoRefusal(p.blob);
+    const refused = await heldPhotoRefusal(p.blob);
     if (refused) {
       Global.showMsg(refused);
       return;
