@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './windowedRows.css';
 
 export interface RowWindow {
@@ -88,4 +88,29 @@ export function useWindowedRows(scroller: RefObject<HTMLElement | null>, heights
   }, [scroller, overscan]);
   const tops = useMemo(() => rowOffsets(heights), [heights]);
   return useMemo(() => ({ ...windowAt(tops, view.top, view.height, overscan), tops }), [tops, view.top, view.height, overscan]);
+}
+
+/**
+ * The elements of the drawn rows, each made once while `inputs` stay the same: a move of the window
+ * makes elements only for the rows coming into it, and React passes over the same elements at once.
+ * `inputs` are everything `make` reads besides the row's index.
+ */
+export function useRowElements(win: RowWindow, make: (i: number) => ReactNode, inputs: readonly unknown[]): ReactNode[] {
+  const cache = useRef<{ inputs: readonly unknown[]; rows: Map<number, ReactNode> }>({ inputs: [], rows: new Map() });
+  const c = cache.current;
+  if (c.inputs.length !== inputs.length || c.inputs.some((v, k) => !Object.is(v, inputs[k]))) {
+    c.inputs = inputs;
+    c.rows = new Map();
+  }
+  for (const i of c.rows.keys()) if (i < win.start || i >= win.end) c.rows.delete(i);
+  const out: ReactNode[] = [];
+  for (let i = win.start; i < win.end; i++) {
+    let row = c.rows.get(i);
+    if (row === undefined) {
+      row = make(i);
+      c.rows.set(i, row);
+    }
+    out.push(row);
+  }
+  return out;
 }

@@ -1,7 +1,7 @@
 import { DownOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hPx } from '../../common/scale';
-import { useWindowedRows } from '../../widgets/useWindowedRows';
+import { useRowElements, useWindowedRows } from '../../widgets/useWindowedRows';
 import { Global } from '../../common/Global';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { BottomButtonRow } from '../../widgets/cards';
@@ -49,24 +49,24 @@ const PeopleBody = memo(function PeopleBody({ tree, lines, heights, expanded, ta
 }) {
   const body = useRef<HTMLDivElement>(null);
   const win = useWindowedRows(body, heights);
+  const rows = useRowElements(win, (n) => {
+    const l = lines[n];
+    const top = win.tops[n];
+    if (l.kind === 'sep') return <SepLine key={`s${l.i}`} top={top} />;
+    const dept = tree[l.i];
+    if (l.kind === 'dept') {
+      const label = dept.label == null ? '' : String(dept.label);
+      return <DeptLine key={`d${String(dept.id)}-${l.i}`} i={l.i} label={label} open={expanded.has(l.i)} top={top} onToggle={onToggle} />;
+    }
+    const p = (dept.children ?? [])[l.j];
+    const id = String(p.id);
+    const label = p.label == null ? '' : String(p.label);
+    return <PersonLine key={`p${l.i}-${id}-${l.j}`} id={id} deptId={dept.id} label={label} selected={table.get(id)?.selected === true} top={top} onTap={onTap} />;
+  }, [lines, win.tops, tree, expanded, table, onToggle, onTap]);
   return (
     <div className="cpp-body" ref={body}>
       {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
-      <div className="wr-body" style={{ height: win.tops[lines.length] }}>
-        {lines.slice(win.start, win.end).map((l, k) => {
-          const top = win.tops[win.start + k];
-          if (l.kind === 'sep') return <SepLine key={`s${l.i}`} top={top} />;
-          const dept = tree[l.i];
-          if (l.kind === 'dept') {
-            const label = dept.label == null ? '' : String(dept.label);
-            return <DeptLine key={`d${String(dept.id)}-${l.i}`} i={l.i} label={label} open={expanded.has(l.i)} top={top} onToggle={onToggle} />;
-          }
-          const p = (dept.children ?? [])[l.j];
-          const id = String(p.id);
-          const label = p.label == null ? '' : String(p.label);
-          return <PersonLine key={`p${l.i}-${id}-${l.j}`} id={id} deptId={dept.id} label={label} selected={table.get(id)?.selected === true} top={top} onTap={onTap} />;
-        })}
-      </div>
+      <div className="wr-body" style={{ height: win.tops[lines.length] }}>{rows}</div>
     </div>
   );
 });

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { hPx, wPx } from '../../../common/scale';
 import { useScreen } from '../../../kit';
 import { CustomAppbar, SectionTitle } from '../../../widgets';
-import { useWindowedRows } from '../../../widgets/useWindowedRows';
+import { useRowElements, useWindowedRows } from '../../../widgets/useWindowedRows';
 import type { PointGroup, PointRow } from '../../../api/setup';
 import { TitleIcon } from '../shared/TitleIcon';
 import { PointSet } from './pointSet';
@@ -63,17 +63,16 @@ const PointGroups = memo(function PointGroups({ groups, onOpen }: { groups: Poin
   const win = useWindowedRows(scroller, heights);
   // The card corners, in whole pixels of this screen.
   const corners = useMemo(() => ({ '--ps-radius': `${Math.round(wPx(18))}px` }) as CSSProperties, []);
+  const rows = useRowElements(win, (n) => {
+    const l = lines[n];
+    const top = win.tops[n];
+    if (l.kind === 'title') return <TitleLine key={n} name={l.group.regionName} top={top} />;
+    if (l.kind === 'end') return null;
+    return <PointLine key={n} point={l.point} group={groups[l.g]?.regionName ?? ''} first={l.first} last={l.last} top={top} onOpen={onOpen} />;
+  }, [lines, win.tops, groups, onOpen]);
   return (
     <div className="su-scroll" ref={scroller} data-testid="point-groups" style={corners}>
-      <div className="wr-body" style={{ height: win.tops[lines.length] }}>
-        {lines.slice(win.start, win.end).map((l, i) => {
-          const key = win.start + i;
-          const top = win.tops[key];
-          if (l.kind === 'title') return <TitleLine key={key} name={l.group.regionName} top={top} />;
-          if (l.kind === 'end') return null;
-          return <PointLine key={key} point={l.point} group={groups[l.g]?.regionName ?? ''} first={l.first} last={l.last} top={top} onOpen={onOpen} />;
-        })}
-      </div>
+      <div className="wr-body" style={{ height: win.tops[lines.length] }}>{rows}</div>
     </div>
   );
 });
