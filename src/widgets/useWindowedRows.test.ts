@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { rowWindow, useWindowedRows, type RowWindow } from './useWindowedRows';
+import { rowWindow, useRowElements, useWindowedRows, type RowWindow } from './useWindowedRows';
 
 describe('row window', () => {
   const ten = Array(10).fill(50) as number[];
@@ -67,5 +67,27 @@ describe('windowed rows on a scroller', () => {
     const moved = renders;
     scrollTo(1049);
     expect(renders).toBe(moved);
+  });
+});
+
+describe('row elements', () => {
+  it('are made only for rows coming into the window, and all anew when what they show changes', () => {
+    const made: number[] = [];
+    const make = (label: string) => (i: number) => {
+      made.push(i);
+      return `${label}${i}`;
+    };
+    const { result, rerender } = renderHook(({ start, end, label }) => useRowElements({ start, end, before: 0, after: 0 }, make(label), [label]), {
+      initialProps: { start: 0, end: 3, label: 'a' },
+    });
+    expect(result.current).toEqual(['a0', 'a1', 'a2']);
+    made.length = 0;
+    rerender({ start: 2, end: 5, label: 'a' });
+    expect(result.current).toEqual(['a2', 'a3', 'a4']);
+    expect(made).toEqual([3, 4]);
+    made.length = 0;
+    rerender({ start: 2, end: 5, label: 'b' });
+    expect(result.current).toEqual(['b2', 'b3', 'b4']);
+    expect(made).toEqual([2, 3, 4]);
   });
 });
