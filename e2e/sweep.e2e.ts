@@ -1,5 +1,6 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { Page } from '@playwright/test';
-import type { ServerName } from '../standin/context';
+import type { ServerName, StateSnapshot } from '../standin/context';
 import { test, expect, type AppDriver } from './fixtures';
 import { FAULTS } from './sweep/faults';
 import { SCREENS, route, type SweepScreen } from './sweep/screens';
@@ -43,16 +44,22 @@ const toasts = (page: Page) =>
     return w.__toasts.splice(0);
   });
 
-function requestsSince(app: AppDriver, seq: number): Req[] {
+function requestsSince(app: AppDriver, seq: number, skip?: RegExp): Req[] {
   const seen = new Map<string, Req>();
   for (const e of app.standin.ctx.journal) {
-    if (e.seq <= seq || !REST.includes(e.server) || e.path.startsWith('/__standin') || BACKGROUND.test(e.path)) continue;
+    if (e.seq <= seq || !REST.includes(e.server) || e.path.startsWith('/__standin') || BACKGROUND.test(e.path) || skip?.test(e.path)) continue;
     if (e.server === 'web' && !/^\/api/.test(e.path)) continue;
     const r = { server: e.server, method: e.method, path: e.path };
     seen.set(key(r), r);
   }
   return [...seen.values()];
 }
+/**
+ * The stand-in's slices no screen shows as they are: the sign-ins, what the app sends on its own, and the
+ * uploaded files (shown only once a saved record names them).
+ */
+const LIVE = ['sessions', 'background', 'controls'];
+const data = (snap: StateSnapshot) => new Map([...snap].filter(([k]) => !LIVE.includes(k)));
 const lastSeq = (app: AppDriver) => app.standin.ctx.journal.at(-1)?.seq ?? 0;
 
 /** Until the app has sent nothing new for a moment (what the screen below asked for has gone out). */
@@ -98,6 +105,8 @@ async function restart(app: AppDriver, s: SweepScreen, below?: string | null): P
     await app.open({ consent: true });
     return 'start';
   }
+  // A dialog a case left open (a choice to make) would cover the screen below.
+  await dismissPopups(page);
   const bench = route(page, 'Home').getByTestId('workbench');
   const landed = async () => (below != null && (await topRoute(page)) === below ? 'below' : !s.start && (await bench.isVisible()) ? 'start' : null);
   for (let i = 0; i < 6 && !(await landed()); i++) {
@@ -144,7 +153,7 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   let frame = false;
   // A frame drawn a moment late is not a lost one: an opening's is looked at again for up to a second.
   for (const end = Date.now() + 1000; ; await page.waitForTimeout(100)) {
-    shown = s.route === 'Login' ? await page.getByPlaceholder('请输入账号').isVisible() : await screen.isVisible();
+    shown = s.route === 'Login' ? await page.getByTestId('login-page').isVisible() : await screen.isVisible();
     const now = s.route === 'Login' ? clean : await frameOf(page, s);
     frame = shown && (!clean.bar || now.bar) && (!clean.back || now.back);
     if (frame || signedOut || phase === 'save' || Date.now() > end) break;
@@ -171,7 +180,7 @@ interface Run {
   save?: string;
 }
 const runs: Run[] = SCREENS.flatMap((s) => [
-  ...Array.from({ length: s.split ?? 1 }, (_, part) => ({ s, only: 'load' as const, part })),
+  ...Array.from({ length: s.loads === 0 ? 0 : (s.split ?? 1) }, (_, part) => ({ s, only: 'load' as const, part })),
   ...(s.form ? [{ s, only: 'save' as const, part: 0, form: s.form }] : []),
   ...Object.entries(s.forms ?? {}).map(([save, form]) => ({ s, only: 'save' as const, part: 0, form, save })),
 ]);
@@ -189,12 +198,20 @@ for (const { s, only, part, form, save: which } of runs) {
     await s.enter?.(page);
     const below = s.enter ? await topRoute(page) : null;
     await quiet(app);
+    // The data as the flow found it, put back before every case when the flow changes it (the sign-ins and
+    // what the app sends on its own stay as they are).
+    const before: StateSnapshot | null = s.fresh ? app.standin.ctx.snapshot() : null;
+    const putBack = () => {
+      if (!before || isDeepStrictEqual(data(app.standin.ctx.snapshot()), data(before))) return false;
+      app.standin.ctx.restore(before, LIVE);
+      return true;
+    };
 
     // A clean run finds the requests the screen sends, on opening and on saving.
     let seq = lastSeq(app);
     await s.open(page);
     await quiet(app);
-    const load = requestsSince(app, seq);
+    const load = requestsSince(app, seq, s.skip);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
     if (form) {
@@ -203,7 +220,7 @@ for (const { s, only, part, form, save: which } of runs) {
       await form.submit(page);
       await page.waitForTimeout(300);
       await quiet(app);
-      save = requestsSince(app, seq).filter((r) => !load.some((l) => key(l) === key(r)));
+      save = requestsSince(app, seq, s.skip).filter((r) => !load.some((l) => key(l) === key(r)));
       // As a rule only the first request of a save: the rest follow its success.
       save = save.slice(0, form.requests ?? 1);
     }
@@ -212,15 +229,16 @@ for (const { s, only, part, form, save: which } of runs) {
 
     const cases: CaseResult[] = [];
     // Breadth before depth: unless the screen spreads them over tests, at most the first three requests of an
-    // opening are swept (the rest are listed).
-    const mine = s.split ? load.filter((_, i) => i % s.split! === part) : load.slice(0, 3);
+    // opening (or as many as it says) are swept (the rest are listed).
+    const mine = s.split ? load.filter((_, i) => i % s.split! === part) : load.slice(0, s.loads ?? 3);
     const plan = only === 'load' ? mine.map((r) => ({ r, phase: 'load' as const })) : save.map((r) => ({ r, phase: 'save' as const }));
     // A form a refused save left standing with everything entered is sent again as it is (a retry).
     let standing = false;
     let signedOut = false;
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
-        const changed = (await s.prepare?.(app)) === true;
+        const restored = putBack();
+        const changed = (await s.prepare?.(app)) === true || restored;
         if (changed || !standing) {
           // Data made anew shows only on a screen opened afterwards; after a sign-out the flow starts afresh.
           if ((await restart(app, s, changed || signedOut ? null : below)) === 'start') await s.enter?.(page);

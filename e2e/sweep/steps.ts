@@ -40,6 +40,12 @@ export interface SweepScreen {
   prepare?(app: AppDriver): Promise<boolean>;
   /** All the opening's requests are swept, spread over this many tests (without it, the first three in one). */
   split?: number;
+  /** How many of the opening's requests are swept in one test (three unless given); 0: swept on saving only. */
+  loads?: number;
+  /** Requests of the flow that are another row's (the screen below, a step swept in a row of its own): left out. */
+  skip?: RegExp;
+  /** The flow changes the stand-in's data (a start, a clock-in): what it found is put back before every case. */
+  fresh?: boolean;
   /** Why the screen is not swept yet. */
   pending?: string;
 }
