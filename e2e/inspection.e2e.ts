@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { orgTime } from '../standin/fixtures/patrol';
 import { test, expect, type AppDriver } from './fixtures';
 
 // The inspection road: an inspector creates a check task from two standards and inspects it (one item
@@ -49,7 +50,7 @@ async function openMenu(page: Page, tile: string) {
 /** A check task inspected through the server, with two problems on one item; returns its number. */
 async function inspectedTask(app: AppDriver): Promise<string> {
   const admin = await as(app, 'admin01');
-  const today = new Date().toISOString().slice(0, 10);
+  const today = orgTime(Date.now()).date;
   const saved = await admin.post('/api-integrated/it/saveInspectTaskInfo', {
     inspectName: '西区专项检查', inspectRegion: 2, inspectType: '2', inspectDp: 'D01', inspectRequirement: '', inspectDate: today, creater: 'admin01', companyCode: 'C001', inspectMembers: 'admin01', inspectContent: '12,22',
   });

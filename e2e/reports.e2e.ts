@@ -1,5 +1,6 @@
 import { chromiumPath } from '../scripts/lib/browser.mjs';
 import type { Locator, Page } from '@playwright/test';
+import { orgTime } from '../standin/fixtures/patrol';
 import { test, expect, type AppDriver } from './fixtures';
 import { qrVideo } from './patrol-camera';
 import { parseExactJson, RawNumber, reportsState } from '../standin/modules/reports';
@@ -23,7 +24,7 @@ test.use({
   },
 });
 
-const year = String(new Date().getFullYear());
+const year = orgTime(Date.now()).date.slice(0, 4);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 const saves = (app: AppDriver) => app.standin.ctx.entries({ path: '/repair/patrolCase/save', server: 'second' });

@@ -17,9 +17,10 @@ export const round1 = (x) => Math.round(x * 10) / 10;
 
 /**
  * Builds `root` (its index.html sets document.title to "ready" when its functions are in place), opens it
- * and runs `body(page)`; everything is closed afterwards. `buildExtra` adds to the Vite build options.
+ * and runs `body(page)`; everything is closed afterwards. `buildExtra` adds to the Vite build options;
+ * `exposeGc` gives the page `gc()`, to start a measured period from a collected heap.
  */
-export async function withBenchPage(root, name, body, buildExtra = {}) {
+export async function withBenchPage(root, name, body, buildExtra = {}, { exposeGc = false } = {}) {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   // No tiles: the benchmark must not reach outside the machine.
@@ -41,7 +42,7 @@ export async function withBenchPage(root, name, body, buildExtra = {}) {
     const base = server.resolvedUrls.local[0];
     browser = await chromium.launch({
       executablePath, headless: true,
-      args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(exposeGc ? ['--js-flags=--expose-gc'] : [])],
     });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
     await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));

@@ -62,8 +62,12 @@ async function until(test: () => boolean): Promise<number> {
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
 
-/** Scrolls to the end one step a frame; the longest frame. */
+/**
+ * Scrolls to the end one step a frame; the longest frame. The heap is collected first (the runner exposes
+ * `gc`), so the figure is the list's own and not a collection of what earlier rounds left behind.
+ */
 async function scrollToEnd(el: HTMLElement): Promise<number> {
+  (window as { gc?: () => void }).gc?.();
   await afterNextFrame();
   let last = await afterNextFrame();
   let longest = 0;

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { median, round1, runBench, withBenchPage } from '../lib/page.mjs';
 
 const ROUNDS = Number(process.env.LISTS_BENCH_ROUNDS ?? 7);
+// Scrolls to the end per list: a single frame the machine stalls on weighs less in the median of five.
+const SCROLLS = Number(process.env.LISTS_BENCH_SCROLLS ?? 5);
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
 
@@ -25,9 +27,9 @@ async function main() {
         if (i % 2) { await a(); await f(); } else { await f(); await a(); }
       }
       const frames = [];
-      for (let i = 0; i < 3; i += 1) frames.push((await page.evaluate((k) => window.listsBench.app(k, true), kind)).frame);
+      for (let i = 0; i < SCROLLS; i += 1) frames.push((await page.evaluate((k) => window.listsBench.app(k, true), kind)).frame);
       const floorFrames = [];
-      for (let i = 0; i < 3; i += 1) floorFrames.push((await page.evaluate((k) => window.listsBench.floor(k, true), kind)).frame);
+      for (let i = 0; i < SCROLLS; i += 1) floorFrames.push((await page.evaluate((k) => window.listsBench.floor(k, true), kind)).frame);
       screens[kind] = {
         draw_ms: round1(median(draw)), floor_ms: round1(median(floor)), ratio: Math.round((median(draw) / median(floor)) * 100) / 100,
         longest_frame_ms: round1(median(frames)), floor_longest_frame_ms: round1(median(floorFrames)),
@@ -45,7 +47,7 @@ async function main() {
   }, {
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify('1') },
     publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  });
+  }, { exposeGc: true });
 }
 
 runBench(main);
