@@ -2,6 +2,7 @@ import { chromiumPath } from '../scripts/lib/browser.mjs';
 import type { Locator, Page } from '@playwright/test';
 import { orgTime } from '../standin/fixtures/patrol';
 import { test, expect, type AppDriver } from './fixtures';
+import { chooseCaseOptions } from './caseForm';
 import { qrVideo } from './patrol-camera';
 import { parseExactJson, RawNumber, reportsState } from '../standin/modules/reports';
 
@@ -49,12 +50,7 @@ async function addPhoto(page: Page, form: Locator, count: number) {
 
 /** Fills every row of the new form but the photos. */
 async function fillForm(form: Locator) {
-  await form.getByLabel('上报类型').selectOption({ label: '防汛防台' });
-  await form.getByLabel('区域名称').selectOption({ label: '东城片区' });
-  await form.getByLabel('路段名称').selectOption({ label: '解放路' });
-  await form.getByLabel('案件分类').selectOption({ label: '排水设施损坏' });
-  await form.getByLabel('问题描述').selectOption({ label: '泵站故障' });
-  await form.getByLabel('处置单位').selectOption({ label: '排水管理所' });
+  await chooseCaseOptions(form);
   await form.getByLabel('详细地址').fill(' 人民路18号东侧 ');
 }
 

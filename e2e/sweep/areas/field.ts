@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppDriver } from '../../fixtures';
+import { chooseCaseOptions } from '../../caseForm';
 import { warningsState } from '../../../standin/modules/warnings';
 import { home, route, tile, type FormFlow, type SweepScreen } from '../steps';
 
@@ -311,12 +312,7 @@ async function addCasePhoto(page: Page, form: Locator) {
 const newCaseForm: FormFlow = {
   async fill(page) {
     const form = caseForm(page);
-    await form.getByLabel('上报类型').selectOption({ label: '防汛防台' });
-    await form.getByLabel('区域名称').selectOption({ label: '东城片区' });
-    await form.getByLabel('路段名称').selectOption({ label: '解放路' });
-    await form.getByLabel('案件分类').selectOption({ label: '排水设施损坏' });
-    await form.getByLabel('问题描述').selectOption({ label: '泵站故障' });
-    await form.getByLabel('处置单位').selectOption({ label: '排水管理所' });
+    await chooseCaseOptions(form);
     await form.getByLabel('详细地址').fill(ADDRESS);
     await addCasePhoto(page, form);
     await expect(form.getByLabel('删除图片')).toHaveCount(1);
