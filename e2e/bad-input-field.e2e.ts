@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import gcoord from 'gcoord';
 import type { Locator, Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/lib/browser.mjs';
 import { test, expect, type AppDriver } from './fixtures';
-import { qrVideo } from './patrol-camera';
+import { filmingQr } from './patrol-camera';
 import { uploadedFiles } from '../standin/modules/controls';
 import { parseExactJson } from '../standin/modules/reports';
 
@@ -15,16 +14,7 @@ import { parseExactJson } from '../standin/modules/reports';
 
 // The camera films a QR code with unexpected text (the browser's fake camera plays it for every test here).
 const ODD_QR = '<script>window.__xss=1</script>\u202E巡更👮 A1003 "\'';
-test.use({
-  permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(ODD_QR)}`,
-    ],
-  },
-});
+test.use(filmingQr(ODD_QR));
 
 // Overlong text, and one text with emoji, quotes, markup and right-to-left marks together (each field is
 // tried with both, and with blanks only).

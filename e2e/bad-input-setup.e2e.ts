@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/lib/browser.mjs';
 import type { JournalEntry } from '../standin/context';
+import { ODD_TEXT } from './oddText';
 import { test, expect, type AppDriver } from './fixtures';
-import { qrVideo } from './patrol-camera';
+import { filmingQr } from './patrol-camera';
 import { route, setUp } from './sweep/steps';
 import { site } from '../standin/data';
 import { seedSite } from '../standin/data/seed';
@@ -11,28 +11,12 @@ import { seedSite } from '../standin/data/seed';
 // double tap on every submit and the back arrow during every wait: nothing thrown, nothing run, what
 // was typed stays, one request per tap that counts.
 
-const ODD: Array<[string, string]> = [
-  ['overlong', 'a'.repeat(5000)],
-  ['emoji', '巡更👮‍♂️🚨'],
-  ['quotes', `O'Neil "x" \\ \``],
-  ['markup', '<script>window.__xss=1</script><img src=x onerror="window.__xss=1">'],
-  ['right-to-left marks', '\u202Eadmin\u200F01\u202C'],
-  ['blank-only', ' \t  '],
-];
+const ODD: Array<[string, string]> = [...ODD_TEXT, ['blank-only', ' \t  ']];
 const REFUSAL = '服务器拒绝保存';
 
 // The camera films a code whose text is no point code (the browser's fake camera plays it for every test here).
 const SCANNED = 'https://qr.example.org/p?id=10012345&x="<b>"';
-test.use({
-  permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(SCANNED)}`,
-    ],
-  },
-});
+test.use(filmingQr(SCANNED));
 const MAIN = '/api-integrated';
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
+import { ODD_TEXT } from './oddText';
 import { test, expect } from './fixtures';
 
 // Odd text in the fields a user types into, and impatient double taps on the submit buttons: nothing
 // thrown, nothing run, what was typed stays, and one request per tap that counts.
 
-const ODD: Array<[string, string]> = [
-  ['overlong', 'a'.repeat(5000)],
-  ['emoji', '巡更👮‍♂️🚨'],
-  ['quotes', `O'Neil "x" \\ \``],
-  ['markup', '<script>window.__xss=1</script><img src=x onerror="window.__xss=1">'],
-  ['right-to-left marks', '\u202Eadmin\u200F01\u202C'],
-];
 const LOGIN = '/login';
 
 async function noScriptRan(page: Page) {
@@ -24,7 +18,7 @@ test.describe('login fields', () => {
     await app.open({ consent: true });
     const acct = page.getByPlaceholder('请输入账号');
     const pwd = page.getByPlaceholder('请输入密码');
-    for (const [what, text] of ODD) {
+    for (const [what, text] of ODD_TEXT) {
       for (const field of [acct, pwd]) {
         await acct.fill(field === acct ? text : 'admin01');
         await pwd.fill(field === pwd ? text : 'Admin@123');

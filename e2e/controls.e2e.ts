@@ -2,20 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
 import { createStandin, type Standin } from '../standin/server';
 import { issueToken, findUser } from '../standin/auth';
 import { uploadedFiles } from '../standin/modules/controls';
 import { buildHarness } from './harness/build';
-import { writeQrY4m } from './harness/qrVideo';
+import { filmingQr } from './patrol-camera';
 import { test as base, expect } from './fixtures';
 
 // The shared controls, in a test-only harness page built apart from the app (their host screens are
 // other areas'), against a stand-in of its own that serves the harness like the app.
 
 const QR_TEXT = 'P-0001';
-const video = join(tmpdir(), `controls-qr-${process.pid}.y4m`);
-writeQrY4m(video, QR_TEXT);
 
 const test = base.extend<{ harness: HarnessDriver }, { harnessServer: Standin }>({
   harnessServer: [
@@ -35,14 +32,7 @@ const test = base.extend<{ harness: HarnessDriver }, { harnessServer: Standin }>
   },
 });
 
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    ...launch,
-    args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-});
+test.use(filmingQr(QR_TEXT));
 
 const FIX = { latitude: 31.2304, longitude: 121.4737, radius: 8, locTime: '2024-05-01 10:00:00', addr: `O'Brien "Rd" \\ 1` };
 

@@ -1,8 +1,7 @@
-import { chromiumPath } from '../scripts/lib/browser.mjs';
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-import { qrVideo } from './patrol-camera';
+import { filmingQr } from './patrol-camera';
 
 // The patrol main road: today's tasks, a task started with its patrolman, followed on the map by
 // walking, clocked in by QR code and by typed code within the check-in radius, inspected with a photo,
@@ -72,16 +71,7 @@ async function trackPixels(page: Page): Promise<number> {
 
 
 // The camera films the first point's QR code (the browser's fake camera plays it for every test here).
-test.use({
-  permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('A1001')}`,
-    ],
-  },
-});
+test.use(filmingQr('A1001'));
 
 test('a patrolman walks a task from its start to its end', async ({ app, page, context, consoleErrors }, testInfo) => {
   test.setTimeout(150_000);

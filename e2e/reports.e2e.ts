@@ -1,9 +1,8 @@
-import { chromiumPath } from '../scripts/lib/browser.mjs';
 import type { Locator, Page } from '@playwright/test';
 import { orgTime } from '../standin/fixtures/patrol';
 import { test, expect, type AppDriver } from './fixtures';
 import { chooseCaseOptions } from './caseForm';
-import { qrVideo } from './patrol-camera';
+import { filmingQr } from './patrol-camera';
 import { parseExactJson, RawNumber, reportsState } from '../standin/modules/reports';
 
 // Problem reports on the case server: a case filed with a scanned asset label, a picked place and two
@@ -14,16 +13,7 @@ import { parseExactJson, RawNumber, reportsState } from '../standin/modules/repo
 const ASSET = '9223372036854775807';
 const LABEL = `http://am.standin.local/asset/${ASSET}`;
 
-test.use({
-  permissions: ['geolocation', 'camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(LABEL)}`,
-    ],
-  },
-});
+test.use(filmingQr(LABEL));
 
 const year = orgTime(Date.now()).date.slice(0, 4);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
