@@ -126,6 +126,13 @@ async function sentCode(app: AppDriver, phone: string): Promise<string> {
   return code;
 }
 
+/** The administrator's phone typed, a code asked for and the code the stand-in sent typed in. */
+async function withSentCode(page: Page, app: AppDriver) {
+  await page.getByPlaceholder('请输入手机号').fill(ADMIN_PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await sentCode(app, ADMIN_PHONE));
+}
+
 // ---- odd text ----
 
 interface OddField {
@@ -172,9 +179,7 @@ const FIELDS: OddField[] = [
     what: 'the new password',
     async open(app, page) {
       await smsForm(page, app, '忘记密码？');
-      await page.getByPlaceholder('请输入手机号').fill(ADMIN_PHONE);
-      await page.getByRole('button', { name: '获取验证码' }).click();
-      await page.getByPlaceholder('请输入验证码').fill(await sentCode(app, ADMIN_PHONE));
+      await withSentCode(page, app);
     },
     field: (page) => page.getByPlaceholder('新密码'),
     async submit(page) {
@@ -355,9 +360,7 @@ const TAPS: Tap[] = [
     path: '/login',
     async arrange(app, page) {
       await smsForm(page, app, '手机号登录');
-      await page.getByPlaceholder('请输入手机号').fill(ADMIN_PHONE);
-      await page.getByRole('button', { name: '获取验证码' }).click();
-      await page.getByPlaceholder('请输入验证码').fill(await sentCode(app, ADMIN_PHONE));
+      await withSentCode(page, app);
       return page.locator('.login-submit');
     },
   },
@@ -366,9 +369,7 @@ const TAPS: Tap[] = [
     path: '/api-user/user/updatePwdByContactNumber',
     async arrange(app, page) {
       await smsForm(page, app, '忘记密码？');
-      await page.getByPlaceholder('请输入手机号').fill(ADMIN_PHONE);
-      await page.getByRole('button', { name: '获取验证码' }).click();
-      await page.getByPlaceholder('请输入验证码').fill(await sentCode(app, ADMIN_PHONE));
+      await withSentCode(page, app);
       await page.getByPlaceholder('新密码').fill('Admin4567');
       await page.getByPlaceholder('确认密码').fill('Admin4567');
       return page.locator('.login-submit[alt="确认"]');

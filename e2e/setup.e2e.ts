@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { pick } from './sweep/steps';
 
 // Site set-up by the administrator: a region with its head and posts, a point placed on the map with
 // its items, seen, edited and deleted; a route from a region's points, reordered, renamed, its standard
@@ -41,14 +42,6 @@ async function openSetUp(page: Page, tile: 'RegionSetApp' | 'PointSetApp' | 'Rou
     await expect(menu.getByRole('button', { name: 'RegionSetApp' })).toBeVisible();
   }
   await menu.getByRole('button', { name: tile }).click();
-}
-
-async function pick(page: Page, dept: string, people: string[]) {
-  const picker = route(page, 'ChoosePeoplePage');
-  await picker.locator('.cpp-dept', { hasText: dept }).click();
-  for (const p of people) await picker.getByRole('checkbox', { name: p }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
 }
 
 /** Pixels of the recorded line (red) on a map's canvas. */

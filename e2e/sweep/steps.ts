@@ -71,6 +71,15 @@ export const inspection = (label: string, name: string) => async (page: Page) =>
 };
 
 
+/** Chooses people of one department in the people picker and confirms. */
+export async function pick(page: Page, dept: string, people: string[]) {
+  const picker = route(page, 'ChoosePeoplePage');
+  await picker.locator('.cpp-dept', { hasText: dept }).click();
+  for (const p of people) await picker.getByRole('checkbox', { name: p }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
 /** Calls the stand-in's main server as a signed-in user, to set up what earlier steps of a road would have left. */
 export async function standinAs(app: AppDriver, acctNo: string) {
   const base = app.standin.urls.main;

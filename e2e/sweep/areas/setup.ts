@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppDriver } from '../../fixtures';
 import { site } from '../../../standin/data';
 import { seedSite } from '../../../standin/data/seed';
-import { route, setUp, tile, type FormFlow, type SweepScreen } from '../steps';
+import { pick, route, setUp, tile, type FormFlow, type SweepScreen } from '../steps';
 
 // The set-up screens reach their deep screens through the lists; the screen beneath is where the way
 // back between cases ends. Saves and deletes change the stand-in's data, so every case starts from the
@@ -41,14 +41,6 @@ const deleteBy = (screen: string, icon: string) => async (page: Page) => {
   if (!(await open())) await route(page, screen).getByLabel(icon, { exact: true }).click();
   await confirm(page, '删除');
 };
-
-async function pick(page: Page, dept: string, people: string[]) {
-  const picker = route(page, 'ChoosePeoplePage');
-  await picker.locator('.cpp-dept', { hasText: dept }).click();
-  for (const p of people) await picker.getByRole('checkbox', { name: p }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 /** Nothing typed: the screen shows what it showed. */
 const stays = (screen: string) => async (page: Page) => route(page, screen).isVisible();
