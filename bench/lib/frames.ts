@@ -1,12 +1,17 @@
 // Frame timing and a fresh stage for the page benchmarks.
 
-/** Resolves after the next frame has been rendered. */
+// One channel for every wait: a channel made per frame leaves two message ports a frame for the
+// garbage collector, whose pauses would then be counted as the page's own frames.
+const channel = new MessageChannel();
+const waiting: Array<() => void> = [];
+channel.port1.onmessage = () => waiting.shift()?.();
+
+/** Resolves after the next frame has been rendered, with the time it was. */
 export function afterNextFrame(): Promise<number> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(0);
+      waiting.push(() => resolve(performance.now()));
+      channel.port2.postMessage(0);
     });
   });
 }

@@ -12,6 +12,7 @@ import { appNavigator } from '../../src/navigation/Navigator';
 import { NavigatorHost } from '../../src/navigation/NavigatorHost';
 import { routeTable } from '../../src/routes';
 import '../../src/theme.css';
+import { afterNextFrame } from '../lib/frames';
 
 const REGIONS = 40;
 const POINTS_PER_REGION = 50;
@@ -42,16 +43,6 @@ appNavigator.routes = routeTable;
 appNavigator.log = () => {};
 appNavigator.setRoot(() => <div />);
 createRoot(document.getElementById('app')!).render(<NavigatorHost />);
-
-function afterNextFrame(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(null);
-    });
-  });
-}
 
 async function until(test: () => boolean): Promise<number> {
   for (;;) {
