@@ -6,6 +6,7 @@ import { Api } from './Api';
 import { checkUpdate } from './reminders';
 import { settings } from '../settings';
 import { setPlatformInfoForTests } from '../platform/device';
+import { settlePopups } from '../test/kit';
 
 beforeAll(() => {
   // As the app's entry does: antd-mobile's imperative dialogs need a React 19 root.
@@ -36,6 +37,9 @@ describe('the update dialog', () => {
     await checkUpdate();
     expect(await screen.findByText('提示')).toBeInTheDocument();
     expect(screen.getByText('APP有新版本1.1.0，是否更新?')).toBeInTheDocument();
+    // Each tap waits for the dialog to have opened, as in the screen tests: on a busy machine a tap at once
+    // was seen to leave it open.
+    await settlePopups();
     screen.getByText('更新').click();
     await waitFor(() => expect(open).toHaveBeenCalledWith(settings.androidDownloadUrl, '_blank'));
     await waitFor(() => expect(screen.queryByText('提示')).not.toBeInTheDocument());
@@ -45,11 +49,15 @@ describe('the update dialog', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await checkUpdate();
-    (await screen.findByText('取消')).click();
+    await screen.findByText('取消');
+    await settlePopups();
+    screen.getByText('取消').click();
     expect(open).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('提示')).not.toBeInTheDocument());
     await checkUpdate();
-    (await screen.findByText('更新')).click();
+    await screen.findByText('更新');
+    await settlePopups();
+    screen.getByText('更新').click();
     await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch ' + settings.androidDownloadUrl));
   });
 });
