@@ -1,6 +1,6 @@
 // Inspection management: check tasks, inspection records, rectification with its review, the archive.
-import { seg, type Json } from '../common/envelope';
-import type { PhotoRef, ServerPhoto } from '../widgets/photos/types';
+import { seg, type Json } from './http/envelope';
+import type { PhotoRef, ServerPhoto } from './photos';
 import { arr, int, obj, objs, str } from './read';
 import { asNothing, asRows, get, post, postPage, postQuery, type Outcome } from './request';
 

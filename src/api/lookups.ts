@@ -1,9 +1,8 @@
 // Lookups several subsystems share: the dictionary, regions, the people trees, patrolmen, a region's points.
-import { Api } from '../common/Api';
-import { optionListRequest, withQuery, type Json } from '../common/envelope';
-import { readTree, type DeptUserTree } from '../pages/ChoosePeople/peopleTable';
+import { Api } from './http/Api';
+import { optionListRequest, withQuery, type Json } from './http/envelope';
 import { parseLngLatText, type LatLng } from '../platform/map';
-import { int, num, obj, objs, str } from './read';
+import { int, isObject, num, obj, objs, str } from './read';
 import { get, outcome, postOptions, postQuery, type Outcome } from './request';
 
 import { LOOKUP_PATHS } from './paths/lookups';
@@ -172,4 +171,35 @@ export function pointsOfRegionTop(rsId: number | string): Promise<Outcome<Array<
         })
       : undefined,
   );
+}
+
+export interface DeptPerson {
+  id: string;
+  label?: string;
+  deptId?: unknown;
+  [key: string]: unknown;
+}
+
+export interface Dept {
+  id: unknown;
+  label?: unknown;
+  children?: DeptPerson[];
+  [key: string]: unknown;
+}
+
+/** The department/person tree handed to the picker. */
+export type DeptUserTree = Dept[];
+
+/** The picker's result: person id -> name. */
+export type SelectedPeople = Record<string, string>;
+
+/** The tree as far as it is usable: departments that are maps, people with an id. */
+export function readTree(value: unknown): DeptUserTree {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((d) => ({
+    ...d,
+    id: d.id,
+    label: d.label,
+    children: Array.isArray(d.children) ? (d.children.filter((p) => isObject(p) && p.id != null && p.id !== '') as DeptPerson[]) : [],
+  }));
 }

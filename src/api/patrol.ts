@@ -1,6 +1,6 @@
 // Server operations of the patrol main road: today's tasks, starting, clock-in, the point record, the end.
 import { asBody, get, post, type Outcome } from './request';
-import type { Json } from '../common/envelope';
+import type { Json } from './http/envelope';
 
 import { PATROL_PATHS } from './paths/patrol';
 

@@ -1,6 +1,6 @@
 // Server operations of the plans and patrolmen screens. The plan replies carry their record at the
 // top level ("Result"), not under "MSG_BODY".
-import { isObject, type Json } from '../common/envelope';
+import { isObject, type Json } from './http/envelope';
 import { int, obj, objs, str } from './read';
 import { asNothing, asRows, get, post, postPage, postQuery, postRaw, type Outcome } from './request';
 

@@ -1,6 +1,6 @@
 // The one way a server operation calls the main server and reads its reply.
-import { Api, Api2 } from '../common/Api';
-import { isSuccess, msgBody, optionListRequest, pagedListRequest, requestEnvelope, type Json } from '../common/envelope';
+import { Api, Api2 } from './http/Api';
+import { isSuccess, msgBody, optionListRequest, pagedListRequest, requestEnvelope, type Json } from './http/envelope';
 import { objs } from './read';
 
 /**

@@ -5,8 +5,8 @@ import { platformInfo, type PlatformInfo } from '../platform/device';
 import { createLocationPlugin, locationOptionsFor, type LocationPlugin } from '../platform/location';
 import * as positions from './positionQueue';
 import { mapSdkKey } from './mapSdk';
-import type { LocationFix } from './types';
-import { logger } from './log';
+import { doubleText, type LocationFix } from '../base/position';
+import { logger } from '../base/log';
 
 export { intLocation } from './mapSdk';
 
@@ -49,18 +49,6 @@ mapSdkKey.onSet = (key) => plugin?.setKey(key);
 /** Swaps the location service (tests); null goes back to the platform's. */
 export function setLocationPlugin(p: LocationPlugin | null): void {
   plugin = p ?? undefined;
-}
-
-/** A double as the shortest text that reads back to it; a whole number keeps one decimal zero ("121.0"). */
-export function doubleText(n: number): string {
-  if (Object.is(n, -0)) return '-0.0';
-  const s = String(n);
-  return /^-?\d+$/.test(s) ? s + '.0' : s;
-}
-
-/** A position on the wire: longitude, comma, latitude ("121.47,31.23"). */
-export function lngLatText(lng: number, lat: number): string {
-  return doubleText(lng) + ',' + doubleText(lat);
 }
 
 /** The profile's "gpsInterval" (a text holding whole seconds); anything else counts as 0. */

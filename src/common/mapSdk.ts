@@ -1,6 +1,6 @@
 // The map SDK's set-up after consent, apart from the location service so that the first screen
 // (which runs it) does not load that service and its coordinate library.
-import { logger } from './log';
+import { logger } from '../base/log';
 import { Storage } from './Storage';
 import { settings } from '../settings';
 import { platformInfo, type PlatformInfo } from '../platform/device';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from './toast';
+import { toast } from '../base/toast';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,14 +9,14 @@ import { issueToken } from '../../standin/auth';
 import { trajectoryOf } from '../../standin/modules/background';
 import type { Fault } from '../../standin/context';
 import { Global } from './Global';
-import { Api } from './Api';
+import { Api } from '../api/http/Api';
 import { nodeFilePort } from '../db/nodeFile';
 import type { FilePort } from '../db';
 import {
   getTaskLocation, restartTaskLocation, SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH, TRACK_OWNER_RECORD, updateUserOnlineStatus, uploadLoc,
   uploadRequest, uploadsSettled, uploadTick, resetQueueForTests, startUploadTick, UPLOAD_PERIOD_MS, type UploadedFix,
 } from './positionQueue';
-import type { LocationFix } from './types';
+import type { LocationFix } from '../base/position';
 
 let s: Standin;
 let dir: string;

@@ -8,12 +8,12 @@
 // a record is sent again only when its answer never reached the queue (the app ended or the reply
 // was lost while the server stored it), since the upload carries no key the server could match.
 import { currentUser, session } from './session';
-import { Api, ReplyError } from './Api';
-import { isObject, isSuccess } from './envelope';
-import { lngLatText } from './location';
+import { Api, ReplyError } from '../api/http/Api';
+import { isObject, isSuccess } from '../api/http/envelope';
+import { lngLatText } from '../base/position';
 import { MAIN_STORE } from '../db';
-import { logger } from './log';
-import type { LocationFix } from './types';
+import { logger } from '../base/log';
+import type { LocationFix } from '../base/position';
 
 /** The upload tick and the online-status timer, owned here. */
 export const timers = { upload: null as ReturnType<typeof setInterval> | null, onlineStatus: null as ReturnType<typeof setInterval> | null };

@@ -3,7 +3,7 @@ import { Global } from '../common/Global';
 import { appNavigator, type Navigator } from '../navigation/Navigator';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { DialogWidget, type WaitDialogHandle } from '../widgets/DialogWidget';
-import { isSuccess } from '../common/envelope';
+import { isSuccess } from '../api/http/envelope';
 import type { Outcome } from '../api/request';
 
 /** What a controller may do with its page: navigate, close, and know whether it is still open and on top. */

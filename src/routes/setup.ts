@@ -3,7 +3,7 @@ import type { LatLng } from '../platform/map';
 import type { MapEditArg } from '../pages/PatrolSetUp/MapEdit/mapEdit';
 import type { RoutePointMapArg, RouteStandardArg } from '../pages/PatrolSetUp/RouteSet/routeSet';
 import type { TrackPoint } from '../api/setup';
-import type { OutlinePoint } from '../api/lookups';
+import type { PlanStandardArg } from '../pages/PatrolSetUp/PlanSet/planDetail';
 
 const standardSet = () => import('../pages/PatrolSetUp/StandardSet/StandardSetPage');
 const regionForm = () => import('../pages/PatrolSetUp/RegionSet/RegionFormPage');
@@ -27,13 +27,6 @@ export const setupRoutes: RouteTable = {
   PlanStandardSetPage: { load: standardSet, arg: 'any', props: { variant: 'plan' } },
 };
 
-/** What the plan detail opens the plan's recorder with. */
-export interface PlanStandardArg {
-  id: number;
-  templateRouteTrajectoryInfo: TrackPoint[] | null;
-  coordinateJson: OutlinePoint[] | null;
-  routeList: Array<Record<string, unknown>>;
-}
 
 declare module '../navigation/routeMap' {
   interface RouteMap {

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
-import { DESIGN_WIDTH } from '../common/scale';
+import { DESIGN_WIDTH } from './scale';
 import { appNavigator } from '../navigation/Navigator';
 import './DialogWidget.css';
 

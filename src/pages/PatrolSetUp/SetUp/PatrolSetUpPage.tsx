@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { appNavigator } from '../../../navigation/Navigator';
 import { useRoute } from '../../../navigation/NavigatorHost';
-import { h, w } from '../../../common/scale';
+import { h, w } from '../../../widgets/scale';
 import { asset, CustomAppbar } from '../../../widgets';
 import { tilesOf } from './setUpMenu';
 import '../setup.css';

@@ -1,11 +1,10 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { session, sessionHooks } from './session';
-import { toast } from './toast';
-import { settings } from '../settings';
+import { toast } from '../../base/toast';
+import { settings } from '../../settings';
 import { isObject, type Json } from './envelope';
-import { maskText } from './mask';
-import { logger } from './log';
-import { apiSetup, authHeaders, clearAuthorizationHeader, prepareApi, resetApiSetupForTests, setAuthorization } from './apiSetup';
+import { maskText } from '../../base/mask';
+import { logger } from '../../base/log';
+import { apiSetup, authHeaders, clearAuthorizationHeader, prepareApi, resetApiSetupForTests, setAuthorization, type StoredSignIn } from './apiSetup';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 3_000;
@@ -131,7 +130,7 @@ export function replyCheck(res: AxiosResponse): AxiosResponse {
     // that complete it before the profile exists) the form and what was typed stay.
     const auth = Api.authHeaders.Authorization;
     Api.clearAuthorizationHeader();
-    if (auth && auth !== 'Bearer ' && session.profile) sessionHooks.forcedSignOut();
+    if (auth && auth !== 'Bearer ') apiSetup.onSignInEnded();
   }
   if (typeof msg === 'string') {
     if (msg.includes('系统异常')) return res;
@@ -185,9 +184,9 @@ export class Api {
     return (Api._client ??= createMainClient());
   }
 
-  /** Sets the base address and the signed-in user's token at once; the device headers follow when the platform answers. */
-  static init(): Promise<void> {
-    return prepareApi(session.profile);
+  /** Sets the base address and a stored sign-in's token at once; the device headers follow when the platform answers. */
+  static init(signIn: StoredSignIn | null = null): Promise<void> {
+    return prepareApi(signIn);
   }
 
   static setAuthorization(token: string, tokenKey: string | undefined): void {
