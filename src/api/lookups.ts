@@ -79,7 +79,7 @@ export function dictionaryAsSent(categoryCode: DictionaryCategory): Promise<Outc
 
 /** The company's region options with their outlines ("MSG_BODY" / "regionOption"; a missing list is empty). */
 export function regionOptions(companyCode: string): Promise<Outcome<RegionOption[]>> {
-  return get(LOOKUP_PATHS.regionOption, { companyCode }, (b) =>
+  return get(withQuery(LOOKUP_PATHS.regionOption, { companyCode }), undefined, (b) =>
     objs(b.regionOption).flatMap((r) => {
       const id = int(r.id);
       return id === undefined ? [] : [{ id, regionName: str(r.regionName), coordinateJson: readOutline(r.coordinateJson) }];
@@ -107,7 +107,7 @@ function treeOf(userList: unknown): DeptUserTree {
 
 /** The company's department/person tree (with `userType`, only those users). */
 export function deptUserTree(companyCode: string, userType?: string): Promise<Outcome<DeptUserTree>> {
-  return get(LOOKUP_PATHS.deptUserList, userType ? { companyCode, userType } : { companyCode }, (b) => treeOf(b.userList));
+  return get(withQuery(LOOKUP_PATHS.deptUserList, userType ? { companyCode, userType } : { companyCode }), undefined, (b) => treeOf(b.userList));
 }
 
 /** The same tree under "Result", asked for by the company code as the last path segment. */
@@ -117,12 +117,12 @@ export function deptUserTreeByPath(companyCode: string): Promise<Outcome<DeptUse
 
 /** The post tree of the region form (with `rsId` on the edit screen). */
 export function regionUserTree(companyCode: string, rsId?: number | string): Promise<Outcome<DeptUserTree>> {
-  return get(LOOKUP_PATHS.regionUserList, rsId === undefined ? { companyCode } : { companyCode, rsId }, (b) => treeOf(b.userList));
+  return get(withQuery(LOOKUP_PATHS.regionUserList, rsId === undefined ? { companyCode } : { companyCode, rsId }), undefined, (b) => treeOf(b.userList));
 }
 
 /** The names of the company's patrolmen. */
 export function allPatrolmen(companyCode: string): Promise<Outcome<string[]>> {
-  return get(LOOKUP_PATHS.allPatrolmen, { companyCode }, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
+  return get(withQuery(LOOKUP_PATHS.allPatrolmen, { companyCode }), undefined, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
 }
 
 /** The company's regions for a drop-down (1000 rows). */
