@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskText, maskValue } from './mask';
+import { MASK, maskText, maskValue } from './mask';
 
 describe('masking', () => {
   it.each([
@@ -19,6 +19,37 @@ describe('masking', () => {
       User: { acctNo: 'a' },
       token: '******',
       nested: [{ Authorization: '******', newPwd: '******' }],
+    });
+  });
+
+  // Every key the log must hide, in each form a log line can carry it.
+  const keys = ['token', 'tokenKey', 'Authorization', 'password', 'newPwd', 'oldPwd', 'pwd', 'verifycode', 'verifyCode', 'smsCode'];
+  it.each(keys)('hides "%s" in a body, a query, encoded JSON and an object member', (key) => {
+    const secret = 'S3cr3tValue';
+    expect(maskText(`{"a":1,"${key}":"${secret}","b":2}`)).toBe(`{"a":1,"${key}":"${MASK}","b":2}`);
+    expect(maskText(`{"${key}": 123456}`)).toBe(`{"${key}": "${MASK}"}`);
+    expect(maskText(`/api?a=1&${key}=${secret}&b=2`)).toBe(`/api?a=1&${key}=${MASK}&b=2`);
+    expect(maskText('/p?q=' + encodeURIComponent(JSON.stringify({ [key]: secret, b: 2 })))).not.toContain(secret);
+    expect(maskValue({ a: 1, [key]: secret, n: { [key]: 42 } })).toEqual({ a: 1, [key]: MASK, n: { [key]: MASK } });
+  });
+
+  it('hides the whole bearer token, not only its start', () => {
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.s1g-_x+/==';
+    expect(maskText(`Authorization: Bearer ${jwt} next`)).toBe(`Authorization: Bearer ${MASK} next`);
+    expect(maskText(`{"headers":"Bearer ${jwt}"}`)).toBe(`{"headers":"Bearer ${MASK}"}`);
+  });
+
+  it('hides secrets inside the text of any member, keeping the rest of it', () => {
+    expect(
+      maskValue({
+        link: 'http://h/#/charts?token=abc.def&x=1',
+        list: ['/p?pwd=zz9', { body: '{"password":"p@ss","n":1}' }],
+        header: 'Bearer abc.def',
+      }),
+    ).toEqual({
+      link: `http://h/#/charts?token=${MASK}&x=1`,
+      list: [`/p?pwd=${MASK}`, { body: `{"password":"${MASK}","n":1}` }],
+      header: `Bearer ${MASK}`,
     });
   });
 });
