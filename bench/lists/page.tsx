@@ -1,9 +1,10 @@
-// Shows the point list (2,000 points in 40 regions) and the people picker (5,000 people) as the app
-// draws them, over a scripted main server, and the same rows as bare antd-mobile List items (the
-// floor); then scrolls each to its end one step a frame. Hands the timings to the runner.
+// Opens the app's long lists as the app draws them, over a scripted main server, and beside each the
+// floor: the same reply read by JSON.parse and its texts drawn as bare antd-mobile List items, windowed
+// the same way (only the rows in and near view, the same overscan and step). Then scrolls each to its
+// end one step a frame. Hands the timings to the runner.
 import { List } from 'antd-mobile';
-import { Fragment } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { AxiosAdapter } from 'axios';
 import { Api } from '../../src/api/http/Api';
 import { Global } from '../../src/common/Global';
@@ -14,55 +15,123 @@ import { routeTable } from '../../src/routes';
 import '../../src/theme.css';
 import { afterNextFrame } from '../lib/frames';
 
-const REGIONS = 40;
-const POINTS_PER_REGION = 50;
-const DEPTS = 10;
-const PEOPLE_PER_DEPT = 500;
 const SCROLL_STEP = 240;
-
-const groups = Array.from({ length: REGIONS }, (_, g) => ({
-  regionName: `区域${g + 1}`,
-  pointList: Array.from({ length: POINTS_PER_REGION }, (_, i) => ({ pointId: g * 1000 + i, pointName: `巡更点位 ${g + 1}-${i + 1}` })),
-}));
-const tree = Array.from({ length: DEPTS }, (_, d) => ({
-  id: `D${d}`, label: `部门${d + 1}`,
-  children: Array.from({ length: PEOPLE_PER_DEPT }, (_, i) => ({ id: `u${d}-${i}`, label: `人员${d + 1}-${i + 1}`, deptId: `D${d}` })),
-}));
+// What every windowed list of the app keeps drawn beyond the viewport, and the step its window moves in.
+const OVERSCAN = 900;
+const WINDOW_STEP = 300;
+// A list that has not appeared by then fails the run.
+const WAIT_MS = 30_000;
 
 const envelope = (body: unknown) => JSON.stringify({ SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } }, MSG_BODY: body });
-const adapter: AxiosAdapter = (config) => {
+
+// ---- The replies ----
+
+const pointGroups = Array.from({ length: 40 }, (_, g) => ({
+  regionName: `区域${g + 1}`,
+  pointList: Array.from({ length: 50 }, (_, i) => ({ pointId: g * 1000 + i, pointName: `巡更点位 ${g + 1}-${i + 1}` })),
+}));
+const POINTS = 2000;
+const tree = Array.from({ length: 10 }, (_, d) => ({
+  id: `D${d}`, label: `部门${d + 1}`,
+  children: Array.from({ length: 500 }, (_, i) => ({ id: `u${d}-${i}`, label: `人员${d + 1}-${i + 1}`, deptId: `D${d}` })),
+}));
+const PEOPLE = 5000;
+const missedGroups = Array.from({ length: 10 }, (_, g) => ({
+  regionName: `巡更区域${g + 1}`,
+  childrenSize: 1000,
+  children: Array.from({ length: 1000 }, (_, i) => ({ ptName: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 夜间巡更计划${g + 1}-${i + 1}`, ptaId: 700000 + g * 1000 + i })),
+}));
+const MISSED = 10_000;
+const checkRows = (n: number) => Array.from({ length: n }, (_, i) => ({
+  inspectNo: `IT2024${String(i + 1).padStart(6, '0')}`,
+  inspectName: `消防安全检查 第${i + 1}号`,
+  inspectType: i % 2 ? '专项检查' : '日常检查',
+  inspectMembers: '张三,李四',
+  inspectDp: `物业服务部${(i % 7) + 1}组`,
+  inspectDate: '2024-05-20',
+  rectificationUser: '王五',
+  inspectStatus: 0,
+}));
+
+const replies: Record<string, string> = {
+  points: envelope({ Result: pointGroups }),
+  missed: envelope({ Result: missedGroups }),
+};
+/** The reply of a list: "checksN" is the check-task list of N rows. */
+const reply = (kind: string) => (replies[kind] ??= envelope({ Result: checkRows(Number(kind.slice(6))) }));
+const empty = envelope({ Result: [] });
+
+/** When the reply in hand last arrived: the start of the task that hands it over. */
+let replyAt = 0;
+let checkReply = 'checks200';
+
+function deliver(text: string, big: boolean): Promise<string> {
+  // A reply comes in a task of its own, as from the network.
+  return new Promise((resolve) => setTimeout(() => {
+    if (big) replyAt = performance.now();
+    resolve(text);
+  }, 0));
+}
+
+const adapter: AxiosAdapter = async (config) => {
   const url = config.url ?? '';
-  const data = url.includes('getPointTreeDataList') ? envelope({ Result: groups }) : url.includes('getRegionOption') ? envelope({ regionOption: [] }) : envelope({});
-  return Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config, request: {} });
+  let data = envelope({});
+  if (url.includes('getPointTreeDataList')) data = await deliver(replies.points, true);
+  else if (url.includes('getRegionOption')) data = envelope({ regionOption: [] });
+  else if (url.includes('getPatrolAbnomalOneList')) data = await deliver(String(config.params?.state) === '0' ? replies.missed : empty, String(config.params?.state) === '0');
+  else if (url.includes('getInspectTaskList')) data = await deliver(reply(checkReply), true);
+  else if (url.includes('getInspectTaskRectificationListApp')) data = empty;
+  return { data, status: 200, statusText: 'OK', headers: {}, config, request: {} };
 };
 
 installAntdRender();
 Api.httpClient.defaults.adapter = adapter;
 Global.profile = { User: { acctNo: 'admin01', companyCode: 'C001', orgId: '101', userName: '李管理' } };
+// The missed-patrol reminder has been confirmed: no dialog comes up while the list is measured.
+(Global as unknown as { store: unknown }).store = { get: () => Promise.resolve({ username: 'admin01', isShowed: true }), put: () => Promise.resolve() };
 appNavigator.routes = routeTable;
 appNavigator.log = () => {};
 appNavigator.setRoot(() => <div />);
 createRoot(document.getElementById('app')!).render(<NavigatorHost />);
 
-async function until(test: () => boolean): Promise<number> {
+// ---- Long tasks ----
+
+const longTasks: Array<{ start: number; end: number }> = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+/** The longest task that ran, wholly or in part, after `from` and before `to`. */
+function longestTask(from: number, to: number): number {
+  let longest = 0;
+  for (const t of longTasks) if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
+  return Math.round(longest * 10) / 10;
+}
+
+// ---- Waiting and scrolling ----
+
+async function until(what: string, test: () => boolean): Promise<number> {
+  const give = performance.now() + WAIT_MS;
   for (;;) {
     const t = await afterNextFrame();
     if (test()) return t;
+    if (t > give) throw new Error(`${what} did not appear within ${WAIT_MS / 1000} s`);
   }
 }
 
 const count = (sel: string) => document.querySelectorAll(sel).length;
+const one = (sel: string) => document.querySelector<HTMLElement>(sel);
 
 /**
- * Scrolls to the end one step a frame; the longest frame. The heap is collected first (the runner exposes
+ * Scrolls to the end one step a frame (at most `steps` steps); the longest frame. The heap is collected first (the runner exposes
  * `gc`), so the figure is the list's own and not a collection of what earlier rounds left behind.
  */
-async function scrollToEnd(el: HTMLElement): Promise<number> {
+async function scrollToEnd(el: HTMLElement, steps: number): Promise<number> {
   (window as { gc?: () => void }).gc?.();
   await afterNextFrame();
   let last = await afterNextFrame();
   let longest = 0;
-  while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+  for (let n = 0; n < steps && el.scrollTop + el.clientHeight < el.scrollHeight - 1; n++) {
     el.scrollTop += SCROLL_STEP;
     const t = await afterNextFrame();
     longest = Math.max(longest, t - last);
@@ -71,78 +140,183 @@ async function scrollToEnd(el: HTMLElement): Promise<number> {
   return longest;
 }
 
-async function appPoints(scroll: boolean) {
-  const t0 = performance.now();
-  void appNavigator.pushNamed('PointSetApp');
-  const list = () => document.querySelector<HTMLElement>('[data-route="PointSetApp"] [data-testid="point-groups"]');
-  // Shown: the rows are on screen and the list is as long as all of them.
-  const t1 = await until(() => count('[data-route="PointSetApp"] [data-group-row]') > 0 && (list()?.scrollHeight ?? 0) >= REGIONS * POINTS_PER_REGION * 48);
-  const frame = scroll ? await scrollToEnd(list()!) : 0;
-  appNavigator.pop();
-  await until(() => count('[data-route="PointSetApp"]') === 0);
-  return { ms: t1 - t0, frame };
+export interface Run {
+  ms: number;
+  frame: number;
+  /** The longest task of the open from the reply's arrival to the list on screen. */
+  task: number;
 }
 
-/** The picker opens folded; showing every person takes a tap on each department (the last first, so the others stay in view). */
-async function appPeople(scroll: boolean) {
-  const t0 = performance.now();
-  void appNavigator.pushNamed('ChoosePeoplePage', { infoList: tree, isMuiltiple: true });
-  const depts = () => [...document.querySelectorAll<HTMLElement>('[data-route="ChoosePeoplePage"] .cpp-dept')];
-  await until(() => depts().length === DEPTS);
-  for (let i = DEPTS - 1; i >= 0; i--) {
-    depts()[i].click();
-    await until(() => depts()[i]?.getAttribute('aria-expanded') === 'true');
-  }
-  const body = () => document.querySelector<HTMLElement>('[data-route="ChoosePeoplePage"] .cpp-body');
-  const t1 = await until(() => count('[data-route="ChoosePeoplePage"] .cpp-person') > 0 && (body()?.scrollHeight ?? 0) >= DEPTS * PEOPLE_PER_DEPT * 44);
-  const frame = scroll ? await scrollToEnd(body()!) : 0;
-  appNavigator.pop();
-  await until(() => count('[data-route="ChoosePeoplePage"]') === 0);
-  return { ms: t1 - t0, frame };
+// ---- The app ----
+
+interface AppList {
+  route: string;
+  arg?: unknown;
+  /** The scroller, once the list is on screen with the height of all its rows. */
+  shown: () => HTMLElement | null;
+  /** Taps that belong to the open (the picker's departments). */
+  taps?: () => Promise<void>;
 }
 
-let floorRoot: Root | null = null;
-async function floor(kind: 'points' | 'people', scroll: boolean) {
-  const host = document.getElementById('floor')!;
+const inRoute = (route: string, sel: string) => `[data-route="${route}"] ${sel}`;
+function shownWhen(route: string, scrollerSel: string, rowSel: string, height: number) {
+  return () => {
+    const el = one(inRoute(route, scrollerSel));
+    return el && count(inRoute(route, rowSel)) > 0 && el.scrollHeight >= height ? el : null;
+  };
+}
+
+const appLists: Record<string, AppList> = {
+  points: { route: 'PointSetApp', shown: shownWhen('PointSetApp', '[data-testid="point-groups"]', '[data-group-row]', POINTS * 48) },
+  people: {
+    route: 'ChoosePeoplePage',
+    arg: { infoList: tree, isMuiltiple: true },
+    shown: shownWhen('ChoosePeoplePage', '.cpp-body', '.cpp-person', PEOPLE * 44),
+    // The picker opens folded; showing every person takes a tap on each department (the last first, so
+    // the others stay in view).
+    taps: async () => {
+      const depts = () => [...document.querySelectorAll<HTMLElement>(inRoute('ChoosePeoplePage', '.cpp-dept'))];
+      await until('the departments', () => depts().length === tree.length);
+      for (let i = tree.length - 1; i >= 0; i--) {
+        depts()[i].click();
+        await until('an open department', () => depts()[i]?.getAttribute('aria-expanded') === 'true');
+      }
+    },
+  },
+  missed: { route: 'ExceptionManagementAPP', shown: shownWhen('ExceptionManagementAPP', '.em-list', '.li', MISSED * 40) },
+};
+const checks = (n: number): AppList => ({ route: 'CheckTaskApp', shown: shownWhen('CheckTaskApp', '.paged-list', '.card-check', n * 120) });
+const appList = (kind: string) => appLists[kind] ?? checks(Number(kind.slice(6)));
+
+async function app(kind: string, scroll: number): Promise<Run> {
+  const l = appList(kind);
+  if (kind.startsWith('checks')) checkReply = kind;
+  replyAt = 0;
   const t0 = performance.now();
-  floorRoot = createRoot(host);
-  floorRoot.render(
-    <div className="floor-scroll" id="floor-scroll">
-      {kind === 'points'
-        ? groups.map((g) => (
-            <Fragment key={g.regionName}>
-              <List header={g.regionName}>
-                {g.pointList.map((p) => <List.Item key={p.pointId} arrow onClick={() => {}}>{p.pointName}</List.Item>)}
-              </List>
-            </Fragment>
-          ))
-        : tree.map((d) => (
-            <List key={d.id} header={d.label}>
-              {d.children.map((p) => <List.Item key={p.id} onClick={() => {}}>{p.label}</List.Item>)}
-            </List>
-          ))}
-    </div>,
+  void appNavigator.pushNamed(l.route, l.arg);
+  await l.taps?.();
+  const t1 = await until(`the list ${l.route}`, () => l.shown() !== null);
+  const task = longestTask(replyAt || t0, t1);
+  const frame = scroll ? await scrollToEnd(l.shown()!, scroll) : 0;
+  appNavigator.pop();
+  await until(`the closing of ${l.route}`, () => count(`[data-route="${l.route}"]`) === 0);
+  return { ms: t1 - t0, frame, task };
+}
+
+// ---- The floor ----
+
+/** A line of the floor: a heading or an item with its texts. */
+type FloorLine = { head: string } | { title: string; lines?: string[] };
+
+/** What the floor reads from each reply: its texts, in the app's order. */
+const floorLines: Record<string, (body: { MSG_BODY: { Result: never[] } }) => FloorLine[]> = {
+  points: (b) => (b.MSG_BODY.Result as typeof pointGroups).flatMap((g) => [{ head: g.regionName }, ...g.pointList.map((p) => ({ title: p.pointName }))]),
+  missed: (b) => (b.MSG_BODY.Result as typeof missedGroups).flatMap((g) => [{ head: `${g.regionName}（${g.childrenSize}）` }, ...g.children.map((c) => ({ title: c.ptName }))]),
+  checks: (b) => (b.MSG_BODY.Result as ReturnType<typeof checkRows>).map((r) => ({
+    title: r.inspectName, lines: [`检查类型 ${r.inspectType}`, `检查成员 ${r.inspectMembers}`, `受检部门 ${r.inspectDp}`, `检查日期 ${r.inspectDate}`],
+  })),
+};
+
+const HEAD_H = 40;
+const ITEM_H = 48;
+const CARD_H = 150;
+
+/** One bare row at its top. */
+const FloorRow = memo(function FloorRow({ line, top, h }: { line: FloorLine; top: number; h: number }) {
+  if ('head' in line) return <div className="floor-head" style={{ top, height: h }}>{line.head}</div>;
+  return (
+    <List.Item style={{ position: 'absolute', top, height: h, left: 0, right: 0 }} arrow onClick={() => {}}
+      description={line.lines ? line.lines.map((t) => <div key={t}>{t}</div>) : undefined}>
+      {line.title}
+    </List.Item>
   );
-  const n = kind === 'points' ? REGIONS * POINTS_PER_REGION : DEPTS * PEOPLE_PER_DEPT;
-  const t1 = await until(() => count('#floor .adm-list-item') === n);
-  const frame = scroll ? await scrollToEnd(document.getElementById('floor-scroll')!) : 0;
-  floorRoot.unmount();
-  floorRoot = null;
+});
+
+/** Bare rows of fixed heights, only those in and near view drawn: the plainest windowing. */
+function FloorList({ lines, tap }: { lines: FloorLine[]; tap?: (i: number) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = scroller.current!;
+    const update = () => {
+      const top = Math.floor(el.scrollTop / WINDOW_STEP) * WINDOW_STEP;
+      setView((v) => (v.top === top && v.height === el.clientHeight ? v : { top, height: el.clientHeight }));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, []);
+  const heights = lines.map((l) => ('head' in l ? HEAD_H : l.lines ? CARD_H : ITEM_H));
+  const rows: ReactNode[] = [];
+  let y = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (y + heights[i] > view.top - OVERSCAN && y < view.top + view.height + OVERSCAN) {
+      const head = 'head' in lines[i];
+      rows.push(tap && head
+        ? <div key={i} className="floor-head" role="button" aria-expanded={lines[i + 1] !== undefined && !('head' in lines[i + 1])} style={{ top: y, height: HEAD_H }} onClick={() => tap(i)}>{(lines[i] as { head: string }).head}</div>
+        : <FloorRow key={i} line={lines[i]} top={y} h={heights[i]} />);
+    }
+    y += heights[i];
+  }
+  return (
+    <div className="floor-scroll" ref={scroller}>
+      <List className="floor-body" style={{ height: y }}>{rows}</List>
+    </div>
+  );
+}
+
+/** The people as the floor shows them: departments folded until tapped. */
+function FloorPeople() {
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const lines: FloorLine[] = [];
+  const depOf: number[] = [];
+  tree.forEach((d, i) => {
+    lines.push({ head: d.label });
+    depOf.push(i);
+    if (open.has(i)) for (const p of d.children) {
+      lines.push({ title: p.label });
+      depOf.push(i);
+    }
+  });
+  return <FloorList lines={lines} tap={(n) => setOpen((s) => new Set(s).add(depOf[n]))} />;
+}
+
+async function floor(kind: string, scroll: number): Promise<Run> {
+  const host = document.getElementById('floor')!;
+  const root = createRoot(host);
+  const t0 = performance.now();
+  let from = t0;
+  if (kind === 'people') {
+    root.render(<FloorPeople />);
+    const heads = () => [...document.querySelectorAll<HTMLElement>('#floor .floor-head')];
+    await until('the floor departments', () => heads().length === tree.length);
+    for (let i = tree.length - 1; i >= 0; i--) {
+      heads()[i].click();
+      await until('an open floor department', () => heads()[i]?.getAttribute('aria-expanded') === 'true');
+    }
+  } else {
+    const text = await deliver(reply(kind), true);
+    from = replyAt;
+    root.render(<FloorList lines={floorLines[kind.startsWith('checks') ? 'checks' : kind](JSON.parse(text))} />);
+  }
+  const total = kind === 'points' ? POINTS * ITEM_H : kind === 'people' ? PEOPLE * ITEM_H : kind === 'missed' ? MISSED * ITEM_H : Number(kind.slice(6)) * CARD_H;
+  const t1 = await until(`the floor of ${kind}`, () => count('#floor .adm-list-item') > 0 && (one('#floor .floor-scroll')?.scrollHeight ?? 0) >= total);
+  const task = longestTask(from, t1);
+  const frame = scroll ? await scrollToEnd(one('#floor .floor-scroll')!, scroll) : 0;
+  root.unmount();
   await afterNextFrame();
-  return { ms: t1 - t0, frame };
+  return { ms: t1 - t0, frame, task };
 }
 
 declare global {
   interface Window {
     listsBench: {
-      app(kind: 'points' | 'people', scroll: boolean): Promise<{ ms: number; frame: number }>;
-      floor(kind: 'points' | 'people', scroll: boolean): Promise<{ ms: number; frame: number }>;
+      /** Opens the list, scrolls it `scroll` steps at most (0: not at all) and closes it. */
+      app(kind: string, scroll: number): Promise<Run>;
+      floor(kind: string, scroll: number): Promise<Run>;
     };
   }
 }
 
-window.listsBench = {
-  app: (kind, scroll) => (kind === 'points' ? appPoints(scroll) : appPeople(scroll)),
-  floor,
-};
+window.listsBench = { app, floor };
 document.title = 'ready';

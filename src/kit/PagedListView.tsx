@@ -1,7 +1,9 @@
 import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { endText, type FooterState, type PagedListController } from './pagedList';
 import { h, sp } from '../widgets/scale';
+import { useMeasuredRows, useRowElements } from '../widgets/useWindowedRows';
+import '../widgets/windowedRows.css';
 
 export function usePagedListState<R>(ctrl: PagedListController<R>) {
   return useSyncExternalStore(
@@ -35,16 +37,127 @@ export function ListFooter({ state, count, endKind }: { state: FooterState; coun
   );
 }
 
-export interface PagedListProps<R> {
+export interface WindowedListProps {
+  count: number;
+  /** A row's height before it was drawn, in px; the drawn rows correct it. */
+  estimate: number | ((i: number) => number);
+  /** Draws row i: one element, as the list would draw it unwindowed. */
+  row: (i: number) => ReactNode;
+  /** Everything `row` reads besides the index: when one changes, the drawn rows are drawn anew. */
+  inputs: readonly unknown[];
+}
+
+/**
+ * A long list that costs what it shows: only the rows in and near view are in the document, in their
+ * order and in flow, with the space of the others above and below them. It scrolls with the nearest
+ * element above it that scrolls.
+ */
+export function WindowedList({ count, estimate, row, inputs }: WindowedListProps) {
+  const body = useRef<HTMLDivElement>(null);
+  const win = useMeasuredRows(body, count, estimate);
+  const rows = useRowElements(win, (i) => <div key={i} className="wr-row">{row(i)}</div>, inputs);
+  return (
+    <div ref={body} className="wr-flow" style={{ paddingTop: win.before, paddingBottom: win.after }}>
+      {rows}
+    </div>
+  );
+}
+
+type GroupLine = { group: number; item: number };
+
+export interface GroupedListProps<G, I> {
+  groups: readonly G[];
+  items: (group: G) => readonly I[];
+  /** The group's heading; `toggle` folds or unfolds it. */
+  head: (group: G, index: number, open: boolean, toggle: () => void) => ReactNode;
+  item: (item: I, group: G, groupIndex: number, index: number) => ReactNode;
+  /**
+   * Who a group is, for its folding: a group that keeps its key keeps its folding across new replies;
+   * one whose key is gone forgets it. Without it the caller folds (`folded`, `onToggle`).
+   */
+  groupKey?: (group: G, index: number) => string;
+  /** The folded groups by index, when the caller keeps them. */
+  folded?: ReadonlySet<number>;
+  onToggle?: (index: number) => void;
+  headEstimate: number;
+  itemEstimate: number;
+}
+
+/** Groups that fold, each a heading and its items, drawn as one windowed list of lines. */
+export function GroupedList<G, I>({ groups, items, head, item, groupKey, folded, onToggle, headEstimate, itemEstimate }: GroupedListProps<G, I>) {
+  const [foldedKeys, setFoldedKeys] = useState<ReadonlySet<string>>(new Set());
+  const keys = useMemo(() => (groupKey ? groups.map(groupKey) : []), [groups, groupKey]);
+  // A group whose key left the list forgets its folding, as a component that left would.
+  useEffect(() => {
+    setFoldedKeys((f) => {
+      const kept = new Set([...f].filter((k) => keys.includes(k)));
+      return kept.size === f.size ? f : kept;
+    });
+  }, [keys]);
+  const isOpen = (g: number) => (groupKey ? !foldedKeys.has(keys[g]) : !folded?.has(g));
+  const toggle = (g: number) => {
+    if (!groupKey) return onToggle?.(g);
+    const k = keys[g];
+    setFoldedKeys((f) => {
+      const n = new Set(f);
+      if (n.has(k)) n.delete(k);
+      else n.add(k);
+      return n;
+    });
+  };
+  const lines = useMemo(() => {
+    const out: GroupLine[] = [];
+    groups.forEach((g, gi) => {
+      out.push({ group: gi, item: -1 });
+      if (groupKey ? !foldedKeys.has(keys[gi]) : !folded?.has(gi)) for (let j = 0; j < items(g).length; j++) out.push({ group: gi, item: j });
+    });
+    return out;
+    // `items` reads a group; a new function for the same groups draws the same lines.
+  }, [groups, keys, foldedKeys, folded, groupKey]);
+  const estimate = useMemo(() => (i: number) => (lines[i].item < 0 ? headEstimate : itemEstimate), [lines, headEstimate, itemEstimate]);
+  return (
+    <WindowedList
+      count={lines.length}
+      estimate={estimate}
+      inputs={[lines, head, item]}
+      row={(n) => {
+        const l = lines[n];
+        const g = groups[l.group];
+        return l.item < 0 ? head(g, l.group, isOpen(l.group), () => toggle(l.group)) : item(items(g)[l.item], g, l.group, l.item);
+      }}
+    />
+  );
+}
+
+interface PagedListCommon<R> {
   controller: PagedListController<R>;
-  renderRow: (row: R, index: number) => ReactNode;
   /** "共N条" or "总数：N，没有更多数据了!". */
   endKind?: 'count' | 'total';
   empty?: ReactNode;
   className?: string;
 }
 
-export function PagedList<R>({ controller, renderRow, endKind = 'count', empty, className }: PagedListProps<R>) {
+export type PagedListProps<R, I = never> = PagedListCommon<R> &
+  (| {
+        renderRow: (row: R, index: number) => ReactNode;
+        /** A row's height before it was drawn, in px. */
+        rowEstimate?: number;
+        grouped?: undefined;
+      }
+    | {
+        renderRow?: undefined;
+        /** Each row a group that folds, drawn line by line. */
+        grouped: Omit<GroupedListProps<R, I>, 'groups'>;
+      });
+
+function PagedRows<R, I>({ rows, ...p }: PagedListProps<R, I> & { rows: R[] }) {
+  if (p.grouped) return <GroupedList groups={rows} {...p.grouped} />;
+  const { renderRow } = p;
+  return <WindowedList count={rows.length} estimate={p.rowEstimate ?? 100} inputs={[rows, renderRow]} row={(i) => renderRow(rows[i], i)} />;
+}
+
+export function PagedList<R, I = never>(props: PagedListProps<R, I>) {
+  const { controller, endKind = 'count', empty, className } = props;
   const s = usePagedListState(controller);
   const [, force] = useState(0);
   return (
@@ -59,7 +172,11 @@ export function PagedList<R>({ controller, renderRow, endKind = 'count', empty, 
         refreshingText="加载中..."
         completeText="刷新完成"
       >
-        {s.rows.length === 0 && s.footer === 'noMore' && empty ? empty : s.rows.map((r, i) => renderRow(r, i))}
+        {s.rows.length === 0 && s.footer === 'noMore' && empty ? (
+          empty
+        ) : (
+          <PagedRows rows={s.rows} {...props} />
+        )}
         <InfiniteScroll loadMore={() => controller.loadMore()} hasMore={s.footer !== 'noMore' && !s.refreshing} threshold={120}>
           <ListFooter state={s.footer} count={s.rows.length} endKind={endKind} />
         </InfiniteScroll>

@@ -1,6 +1,6 @@
 // The screen kit: what every screen is written with.
 export { ScreenController, Submitter, Generation, DeleteQuestion, UNANSWERED, pageScope, testScope, type ScreenScope, type SaveOptions, type Removal } from './screen';
 export { FilteredList, TabbedLists, type PageRequest } from './lists';
-export { PagedList } from './PagedListView';
+export { GroupedList, PagedList, WindowedList } from './PagedListView';
 export { useScreen } from './useScreen';
 export type { Outcome, Reader } from '../api/request';

@@ -114,3 +114,149 @@ export function useRowElements(win: RowWindow, make: (i: number) => ReactNode, i
   }
   return out;
 }
+
+export interface MeasuredRows extends RowWindow {
+  /** The top of each row's place and, last, the height of them all, as far as they are known. */
+  tops: Float64Array;
+}
+
+/** The nearest element above `el` that scrolls vertically (the document's when none does). */
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return el.ownerDocument.scrollingElement as HTMLElement | null;
+}
+
+/** Whether two places differ by more than layout rounding. */
+const moved = (a: number, b: number) => !(Math.abs(a - b) < 0.5);
+
+/**
+ * Long lists of rows of unknown heights, drawn in flow: only the rows in and near view are drawn, between
+ * a space above and one below, in their order, so the page's layout (margins included) is the same as if
+ * every row were there, and the document holds the rows in the order a screen reader reads them. A row
+ * not yet drawn counts as `estimate` px, scaled by how the drawn rows came out against their estimates;
+ * a drawn row is measured by where the next one starts. `body` holds the drawn rows' wrappers as its
+ * only children, in order; it sits anywhere inside the element that scrolls it.
+ */
+export function useMeasuredRows(
+  body: RefObject<HTMLElement | null>,
+  count: number,
+  estimate: number | ((i: number) => number),
+  overscan = 900,
+): MeasuredRows {
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [version, setVersion] = useState(0);
+  // Each row's measured place (NaN while unknown), and the measured rows against their estimates.
+  const sizes = useRef({ pitch: new Float64Array(0), measured: 0, estimated: 0 });
+  const s = sizes.current;
+  if (s.pitch.length !== count) {
+    const pitch = new Float64Array(count).fill(NaN);
+    pitch.set(s.pitch.subarray(0, Math.min(count, s.pitch.length)));
+    let measured = 0;
+    let estimated = 0;
+    for (let i = 0; i < count; i++) {
+      if (Number.isNaN(pitch[i])) continue;
+      measured += pitch[i];
+      estimated += typeof estimate === 'number' ? estimate : estimate(i);
+    }
+    sizes.current = { pitch, measured, estimated };
+  }
+  const tops = useMemo(() => {
+    const { pitch, measured, estimated } = sizes.current;
+    const scale = estimated > 0 ? measured / estimated : 1;
+    const t = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) {
+      const p = pitch[i];
+      t[i + 1] = t[i] + (Number.isNaN(p) ? (typeof estimate === 'number' ? estimate : estimate(i)) * scale : p);
+    }
+    return t;
+    // `version` counts the measurements that changed a row.
+  }, [count, estimate, version]);
+  const win = useMemo(() => ({ ...windowAt(tops, view.top, view.height, overscan), tops }), [tops, view.top, view.height, overscan]);
+
+  // What the measuring reads besides the document: the window of the last drawing.
+  const drawn = useRef(win);
+  drawn.current = win;
+  const follow = useRef<() => void>(() => {});
+
+  // The scroller's view, in steps of a third of the overscan (a scroll within a step asks React for
+  // nothing); the body's place in the scroller and the viewport are read when laid out, not per scroll.
+  useLayoutEffect(() => {
+    const el = body.current && scrollerOf(body.current);
+    if (!el) return undefined;
+    const step = Math.max(1, Math.floor(overscan / 3));
+    let height = el.clientHeight;
+    let offset = 0;
+    let shown = { top: -1, height: -1 };
+    const place = () => {
+      const b = body.current;
+      offset = b ? b.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
+    };
+    const update = () => {
+      const top = Math.max(0, Math.floor((el.scrollTop - offset) / step) * step);
+      if (top === shown.top && height === shown.height) return;
+      shown = { top, height };
+      setView((v) => (v.top === top && v.height === height ? v : { top, height }));
+    };
+    follow.current = () => {
+      place();
+      update();
+    };
+    place();
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => {
+      height = el.clientHeight;
+      place();
+      update();
+    });
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      ro?.disconnect();
+      follow.current = () => {};
+    };
+  }, [body, overscan]);
+
+  // After each drawing, and whenever a drawn row changes size: each drawn row's place is where the next
+  // one starts (the last one's, where the space below starts), so collapsed margins count once.
+  const measure = useRef<() => void>(() => {});
+  measure.current = () => {
+    const b = body.current;
+    if (!b) return;
+    const { start, end, after } = drawn.current;
+    const items = b.children;
+    const n = Math.min(items.length, end - start);
+    const cur = sizes.current;
+    let changed = false;
+    for (let k = 0; k < n; k++) {
+      const top = (items[k] as HTMLElement).offsetTop;
+      const next = k + 1 < n ? (items[k + 1] as HTMLElement).offsetTop : b.offsetHeight - after;
+      const p = next - top;
+      const i = start + k;
+      // No layout (or a row not laid out yet) measures nothing.
+      if (!(p > 0) || i >= cur.pitch.length || !moved(p, cur.pitch[i])) continue;
+      if (Number.isNaN(cur.pitch[i])) cur.estimated += typeof estimate === 'number' ? estimate : estimate(i);
+      else cur.measured -= cur.pitch[i];
+      cur.measured += p;
+      cur.pitch[i] = p;
+      changed = true;
+    }
+    if (changed) setVersion((v) => v + 1);
+  };
+  useLayoutEffect(() => {
+    measure.current();
+    follow.current();
+  });
+  // A drawn row that changes size (a picture loaded) changes the body's.
+  useLayoutEffect(() => {
+    const b = body.current;
+    if (!b || typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(() => measure.current());
+    ro.observe(b);
+    return () => ro.disconnect();
+  }, [body]);
+  return win;
+}

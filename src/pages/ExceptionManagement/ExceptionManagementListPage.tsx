@@ -1,25 +1,21 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Dialog, PullToRefresh, Tabs } from 'antd-mobile';
 import { DownOutline, ExclamationCircleOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
-import { useScreen } from '../../kit';
+import { GroupedList, useScreen } from '../../kit';
 import { useWillPop } from '../../navigation/NavigatorHost';
 import { CustomAppbar, ListItem } from '../../widgets';
 import type { MissedGroup } from '../../api/warnings';
 import { footerText, MissedList, TIP_TEXT, type MissedTab } from './missedList';
 import '../ExceptionWarning/warnings.css';
 
-function Group({ group, onOpen }: { group: MissedGroup; onOpen: (i: number) => void }) {
-  const [open, setOpen] = useState(true);
-  return (
-    <div className="em-group">
-      <button type="button" className="em-group-title" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <span>{`${group.regionName}（${group.childrenSize}）`}</span>
-        {open ? <UpOutline /> : <DownOutline />}
-      </button>
-      {open ? group.children.map((r, i) => <ListItem key={`${String(r.ptaId)}-${i}`} title={r.ptName} trailing={<RightOutline />} onTap={() => onOpen(i)} />) : null}
-    </div>
-  );
-}
+const records = (g: MissedGroup) => g.children;
+const groupKey = (g: MissedGroup, i: number) => `${g.regionName}-${i}`;
+const head = (g: MissedGroup, _i: number, open: boolean, toggle: () => void) => (
+  <button type="button" className="em-group-title" aria-expanded={open} onClick={toggle}>
+    <span>{`${g.regionName}（${g.childrenSize}）`}</span>
+    {open ? <UpOutline /> : <DownOutline />}
+  </button>
+);
 
 /** The missed patrols ("漏巡管理"). */
 export default function ExceptionManagementListPage() {
@@ -56,9 +52,15 @@ export default function ExceptionManagementListPage() {
         onTouchEnd={(e) => swiped(e.changedTouches[0]?.clientX ?? 0)}
       >
         <PullToRefresh onRefresh={() => c.refresh(tab)}>
-          {groups.map((g, gi) => (
-            <Group key={`${g.regionName}-${gi}`} group={g} onOpen={(i) => void c.openRecord(tab, g.children[i])} />
-          ))}
+          <GroupedList
+            groups={groups}
+            items={records}
+            groupKey={groupKey}
+            head={head}
+            item={(r) => <ListItem title={r.ptName} trailing={<RightOutline />} onTap={() => void c.openRecord(tab, r)} />}
+            headEstimate={46}
+            itemEstimate={47}
+          />
           <div className="em-footer">{footerText(groups.length)}</div>
         </PullToRefresh>
       </div>

@@ -1,7 +1,7 @@
 import { AddCircleOutline, DownOutline, RightOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
-import { useScreen } from '../../../kit';
+import { GroupedList, useScreen } from '../../../kit';
 import { CustomAppbar } from '../../../widgets';
+import { hPx } from '../../../widgets/scale';
 import type { PatrolmanGroup } from '../../../api/plans';
 import { groupHeading, PatrolmanList } from './personnel';
 import './personnel.css';
@@ -19,33 +19,38 @@ export default function PersonnelManagementListPage() {
         }
       />
       <div className="pm-body" data-testid="patrolman-groups">
-        {c.groups.map((g, i) => (
-          <Group key={`${g.personLiableName}-${i}`} group={g} onOpen={(id) => void c.openPatrolman(id)} />
-        ))}
+        <GroupedList
+          groups={c.groups}
+          items={patrolmenOf}
+          groupKey={groupKey}
+          head={head}
+          item={(p) => (
+            <div className="pm-group">
+              <div className="pm-row" role="button" tabIndex={0} onClick={() => void c.openPatrolman(p.ptpId)}>
+                <span>{p.patrolman}</span>
+                <RightOutline color="#999" />
+              </div>
+            </div>
+          )}
+          headEstimate={47 + hPx(19)}
+          itemEstimate={44}
+        />
       </div>
     </div>
   );
 }
 
-function Group({ group, onOpen }: { group: PatrolmanGroup; onOpen: (ptpId: number) => void }) {
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <div className="pm-gap" />
-      <div className="pm-group">
-        <div className="pm-group-head" role="button" aria-expanded={open} tabIndex={0} onClick={() => setOpen((o) => !o)}>
-          <span>{groupHeading(group)}</span>
-          {open ? <DownOutline color="#999" /> : <RightOutline color="#999" />}
-        </div>
-        {open
-          ? group.patrolmen.map((p) => (
-              <div key={p.ptpId} className="pm-row" role="button" tabIndex={0} onClick={() => onOpen(p.ptpId)}>
-                <span>{p.patrolman}</span>
-                <RightOutline color="#999" />
-              </div>
-            ))
-          : null}
+const patrolmenOf = (g: PatrolmanGroup) => g.patrolmen;
+const groupKey = (g: PatrolmanGroup, i: number) => `${g.personLiableName}-${i}`;
+/** A group's heading, below the gap that parts the groups. */
+const head = (g: PatrolmanGroup, _i: number, open: boolean, toggle: () => void) => (
+  <>
+    <div className="pm-gap" />
+    <div className="pm-group">
+      <div className="pm-group-head" role="button" aria-expanded={open} tabIndex={0} onClick={toggle}>
+        <span>{groupHeading(g)}</span>
+        {open ? <DownOutline color="#999" /> : <RightOutline color="#999" />}
       </div>
-    </>
-  );
-}
+    </div>
+  </>
+);
