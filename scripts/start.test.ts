@@ -66,8 +66,16 @@ async function up(ports: { standin: number; app: number }) {
   return { standin: standin!.pid, app: app!.pid };
 }
 
-afterEach(() => {
-  for (const p of started.splice(0)) if (p.exitCode === null) p.kill('SIGKILL');
+// A start left running is stopped as Ctrl-C stops it, so its two servers go with it (the development
+// server allows one of its kind per checkout).
+afterEach(async () => {
+  for (const p of started.splice(0)) {
+    if (p.exitCode !== null || p.signalCode !== null) continue;
+    const gone = new Promise((resolve) => p.once('exit', resolve));
+    p.kill('SIGINT');
+    await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
+    if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  }
 });
 
 describe.skipIf(process.platform !== 'linux')('the start script', () => {
@@ -77,7 +85,7 @@ describe.skipIf(process.platform !== 'linux')('the start script', () => {
     const pids = await up(ports);
     // The app's settings name the stand-in's moved addresses.
     const settings = await (await fetch(`http://${host}:${ports.app}/src/settings.ts`)).text();
-    expect(settings).toContain(`http://localhost:${ports.standin}`);
+    expect(settings).toContain(`http://127.0.0.1:${ports.standin}`);
 
     process.kill(pids.standin, 'SIGKILL');
     expect(await s.exited).not.toBe(0);
