@@ -18,8 +18,8 @@ export default function InspectionManagementPage({ arg }: { arg?: MenuEntryArg }
               key={`${t.id}-${i}`}
               type="button"
               className="insp-menu-tile"
-              style={{ margin: `${w(30)}px ${w(30)}px 0 ${w(50)}px` }}
-              aria-label={t.name || t.id}
+              style={{ margin: `${w(30)} ${w(30)} 0 ${w(50)}` }}
+              aria-label={t.name}
               onClick={() => void appNavigator.pushNamed(t.id)}
             >
               <img src={asset(t.image)} alt="" />

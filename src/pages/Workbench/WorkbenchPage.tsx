@@ -64,9 +64,10 @@ export function WorkbenchPage() {
       <CustomAppbar height={44} title="工作台" leading={<span />} backgroundColor="transparent" contentColor="#000" />
       <div className="workbench-banner" style={{ height: h(400) }}>
         <Swiper autoplay autoplayInterval={3000} loop style={{ '--height': '100%' }} indicatorProps={{ className: 'workbench-dots' }}>
-          {BANNERS.map((src, i) => (
+          {BANNERS.map((src) => (
             <Swiper.Item key={src}>
-              <img className="workbench-banner-img" src={asset(src)} alt={`banner${i + 1}`} />
+              {/* Pictures only: a screen reader passes over them rather than read out file names. */}
+              <img className="workbench-banner-img" src={asset(src)} alt="" />
             </Swiper.Item>
           ))}
         </Swiper>

@@ -50,8 +50,18 @@ describe('the date test of a task to inspect', () => {
 
 describe('the inspection menu', () => {
   it('shows the children in their order; an unknown id has no picture', () => {
-    const tiles = menuTiles({ children: [{ id: 'ArchiveQueryApp' }, { id: 'Nope' }, { id: 'CheckTemplateApp' }, { id: 'CheckTaskApp' }] });
+    const tiles = menuTiles({ children: [{ id: 'ArchiveQueryApp', name: '归档' }, { id: 'Nope', name: '其他' }, { id: 'CheckTemplateApp' }, { id: 'CheckTaskApp' }] });
     expect(tiles.map((t) => [t.id, t.image !== null])).toEqual([['ArchiveQueryApp', true], ['Nope', false], ['CheckTemplateApp', true], ['CheckTaskApp', true]]);
+    // Announced as the picture reads.
+    expect(tiles.map((t) => t.name)).toEqual(['归档查询', '其他', '检查模板', '检查任务']);
+  });
+
+  it('insets each tile 50 design units from the left and 30 from the top and the right', async () => {
+    renderApp();
+    await openRoute('InspectionManagementApp', { id: 'InspectionManagementApp', children: [{ id: 'CheckTaskApp' }] });
+    const tile = screen.getByRole('button', { name: '检查任务' });
+    // 30 and 50 of the 750 units across.
+    expect([tile.style.marginTop, tile.style.marginRight, tile.style.marginLeft]).toEqual(['calc(4vw)', 'calc(4vw)', 'calc(6.66667vw)']);
   });
 });
 
