@@ -2,21 +2,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isPortFree, portHolder } from './lib/ports.mjs';
+import { freeStartPorts, portHolder } from './lib/ports.mjs';
 
 // The start script itself: both processes up on the ports the two settings give, and owned as one.
 
 const host = '127.0.0.1';
 const started: ChildProcess[] = [];
 
-/** A block of six free ports for the stand-in and one for the app. */
-async function freePorts(): Promise<{ standin: number; app: number }> {
-  for (;;) {
-    const standin = 20000 + Math.floor(Math.random() * 20000);
-    const all = [0, 1, 2, 3, 4, 5, 100].map((i) => standin + i);
-    if ((await Promise.all(all.map((p) => isPortFree(p, host)))).every(Boolean)) return { standin, app: standin + 100 };
-  }
-}
+const freePorts = () => freeStartPorts(host);
 
 function start(ports: { standin: number; app: number }) {
   const proc = spawn(process.execPath, ['scripts/start.mjs'], {

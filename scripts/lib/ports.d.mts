@@ -17,4 +17,5 @@ export function portList(ports: StartPorts): Array<{ port: number; what: string;
 export function startEnv(ports: StartPorts, env?: Record<string, string | undefined>): Record<string, string | undefined>;
 export function appOrigins(appPort: number): string[];
 export function isPortFree(port: number, host?: string): Promise<boolean>;
+export function freeStartPorts(host?: string): Promise<{ standin: number; app: number }>;
 export function portHolder(port: number): { pid: number; command: string } | null;

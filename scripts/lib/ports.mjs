@@ -66,6 +66,18 @@ export function isPortFree(port, host = '127.0.0.1') {
   });
 }
 
+/**
+ * Free ports for a start away from the defaults: a block of six for the stand-in (STANDIN_PORT) and one
+ * for the app (APP_PORT), between 20000 and 40100.
+ */
+export async function freeStartPorts(host = '127.0.0.1') {
+  for (;;) {
+    const standin = 20000 + Math.floor(Math.random() * 20000);
+    const all = [0, 1, 2, 3, 4, 5, 100].map((i) => standin + i);
+    if ((await Promise.all(all.map((p) => isPortFree(p, host)))).every(Boolean)) return { standin, app: standin + 100 };
+  }
+}
+
 /** The process listening on a TCP port ({ pid, command }), or null where it cannot be seen (not Linux, another user's). */
 export function portHolder(port) {
   const inodes = new Set();
