@@ -14,7 +14,7 @@ import { AxiosError } from 'axios';
 import { Api, ReplyError } from './Api';
 import { isObject, isSuccess } from './envelope';
 import { lngLatText } from './location';
-import { MAIN_STORE } from '../db';
+import { MAIN_STORE, type IntStore } from '../db';
 import { logger } from './log';
 import type { LocationFix } from './types';
 
@@ -217,6 +217,23 @@ type Verdict = 'settled' | 'retry';
 /** Records the server has settled whose deletion failed (a full disk): not sent again in this run. */
 const settledKeys = new Set<number>();
 
+/**
+ * The record kept back at the last attempt. New records get higher keys and only the sender removes
+ * any, so while it is there it is still the oldest: the next tick reads it alone instead of
+ * looking for the oldest among the whole backlog.
+ */
+let keptBack: { store: IntStore; key: number } | null = null;
+
+async function oldest(store: IntStore): Promise<{ key: number; value: unknown } | undefined> {
+  const kept = keptBack?.store === store ? keptBack.key : null;
+  keptBack = null;
+  if (kept !== null) {
+    const value = await store.get(kept);
+    if (value !== undefined) return { key: kept, value };
+  }
+  return store.first();
+}
+
 /** Sends the queue until it is empty ('settled') or a record is kept back ('retry'). */
 async function drain(): Promise<Verdict> {
   const store = session.locationStore;
@@ -237,15 +254,19 @@ async function drain(): Promise<Verdict> {
     if (!session.profile) return 'retry';
     let r: { key: number; value: unknown } | undefined;
     if (walk) {
+      keptBack = null;
       let n = walk.next();
       while (!n.done && settledKeys.has(n.value.key)) n = walk.next();
       r = n.done ? undefined : n.value;
     } else {
-      r = await store.first();
+      r = await oldest(store);
     }
     if (!r) break;
     logger.info('uploadLoc');
-    if ((await send(r.value)) === 'retry') return 'retry';
+    if ((await send(r.value)) === 'retry') {
+      if (!walk) keptBack = { store, key: r.key };
+      return 'retry';
+    }
     try {
       await store.delete(r.key);
     } catch (e) {
@@ -328,6 +349,7 @@ export function resetQueueForTests(): void {
   trackBound = null;
   settledKeys.clear();
   slowWaitMs = null;
+  keptBack = null;
 }
 
 // --- online status ---
