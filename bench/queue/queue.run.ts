@@ -27,8 +27,8 @@ import type { LocationFix } from '../../src/common/types';
 
 const FIXES = Number(process.env.QUEUE_BENCH_FIXES ?? 10_000);
 /** Runs per side, alternated; ticks timed in each run after its first. */
-const RUNS = Number(process.env.QUEUE_BENCH_RUNS ?? 9);
-const TICKS = Number(process.env.QUEUE_BENCH_TICKS ?? 41);
+const RUNS = Number(process.env.QUEUE_BENCH_RUNS ?? 11);
+const TICKS = Number(process.env.QUEUE_BENCH_TICKS ?? 101);
 const SLOW = process.env.QUEUE_BENCH_SLOW !== '0';
 const SLOW_REPLY_MS = 20_000;
 const SLOW_SPELL_MS = 120_000;
