@@ -347,16 +347,17 @@ describe('a slow server', () => {
   });
 
   it('a slow spell stores one extra copy, not one per record; a quick answer brings the usual wait back', async () => {
-    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 600 });
+    uploadRequest.timeoutMs = 600;
+    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 900 });
     await tickWith(1);
-    expect(uploadWaitMs()).toBe(800);
+    expect(uploadWaitMs()).toBe(1200);
     await tickWith(2);
     await tickWith(3);
     // The server still answers slowly: the longer wait stays for the records behind the first.
-    expect(uploadWaitMs()).toBe(800);
+    expect(uploadWaitMs()).toBe(1200);
     s.ctx.faults = [];
     await tickWith(4);
-    expect(uploadWaitMs()).toBe(400);
+    expect(uploadWaitMs()).toBe(600);
     expect(arrived()).toEqual([stamp(1), stamp(1), stamp(2), stamp(3), stamp(4)]);
     expect(await queued()).toEqual([]);
   }, 15_000);
