@@ -8,6 +8,7 @@ import { StandinContext, type Fault, type ServerName, type Servers, type SocketF
 import { fail } from './envelope';
 import { isPublic, requestUser } from './auth';
 import { modules } from './modules';
+import { HAND_BUILT_QUERY, uriQuery } from './queries';
 
 export interface Ports {
   main: number;
@@ -56,11 +57,17 @@ function cors(app: FastifyInstance): void {
   });
 }
 
+function splitUrl(url: string): [string, string] {
+  const q = url.indexOf('?');
+  return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)];
+}
+
 /** Journal, faults and (on the main server) the sign-in check, for every request of a REST server. */
 function instrument(app: FastifyInstance, server: ServerName, ctx: StandinContext, guard: boolean): void {
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
+    const [path, search] = splitUrl(req.url);
     if (path.startsWith('/__standin/')) return;
+    if (server === 'main' && HAND_BUILT_QUERY.has(path)) (req as { query: unknown }).query = uriQuery(search);
     const isFile = req.isMultipart?.() ?? false;
     ctx.record(server, req, isFile ? '[multipart]' : req.body);
     const f = ctx.takeFault(server, req.method, path);

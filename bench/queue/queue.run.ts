@@ -18,12 +18,12 @@ import { issueToken } from '../../standin/auth';
 import { trajectoryOf } from '../../standin/modules/background';
 import { Database } from '../../src/db/Database';
 import { nodeFilePort } from '../../src/db/nodeFile';
-import { Api } from '../../src/common/Api';
+import { Api } from '../../src/api/http/Api';
 import { resetSessionForTests, session } from '../../src/common/session';
 import {
   resetQueueForTests, SAVE_TRAJECTORY_PATH, startUploadTick, stopTimers, UPLOAD_PERIOD_MS, uploadsSettled, uploadTick,
 } from '../../src/common/positionQueue';
-import type { LocationFix } from '../../src/common/types';
+import type { LocationFix } from '../../src/base/position';
 
 const FIXES = Number(process.env.QUEUE_BENCH_FIXES ?? 10_000);
 /** Runs per side, alternated; ticks timed in each run after its first. */

@@ -1,6 +1,6 @@
 // Inspection management: check tasks, inspection records, rectification with its review, the archive.
-import { seg, type Json } from '../common/envelope';
-import type { PhotoRef, ServerPhoto } from '../widgets/photos/types';
+import { seg, withQuery, type Json } from './http/envelope';
+import type { PhotoRef, ServerPhoto } from './photos';
 import { arr, int, obj, objs, str } from './read';
 import { asNothing, asRows, get, post, postPage, postQuery, type Outcome } from './request';
 
@@ -278,7 +278,7 @@ export function archivePage(companyCode: string, searchDataApp: string | null, h
 // ---- New check task ----
 
 export function inspectRegions(companyCode: string): Promise<Outcome<OptionEntry[]>> {
-  return get(INSPECTION_PATHS.inspectRegions, { companyCode }, (b) => asRows(b, {})?.map((r) => ({ value: r.inspectRegionId, label: str(r.inspectRegionName) })));
+  return get(withQuery(INSPECTION_PATHS.inspectRegions, { companyCode }), undefined, (b) => asRows(b, {})?.map((r) => ({ value: r.inspectRegionId, label: str(r.inspectRegionName) })));
 }
 
 export function departments(companyCode: string): Promise<Outcome<OptionEntry[]>> {
@@ -286,7 +286,7 @@ export function departments(companyCode: string): Promise<Outcome<OptionEntry[]>
 }
 
 export function standardClassifications(companyCode: string): Promise<Outcome<StandardClassification[]>> {
-  return get(INSPECTION_PATHS.classifications, { companyCode }, (b) =>
+  return get(withQuery(INSPECTION_PATHS.classifications, { companyCode }), undefined, (b) =>
     asRows(b, {})?.map((c) => ({
       itemName: str(c.itemName),
       children: objs(c.children).map((i) => ({ itemId: i.itemId, itemName: str(i.itemName), ...(i.selected === true ? { selected: true } : {}) })),
@@ -325,7 +325,7 @@ export function saveInspectRecord(record: InspectionRecord): Promise<Outcome<tru
 
 /** dataFlag 2 for the review, 1 for the progress view and the rectifier. */
 export function rectificationInfo(inspectNo: string, companyCode: string, dataFlag: 1 | 2): Promise<Outcome<TaskRectification>> {
-  return get(INSPECTION_PATHS.rectificationInfo, { inspectNo, companyCode, dataFlag }, resultObj(readRectification));
+  return get(withQuery(INSPECTION_PATHS.rectificationInfo, { inspectNo, companyCode, dataFlag }), undefined, resultObj(readRectification));
 }
 
 export interface ReviewBody {
@@ -370,9 +370,9 @@ export function handInRectification(inspectNo: string): Promise<Outcome<true>> {
 // ---- Archive ----
 
 export function archivedTask(inspectNo: string, companyCode: string): Promise<Outcome<ArchivedTask>> {
-  return get(INSPECTION_PATHS.archivedTask, { inspectNo, companyCode }, resultObj(readArchivedTask));
+  return get(withQuery(INSPECTION_PATHS.archivedTask, { inspectNo, companyCode }), undefined, resultObj(readArchivedTask));
 }
 
 export function archivedProblems(inspectNo: string, itriId: string, companyCode: string): Promise<Outcome<RectificationItem>> {
-  return get(INSPECTION_PATHS.archivedProblems, { inspectNo, itriId, companyCode }, resultObj(readRectificationItem));
+  return get(withQuery(INSPECTION_PATHS.archivedProblems, { inspectNo, itriId, companyCode }), undefined, resultObj(readRectificationItem));
 }

@@ -1,7 +1,7 @@
 // Problem cases on the second server: the map by year, the reporter's list, the option service, a case's
 // stored values and the save.
-import { logger } from '../common/log';
-import { pagedListRequest, withQuery, PAGE_SIZE, type Json } from '../common/envelope';
+import { logger } from '../base/log';
+import { pagedListRequest, withQuery, PAGE_SIZE, type Json } from './http/envelope';
 import { get2, post2, post2Exact, type Outcome } from './request';
 import { isObject, objs, str } from './read';
 

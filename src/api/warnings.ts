@@ -1,6 +1,6 @@
 // Abnormal-event warnings (list, detail, taking in hand, closing, raising) and the missed-patrol review.
-import { Global } from '../common/Global';
-import { isObject } from '../common/envelope';
+import { devLine } from '../base/log';
+import { isObject } from './http/envelope';
 import { obj, objs, str, type Json } from './read';
 import { asNothing, get, post, postPage, postQuery, type Outcome } from './request';
 
@@ -18,7 +18,7 @@ export const WARNING_PATHS = {
 /** One page of a tab: the status filter as a number, or null (the key is sent) for all. */
 export async function warningPage(acctNo: string, evenStatus: 1 | 2 | 3 | null, rowsHeld: number, log = false): Promise<Outcome<Json[]>> {
   const r = await postPage(WARNING_PATHS.list, { evenStatus, acctNo }, rowsHeld);
-  if (log) Global.log(r.reply, { jsonEncode: true });
+  if (log) devLine(r.reply, { jsonEncode: true });
   return r;
 }
 

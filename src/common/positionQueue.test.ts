@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from './toast';
+import { toast } from '../base/toast';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { issueToken } from '../../standin/auth';
 import { trajectoryOf } from '../../standin/modules/background';
 import type { Fault } from '../../standin/context';
 import { Global } from './Global';
-import { Api } from './Api';
+import { Api } from '../api/http/Api';
 import { nodeFilePort } from '../db/nodeFile';
 import type { FilePort } from '../db';
 import {
@@ -17,7 +17,7 @@ import {
   uploadRequest, uploadsSettled, uploadTick, uploadWaitMs, resetQueueForTests, saveLocation, startUploadTick, uploadedFixOf, UPLOAD_PERIOD_MS,
   POSITION_UPLOAD_TIMEOUT_MS, POSITION_UPLOAD_MAX_TIMEOUT_MS, type UploadedFix,
 } from './positionQueue';
-import type { LocationFix } from './types';
+import type { LocationFix } from '../base/position';
 
 let s: Standin;
 let dir: string;

@@ -11,12 +11,12 @@
 // the server stays slow, so a slow server gets about one extra copy, not one per tick.
 import { currentUser, session } from './session';
 import { AxiosError } from 'axios';
-import { Api, ReplyError } from './Api';
-import { isObject, isSuccess } from './envelope';
-import { lngLatText } from './location';
+import { Api, ReplyError } from '../api/http/Api';
+import { isObject, isSuccess } from '../api/http/envelope';
+import { lngLatText } from '../base/position';
 import { MAIN_STORE, type IntStore } from '../db';
-import { logger } from './log';
-import type { LocationFix } from './types';
+import { logger } from '../base/log';
+import type { LocationFix } from '../base/position';
 
 /** The upload tick and the online-status timer, owned here. */
 export const timers = { upload: null as ReturnType<typeof setInterval> | null, onlineStatus: null as ReturnType<typeof setInterval> | null };

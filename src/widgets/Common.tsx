@@ -4,7 +4,7 @@ import { AlarmCard, BottomButtonRow, CheckTaskCard, DetectorBlock, TitleBand, ty
 import { appendPhoto, type PhotoTarget } from './photos/appendPhoto';
 import { chooseUploadType } from './photos/chooseUploadType';
 import { PictureRow } from './photos/PictureRow';
-import type { PhotoRef, ServerPhoto } from './photos/types';
+import type { PhotoRef, ServerPhoto } from '../api/photos';
 import { uploadPic } from './photos/upload';
 
 /** Builders of recurring pieces of screens, and the shared photo operations. Never instantiated. */

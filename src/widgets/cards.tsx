@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { APP_BLUE } from './CustomAppbar';
 import { asset } from './asset';
-import { isServerPhoto, serverPhotoUrl } from './photos/types';
+import { isServerPhoto, serverPhotoUrl } from '../api/photos';
 import './widgets.css';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));

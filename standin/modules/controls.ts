@@ -2,7 +2,7 @@ import { LOOKUP_PATHS } from '../../src/api/paths/lookups';
 import { PATROL_PATHS } from '../../src/api/paths/patrol';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { ok } from '../envelope';
 import { userList } from '../auth';

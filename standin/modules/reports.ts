@@ -1,7 +1,7 @@
 // The client organisation's case server ("/repair/..."): its option service, the cases by year and state,
 // the reporter's list, one case's stored values and the save. Its state is its own (a separate system).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
 import { orgTime, parseOrgDateTime } from '../fixtures/patrol';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, signIn, toasts, topPage, ADMIN, type Json } from '../../test/kit';
 import { WARNING_PATHS } from '../../api/warnings';
 import { LOOKUP_PATHS } from '../../api/lookups';
-import { readTree } from '../ChoosePeople/peopleTable';
+import { readTree } from '../../api/lookups';
 import { reviewerOptionsOf } from './missedReview';
 
 beforeEach(() => {

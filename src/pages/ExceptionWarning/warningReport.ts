@@ -1,6 +1,6 @@
 // Raising a warning: event type, place, map point and one photo.
 import { Global } from '../../common/Global';
-import { lngLatText } from '../../common/location';
+import { lngLatText } from '../../base/position';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { str } from '../../api/read';
 import { dictionary, regionOptions, type DictionaryOption, type RegionOption } from '../../api/lookups';

@@ -1,5 +1,5 @@
 import { appNavigator } from '../../navigation/Navigator';
-import { w } from '../../common/scale';
+import { w } from '../../widgets/scale';
 import { CustomAppbar } from '../../widgets';
 import { asset } from '../../widgets/asset';
 import { menuTiles, type MenuEntryArg } from './menu';

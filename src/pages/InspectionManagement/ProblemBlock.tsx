@@ -1,5 +1,5 @@
 import { Common } from '../../widgets';
-import type { ServerPhoto } from '../../widgets/photos/types';
+import type { ServerPhoto } from '../../api/photos';
 import { str } from '../../api/read';
 import type { RectificationProblem } from '../../api/inspection';
 import { Divider } from './rows';

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import { str, type Json } from '../../api/read';
-import { PagedList } from '../../common/PagedList';
-import { useScreen } from '../../kit';
+import { useScreen, PagedList } from '../../kit';
 import { CustomAppbar } from '../../widgets';
 import { ReportList } from './reportList';
 import './problemReport.css';

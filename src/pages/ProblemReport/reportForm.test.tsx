@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../common/toast';
+import { toast } from '../../base/toast';
 import { Global } from '../../common/Global';
 import { testScope } from '../../kit';
 import { appNavigator } from '../../navigation/Navigator';

@@ -1,6 +1,6 @@
 // The problem report form, new or editing a stored case: dependent drop-downs, asset code, map point,
 // photos and the save to the second server.
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { getOptions, saveCase, viewCase, type CaseOption, type OptionKind } from '../../api/reports';
 import { jsonText, type JsonInteger } from '../../api/request';
 import { str, type Json } from '../../api/read';
@@ -12,7 +12,7 @@ import { settings } from '../../settings';
 import { DialogWidget } from '../../widgets/DialogWidget';
 import { appendPhoto, sourceOf } from '../../widgets/photos/appendPhoto';
 import { chooseUploadType } from '../../widgets/photos/chooseUploadType';
-import type { PhotoRef } from '../../widgets/photos/types';
+import type { PhotoRef } from '../../api/photos';
 import { assetCodeFromQr, descriptionByList, mapPointText, missing, optionName, optionValueByName, parseAssetCode, pointTexts } from './reportRules';
 
 export const PHOTO_LIMIT = 4;

@@ -1,8 +1,8 @@
 // The report map: one year's cases as markers, one image per state, each state switched on and off.
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { loadCaseMap, type CaseListKey } from '../../api/reports';
 import { str, type Json } from '../../api/read';
-import { clock } from '../../common/clock';
+import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions, type MarkerSpec } from '../../platform/map';

@@ -1,7 +1,7 @@
 // The rules of the problem report form that need no screen: choices, the description, the asset code.
 import { JsonInteger } from '../../api/request';
 import type { CaseOption } from '../../api/reports';
-import { doubleText } from '../../common/location';
+import { doubleText } from '../../base/position';
 import type { LatLng } from '../../platform/map';
 
 /** A choice is missing when it has no value or the empty text. */

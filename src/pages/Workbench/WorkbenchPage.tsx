@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { Badge, Swiper } from 'antd-mobile';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
-import { h, sp, w } from '../../common/scale';
+import { h, sp, w } from '../../widgets/scale';
 import { asset } from '../../widgets/asset';
 import { CustomAppbar } from '../../widgets/CustomAppbar';
 import { workbenchMenu, type MenuEntry } from '../Login/signIn';
 import { useWarningCount } from './warningCount';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 /** Menu id -> tile icon. Every id is also the name of the route its tile opens. */
 export const TILE_ICONS: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
-import { w } from '../../common/scale';
+import { w } from '../scale';
 import { openPreview } from './PreviewImagesWidget';
-import type { PhotoRef } from './types';
+import type { PhotoRef } from '../../api/photos';
 import type { PhotoList } from './usePhotoList';
 import '../widgets.css';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageSource } from '../../platform/camera';
 import { appendPhoto as runAppend, sourceOf } from './appendPhoto';
 import { chooseUploadType } from './chooseUploadType';
-import type { PhotoRef } from './types';
+import type { PhotoRef } from '../../api/photos';
 
 export interface PhotoList {
   photos: PhotoRef[];

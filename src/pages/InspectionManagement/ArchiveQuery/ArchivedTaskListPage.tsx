@@ -1,5 +1,4 @@
-import { PagedList } from '../../../common/PagedList';
-import { useScreen } from '../../../kit';
+import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
 import { SearchField } from '../SearchField';
 import { ArchiveList, completedOn } from './archiveList';

@@ -1,5 +1,5 @@
 // The company's archived (finished) check tasks, with a search.
-import type { Json } from '../../../common/envelope';
+import type { Json } from '../../../api/http/envelope';
 import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
 import { archivePage } from '../../../api/inspection';
 import { str } from '../../../api/read';

@@ -1,5 +1,5 @@
 // The problems an archived task's inspection found on one item.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { archivedProblems, type RectificationItem, type RectificationProblem } from '../../../api/inspection';
 import { str } from '../../../api/read';

@@ -1,7 +1,6 @@
 import { Badge, Tabs } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
-import { PagedList } from '../../../common/PagedList';
-import { useScreen } from '../../../kit';
+import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
 import type { CheckTaskTab } from '../../../api/inspection';
 import { SearchField } from '../SearchField';

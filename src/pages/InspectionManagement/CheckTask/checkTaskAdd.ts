@@ -1,7 +1,7 @@
 // A new check task: name, region, type, inspectors, inspected department, planned date and standards.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
+import { clock } from '../../../base/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { deptUserTree, dictionaryAsSent } from '../../../api/lookups';
 import { str } from '../../../api/read';

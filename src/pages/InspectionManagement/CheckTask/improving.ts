@@ -1,5 +1,5 @@
 // The inspector's read-only view of a task under rectification.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { rectificationInfo, type RectificationProblem, type TaskRectification } from '../../../api/inspection';
 import { int } from '../../../api/read';

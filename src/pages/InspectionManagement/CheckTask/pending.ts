@@ -1,7 +1,7 @@
 // The review of a rectification: pass, or fail with a reason and a new deadline, per problem.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
+import { clock } from '../../../base/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { str } from '../../../api/read';
 import { rectificationInfo, saveReview, type RectificationItem, type RectificationProblem, type TaskRectification } from '../../../api/inspection';

@@ -1,14 +1,14 @@
 // Performing a check task: each item judged on its own page, task photos, the rectifier, the hand-in.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { lngLatText } from '../../../common/location';
+import { lngLatText } from '../../../base/position';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { deptUserTree } from '../../../api/lookups';
 import {
   checkTaskInfo, saveInspectRecord, type CheckTaskRecord, type InspectionItem, type InspectionRecord, type ItemResult, type ItemStatus,
 } from '../../../api/inspection';
 import type { DeptUserTree, SelectedPeople } from '../../ChoosePeople/peopleTable';
-import type { PhotoRef } from '../../../widgets/photos/types';
+import type { PhotoRef } from '../../../api/photos';
 import { choosePhoto, currentUser, PHOTO_LIMIT } from '../shared';
 
 export const STATUS_VIEW: Record<ItemStatus, { text: string; color: string }> = {

@@ -1,11 +1,11 @@
 // Rectifying one problem: the ordinary method with explanation and photos, or comprehensive maintenance.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { dictionaryAsSent } from '../../../api/lookups';
 import { int, str } from '../../../api/read';
 import { firstProblemRecord, saveProblemRecord, type OptionEntry, type ProblemRecordBody, type RectificationProblem, type RectificationRecord } from '../../../api/inspection';
-import { serverPhotoUrl, type PhotoRef } from '../../../widgets/photos/types';
+import { serverPhotoUrl, type PhotoRef } from '../../../api/photos';
 import { choosePhoto, PHOTO_LIMIT } from '../shared';
 
 export interface ProblemFormArg {

@@ -1,5 +1,5 @@
 // The rectifier's view of one task: each problem's state, its form, and the hand-in.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { handInRectification, rectificationInfo, type RectificationProblem, type TaskRectification } from '../../../api/inspection';

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { appNavigator } from '../../../navigation/Navigator';
 import { useRoute } from '../../../navigation/NavigatorHost';
-import { w } from '../../../common/scale';
+import { w } from '../../../widgets/scale';
 import { asset, CustomAppbar } from '../../../widgets';
 import { tilesOf } from './setUpMenu';
 import '../setup.css';
