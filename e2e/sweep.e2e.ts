@@ -259,7 +259,10 @@ for (const { s, only, part, form, save: which } of runs) {
         // A save held back past the time-out reaches the server's handler later: let it finish before the next case.
         if (phase === 'save' && refused.delayMs) await page.waitForTimeout(Math.max(0, refused.at + refused.delayMs + 150 - Date.now()));
         signedOut = seen.signedOut || !!f.signsOut;
-        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut;
+        // A save that got no answer is settled by the form itself before it sends again: the next case opens
+        // the form afresh.
+        const unanswered = !!f.fault.delayMs || !!f.fault.hangup;
+        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut && !unanswered;
         // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
         const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
