@@ -278,7 +278,7 @@ const resultObj = <T>(read: (r: Json) => T) => (b: Json): T | undefined => (b.Re
 // ---- Lists ----
 
 export type CheckTaskTab = 'unchecked' | 'improving' | 'pending';
-export type CheckTaskList = CheckTaskTab | 'rectifier';
+export type TaskListKind = CheckTaskTab | 'rectifier';
 
 export interface ListUser {
   companyCode: string;
@@ -286,7 +286,7 @@ export interface ListUser {
 }
 
 /** The "MSG_BODY" of each check task list; the search text is null before the first search. */
-function checkTaskFilters(tab: CheckTaskList, u: ListUser, searchDataApp: string | null): Json {
+function checkTaskFilters(tab: TaskListKind, u: ListUser, searchDataApp: string | null): Json {
   switch (tab) {
     case 'unchecked':
       return { companyCode: u.companyCode, inspectMembers: u.acctNo, searchDataApp };
@@ -301,7 +301,7 @@ function checkTaskFilters(tab: CheckTaskList, u: ListUser, searchDataApp: string
 
 const asTaskRows = (r: Outcome<Json[]>): Outcome<CheckTaskRow[]> => (r.ok ? { ...r, value: r.value.map(readCheckTaskRow) } : r);
 
-export async function checkTaskPage(tab: CheckTaskList, u: ListUser, searchDataApp: string | null, held: number, pageSize?: number): Promise<Outcome<CheckTaskRow[]>> {
+export async function checkTaskPage(tab: TaskListKind, u: ListUser, searchDataApp: string | null, held: number, pageSize?: number): Promise<Outcome<CheckTaskRow[]>> {
   return asTaskRows(await postPage(tab === 'unchecked' ? PATHS.taskList : PATHS.rectificationList, checkTaskFilters(tab, u, searchDataApp), held, pageSize));
 }
 
@@ -329,7 +329,7 @@ async function scan(page: (held: number, size: number) => Promise<Outcome<CheckT
 }
 
 /** Whether one of the user's check task lists holds a row that matches. */
-export function checkTaskListed(list: CheckTaskList, u: ListUser, searchDataApp: string | null, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
+export function checkTaskListed(list: TaskListKind, u: ListUser, searchDataApp: string | null, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
   return scan((held, size) => checkTaskPage(list, u, searchDataApp, held, size), match);
 }
 

@@ -54,12 +54,11 @@ export class Pending extends ScreenController {
     void this.load(() => rectificationInfo(no, this.user.companyCode, 2), (r) => {
       this.rectification = r;
       logger.info(JSON.stringify(r, null, 2));
-      // Every problem starts passed, with no reason and no deadline.
-      this.review.clear();
       this.rectificationItems = r.rectificationInfoList;
     });
   }
 
+  /** A problem's review; every problem starts passed, with no reason and no deadline. */
   stateOf(p: RectificationProblem): ReviewState {
     let s = this.review.get(p);
     if (!s) {
