@@ -28,12 +28,12 @@ export class Common {
 
   /** The check-task card. */
   static oneCardWidget(
-    title: unknown,
-    inspectType: unknown,
-    inspectMembers: unknown,
-    inspectDp: unknown,
+    title: string | null | undefined,
+    inspectType: string | null | undefined,
+    inspectMembers: string | null | undefined,
+    inspectDp: string | null | undefined,
     onTap: () => void,
-    bottomContent: unknown,
+    bottomContent: string | null | undefined,
     opts: { bottomTitle?: string } = {},
   ): ReactElement {
     return <CheckTaskCard title={title} inspectType={inspectType} inspectMembers={inspectMembers} inspectDp={inspectDp} onTap={onTap} bottomContent={bottomContent} bottomTitle={opts.bottomTitle} />;

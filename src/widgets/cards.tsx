@@ -70,12 +70,12 @@ function LabelRow({ label, value }: { label: string; value: unknown }) {
 }
 
 export interface CheckTaskCardProps {
-  title?: unknown;
-  inspectType?: unknown;
-  inspectMembers?: unknown;
-  inspectDp?: unknown;
+  title?: string | null;
+  inspectType?: string | null;
+  inspectMembers?: string | null;
+  inspectDp?: string | null;
   onTap?: () => void;
-  bottomContent?: unknown;
+  bottomContent?: string | null;
   bottomTitle?: string;
 }
 
