@@ -162,7 +162,8 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   const said = await toasts(page);
   const closed = phase === 'save' && !shown && !signedOut;
   const signalled = phase === 'save' && shown && !!form?.succeeded && (await form.succeeded(page));
-  const success = said.some((t) => /成功/.test(t)) || closed || signalled || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
+  // "提交未成功" (a save found not to have arrived) is no success.
+  const success = said.some((t) => /成功/.test(t) && !/未成功/.test(t)) || closed || signalled || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
   const kept = form && phase === 'save' && shown ? await form.kept(page) : form && phase === 'save' && !signedOut ? false : null;
   return { pageErrors: errors.splice(0), blank, stuck, frame, signedOut, toasts: said, success, kept };
 }

@@ -276,10 +276,18 @@ export abstract class ScreenController {
       Global.showMsg(UNANSWERED.stillUnknown);
       return 'undecided';
     }
+    if (found) {
+      this.#unanswered = null;
+      return 'arrived';
+    }
+    if (first) {
+      // Read right after the time-out, the server may not have got to the request yet: the next tap reads
+      // again before it sends.
+      Global.showMsg(UNANSWERED.notArrived);
+      return 'undecided';
+    }
     this.#unanswered = null;
-    if (found) return 'arrived';
-    if (first) Global.showMsg(UNANSWERED.notArrived);
-    return first ? 'undecided' : 'send';
+    return 'send';
   }
 
   #succeeded<T>(opts: SaveOptions<T>, value: T | undefined): boolean {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
+import { orgTime } from '../fixtures/patrol';
 
 export type CaseState = 'reportList' | 'handleList' | 'finishList' | 'closeList';
 export const CASE_STATES: readonly CaseState[] = ['reportList', 'handleList', 'finishList', 'closeList'];
@@ -60,10 +61,10 @@ interface ReportsState {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const localTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const orgYear = () => Number(orgTime(Date.now()).date.slice(0, 4));
 
-function seed(now: Date): ReportsState {
-  const y = now.getFullYear();
+function seed(): ReportsState {
+  const y = orgYear();
   const base = { reportType: 'MUNICIPAL', diseaseRecordId: '81', description: '路面坑洼', diseaseLevel: 'GENERAL', ldRecordId: 3101, handleUnitRecordId: 501, assetCode: null, accountName: '李管理', deptName: '安保部' };
   const mk = (n: number, state: CaseState, year: number, extra: Partial<StoredCase>): StoredCase => ({
     ...base, caseCode: `AJ${year}${String(n).padStart(4, '0')}`, state, reportDate: `${year}-03-${pad(1 + (n % 27))} 09:30:00`, reporter: 'admin01',
@@ -87,7 +88,7 @@ const states = new WeakMap<StandinContext, () => ReportsState>();
 export function reportsState(ctx: StandinContext): ReportsState {
   let get = states.get(ctx);
   if (!get) {
-    get = ctx.slice('reports', () => seed(new Date()));
+    get = ctx.slice('reports', () => seed());
     states.set(ctx, get);
   }
   return get();
@@ -306,8 +307,9 @@ async function saveRoute(app: FastifyInstance, ctx: StandinContext): Promise<voi
       const c = s.cases.find((x) => x.caseCode === caseCode)!;
       Object.assign(c, fields);
     } else {
-      const now = new Date();
-      s.cases.push({ ...fields, caseCode: `AJ${now.getFullYear()}${String(s.next++).padStart(4, '0')}`, state: 'reportList', reportDate: localTime(now), reporter: account });
+      // Stamped in the organisation's time, as the reporter's phone reads it.
+      const now = orgTime(Date.now()).dateTime;
+      s.cases.push({ ...fields, caseCode: `AJ${now.slice(0, 4)}${String(s.next++).padStart(4, '0')}`, state: 'reportList', reportDate: now, reporter: account });
     }
     // Done: the code without a body.
     return { SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } } };
@@ -326,19 +328,22 @@ export const reports: StandinModule = {
       if (typeof year !== 'string') return fail('999999', '参数错误：year');
       const s = reportsState(ctx);
       const lists = Object.fromEntries(CASE_STATES.map((k) => [k, s.cases.filter((c) => c.state === k && yearOf(c) === year).map((c) => ({ caseCode: c.caseCode, mapLocation: c.mapLocation }))]));
-      const years = [...new Set([String(new Date().getFullYear()), ...s.cases.map(yearOf)])].sort().reverse();
+      const years = [...new Set([String(orgYear()), ...s.cases.map(yearOf)])].sort().reverse();
       return ok({ ...lists, yearList: years });
     });
     second.post('/repair/query/patrolCase', async (req) => {
-      const b = req.body as { APP_HEAD?: { PAGE_SIZE?: unknown; START_ROW?: unknown } } | undefined;
+      const head = (req.body as { APP_HEAD?: { PAGE_SIZE?: unknown; START_ROW?: unknown } } | undefined)?.APP_HEAD;
       const reporter = msgBodyOf(req.body).reporter;
-      const size = Number(b?.APP_HEAD?.PAGE_SIZE ?? 10) || 10;
-      const start = Math.max(1, Number(b?.APP_HEAD?.START_ROW ?? 1) || 1);
+      const size = head?.PAGE_SIZE;
+      const start = head?.START_ROW;
+      // The page is asked for in whole numbers, rows counted from 1.
+      if (!Number.isInteger(size) || !Number.isInteger(start) || (size as number) < 1 || (start as number) < 1) return fail('999999', '参数错误：APP_HEAD');
+      if (typeof reporter !== 'string') return fail('999999', '参数错误：reporter');
       const rows = reportsState(ctx).cases
         .filter((c) => c.reporter === reporter)
         .sort((a, z) => z.reportDate.localeCompare(a.reportDate) || z.caseCode.localeCompare(a.caseCode))
         .map((c) => ({ caseCode: c.caseCode, equipmentName: c.area, addressName: c.address, diseaseName: caseTypeName(c), reportDateStr: c.reportDate }));
-      return ok({ fillingInfoList: rows.slice(start - 1, start - 1 + size), total: rows.length });
+      return ok({ fillingInfoList: rows.slice((start as number) - 1, (start as number) - 1 + (size as number)), total: rows.length });
     });
     second.get('/repair/patrolCase/view', async (req) => {
       const code = (req.query as { caseCode?: unknown }).caseCode;
