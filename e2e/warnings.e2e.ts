@@ -28,6 +28,16 @@ async function photo(page: Page, scope: ReturnType<Page['locator']>, source: '�
   await expect(scope.getByLabel('删除图片')).toHaveCount(1, { timeout: 20_000 });
 }
 
+/** The guard's warning form, opened from the warning list with its three seeded warnings. */
+async function openRaiseForm(app: AppDriver, page: Page) {
+  await app.signIn('patrol01');
+  await page.locator('[data-route="Home"]').getByText('异常告警').click();
+  const list = page.locator('[data-route="AbnormalAlarmAPP"]');
+  await expect(list.locator('.card-alarm')).toHaveCount(3);
+  await list.getByRole('button', { name: '单兵告警' }).click();
+  return page.locator('[data-route="WarningReport"]');
+}
+
 test('a raised warning reaches the supervisor, who takes it in hand and closes it', async ({ app, page, browser }) => {
   const boss = await secondPhone(browser, app);
   await boss.signIn('admin01');
@@ -36,12 +46,7 @@ test('a raised warning reaches the supervisor, who takes it in hand and closes i
   await expect(badge).toHaveCount(0);
 
   // The guard raises a warning.
-  await app.signIn('patrol01');
-  await page.locator('[data-route="Home"]').getByText('异常告警').click();
-  const list = page.locator('[data-route="AbnormalAlarmAPP"]');
-  await expect(list.locator('.card-alarm')).toHaveCount(3);
-  await list.getByRole('button', { name: '单兵告警' }).click();
-  const form = page.locator('[data-route="WarningReport"]');
+  const form = await openRaiseForm(app, page);
   await expect(form.getByTestId('coordinate')).toHaveText(/^121\.48\d*,31\.23\d*$/);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请选择告警事件类型')).toBeVisible();
@@ -176,12 +181,7 @@ test('a missed patrol explained by the patrolman is reviewed by the supervisor a
 });
 
 test('a warning stored after the receive time-out is found in the list before it is sent again: one warning', async ({ app, page }) => {
-  await app.signIn('patrol01');
-  await page.locator('[data-route="Home"]').getByText('异常告警').click();
-  const list = page.locator('[data-route="AbnormalAlarmAPP"]');
-  await expect(list.locator('.card-alarm')).toHaveCount(3);
-  await list.getByRole('button', { name: '单兵告警' }).click();
-  const form = page.locator('[data-route="WarningReport"]');
+  const form = await openRaiseForm(app, page);
   await form.getByRole('combobox', { name: '告警事件类型' }).selectOption({ label: '可疑人员' });
   await form.getByRole('combobox', { name: '发生地点' }).selectOption({ label: '二号岗区域' });
   const raised = () => warningsState(app.standin.ctx).warnings.filter((w) => w.evenType === '2' && w.regionId === 2).length;

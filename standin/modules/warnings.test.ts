@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testStandin } from '../testServer';
 
-let s: Standin;
-let headers: Record<string, string>;
-
-beforeAll(async () => {
-  s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0 } });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.ctx.reset();
-  const r = (await (await fetch(s.urls.main + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo: 'patrol01' }) })).json()) as { token: string; tokenKey: string };
-  headers = { authorization: 'Bearer ' + r.token, tokenkey: r.tokenKey, 'content-type': 'application/json' };
-});
+const t = testStandin('patrol01');
 
 const code = async (path: string, body?: unknown): Promise<string> => {
-  const r = await fetch(s.urls.main + path, { method: 'POST', headers: body === undefined ? { ...headers, 'content-type': 'text/plain' } : headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const r = await fetch(t.s.urls.main + path, { method: 'POST', headers: body === undefined ? { ...t.headers, 'content-type': 'text/plain' } : t.headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return ((await r.json()) as { SYS_HEAD: { RET: { RET_CODE: string } } }).SYS_HEAD.RET.RET_CODE;
 };
 const list = (mb: Record<string, unknown>) => code('/api-integrated/is/get-abnormal-alarm-list', { APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: mb });
