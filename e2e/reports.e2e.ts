@@ -178,7 +178,7 @@ test('a save stored after the receive time-out is found in the list before it is
   // Stored well after the app gave up waiting: the read right after the time-out does not find it yet.
   app.standin.ctx.faults.push({ path: '/repair/patrolCase/save', server: 'second', delayMs: 6000, times: 1 });
   await form.getByRole('button', { name: '提交' }).click();
-  await expect(toast(page, '提交未成功，请重新提交')).toBeVisible({ timeout: 10_000 });
+  await expect(toast(page, '服务器未收到提交，请重新提交')).toBeVisible({ timeout: 10_000 });
   await expect(form).toBeVisible();
   await expect.poll(() => reportsState(app.standin.ctx).cases.length, { timeout: 10_000 }).toBe(before + 1);
   // The second tap reads again first, finds the case and sends nothing.

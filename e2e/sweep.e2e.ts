@@ -162,8 +162,7 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   const said = await toasts(page);
   const closed = phase === 'save' && !shown && !signedOut;
   const signalled = phase === 'save' && shown && !!form?.succeeded && (await form.succeeded(page));
-  // "提交未成功" (a save found not to have arrived) is no success.
-  const success = said.some((t) => /成功/.test(t) && !/未成功/.test(t)) || closed || signalled || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
+  const success = said.some((t) => /成功/.test(t)) || closed || signalled || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
   const kept = form && phase === 'save' && shown ? await form.kept(page) : form && phase === 'save' && !signedOut ? false : null;
   return { pageErrors: errors.splice(0), blank, stuck, frame, signedOut, toasts: said, success, kept };
 }
@@ -257,10 +256,17 @@ for (const { s, only, part, form, save: which } of runs) {
         else await form!.submit(page);
         const seen = await observe(app, s, form, phase, errors, clean, refused);
         app.standin.ctx.faults = [];
-        // A save held back past the time-out reaches the server's handler later: let it finish before the next case.
-        if (phase === 'save' && refused.delayMs) await page.waitForTimeout(Math.max(0, refused.at + refused.delayMs + 150 - Date.now()));
+        // A save held back past the time-out reaches the server's handler later: let it finish before the next
+        // case (counted from when the request reached the server, which a confirm dialog can put off).
+        if (phase === 'save' && refused.delayMs) {
+          const reached = app.standin.ctx.journal.filter((e) => e.seq > refused.after && e.server === r.server && e.method === r.method && e.path === r.path).at(-1)?.time ?? refused.at;
+          await page.waitForTimeout(Math.max(0, reached + refused.delayMs + 250 - Date.now()));
+        }
         signedOut = seen.signedOut || !!f.signsOut;
-        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut;
+        // A save that got no answer is settled by the form itself before it sends again: the next case opens
+        // the form afresh.
+        const unanswered = !!f.fault.delayMs || !!f.fault.hangup;
+        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut && !unanswered;
         // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
         const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;

@@ -188,7 +188,7 @@ test('a warning stored after the receive time-out is found in the list before it
   // Stored well after the app gave up waiting: the read right after the time-out does not find it yet.
   app.standin.ctx.faults.push({ server: 'main', path: '/api-integrated/is/commit-abnormal-alarm', delayMs: 6000, times: 1 });
   await form.getByRole('button', { name: '提交' }).click();
-  await expect(toast(page, '提交未成功，请重新提交')).toBeVisible({ timeout: 10_000 });
+  await expect(toast(page, '服务器未收到提交，请重新提交')).toBeVisible({ timeout: 10_000 });
   await expect(form).toBeVisible();
   await expect.poll(raised, { timeout: 10_000 }).toBe(1);
   // The second tap reads the list again first, finds the warning and sends nothing.

@@ -164,7 +164,7 @@ describe('a handling request that got no answer', () => {
     await settle();
     expect(server.to(path)).toHaveLength(1);
     if (!arrives) {
-      await waitFor(() => expect(toasts()).toContain('提交未成功，请重新提交'));
+      await waitFor(() => expect(toasts()).toContain('服务器未收到提交，请重新提交'));
       expect(button(label)).toBeTruthy();
       fireEvent.click(button(label));
       await settle();

@@ -126,7 +126,7 @@ describe('a warning raised without an answer', () => {
     const read = server.to('/api-integrated/is/get-abnormal-alarm-list').map((r: SentRequest) => r.body);
     expect(read).toEqual([{ APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { evenStatus: null, acctNo: 'patrol01' } }]);
     if (sends === 2) {
-      await waitFor(() => expect(toasts()).toContain('提交未成功，请重新提交'));
+      await waitFor(() => expect(toasts()).toContain('服务器未收到提交，请重新提交'));
       expect(topPage().getAttribute('data-route')).toBe('WarningReport');
       submit();
       await settle();

@@ -268,7 +268,7 @@ describe('a save that got no answer', () => {
     expect(shown).not.toContain('提交失败');
     expect(document.querySelector('.dw-wait')).toBeNull();
     if (!found) {
-      expect(shown.at(-1)).toBe('提交未成功，请重新提交');
+      expect(shown.at(-1)).toBe('服务器未收到提交，请重新提交');
       expect(c.scope.closed).toEqual([]);
       await c.submit();
     }
