@@ -88,10 +88,10 @@ export class ReportForm extends ScreenController {
     this.stored = d;
     void this.getReportType();
     void this.getRegionName();
-    this.assetText = str(d.assetId);
-    this.address = str(d.detailAddress);
-    this.descText = str(d.description);
-    this.mapText = str(d.mapLocation);
+    this.assetText = d.assetId;
+    this.address = d.detailAddress;
+    this.descText = d.description;
+    this.mapText = d.mapLocation;
     this.photoList.setPhotos([...this.photos, ...r.value.photoUrls.map((url) => ({ url, id: '' }))]);
     this.point = parseLngLatText(this.mapText);
     this.changed();
