@@ -312,8 +312,9 @@ async function saveRoute(app: FastifyInstance, ctx: StandinContext): Promise<voi
       const c = s.cases.find((x) => x.caseCode === caseCode)!;
       Object.assign(c, fields);
     } else {
-      const now = Date.now();
-      s.cases.push({ ...fields, caseCode: `AJ${thisYear(now)}${String(s.next++).padStart(4, '0')}`, state: 'reportList', reportDate: orgTime(now).dateTime, reporter: account });
+      // Stamped in the organisation's time, as the reporter's phone reads it.
+      const now = orgTime(Date.now()).dateTime;
+      s.cases.push({ ...fields, caseCode: `AJ${now.slice(0, 4)}${String(s.next++).padStart(4, '0')}`, state: 'reportList', reportDate: now, reporter: account });
     }
     // Done: the code without a body.
     return { SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } } };
@@ -336,15 +337,18 @@ export const reports: StandinModule = {
       return ok({ ...lists, yearList: years });
     });
     second.post('/repair/query/patrolCase', async (req) => {
-      const b = req.body as { APP_HEAD?: { PAGE_SIZE?: unknown; START_ROW?: unknown } } | undefined;
+      const head = (req.body as { APP_HEAD?: { PAGE_SIZE?: unknown; START_ROW?: unknown } } | undefined)?.APP_HEAD;
       const reporter = msgBodyOf(req.body).reporter;
-      const size = Number(b?.APP_HEAD?.PAGE_SIZE ?? 10) || 10;
-      const start = Math.max(1, Number(b?.APP_HEAD?.START_ROW ?? 1) || 1);
+      const size = head?.PAGE_SIZE;
+      const start = head?.START_ROW;
+      // The page is asked for in whole numbers, rows counted from 1.
+      if (!Number.isInteger(size) || !Number.isInteger(start) || (size as number) < 1 || (start as number) < 1) return fail('999999', '参数错误：APP_HEAD');
+      if (typeof reporter !== 'string') return fail('999999', '参数错误：reporter');
       const rows = reportsState(ctx).cases
         .filter((c) => c.reporter === reporter)
         .sort((a, z) => z.reportDate.localeCompare(a.reportDate) || z.caseCode.localeCompare(a.caseCode))
         .map((c) => ({ caseCode: c.caseCode, equipmentName: c.area, addressName: c.address, diseaseName: caseTypeName(c), reportDateStr: c.reportDate }));
-      return ok({ fillingInfoList: rows.slice(start - 1, start - 1 + size), total: rows.length });
+      return ok({ fillingInfoList: rows.slice((start as number) - 1, (start as number) - 1 + (size as number)), total: rows.length });
     });
     second.get('/repair/patrolCase/view', async (req) => {
       const code = (req.query as { caseCode?: unknown }).caseCode;
