@@ -1,9 +1,9 @@
 // Opens the app's long lists as the app draws them, over a scripted main server, and beside each the
-// floor: the same reply read by JSON.parse and its texts drawn as bare antd-mobile List items, windowed
-// the same way (only the rows in and near view, the same overscan and step). Then scrolls each to its
-// end one step a frame. Hands the timings to the runner.
-import { List } from 'antd-mobile';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// floor: the same screen by the plainest means, its reply read by JSON.parse and its texts drawn as bare
+// antd-mobile List items, windowed the same way (only the rows in and near view, the same overscan and
+// step). Then scrolls each one step a frame. Hands the timings to the runner.
+import { Badge, InfiniteScroll, List, PullToRefresh, Tabs } from 'antd-mobile';
+import { createElement, memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AxiosAdapter } from 'axios';
 import { Api } from '../../src/api/http/Api';
@@ -61,31 +61,33 @@ const replies: Record<string, string> = {
 const reply = (kind: string) => (replies[kind] ??= envelope({ Result: checkRows(Number(kind.slice(6))) }));
 const empty = envelope({ Result: [] });
 
-/** When the reply in hand last arrived: the start of the task that hands it over. */
-let replyAt = 0;
+/** When the long reply in hand had been read: decoded by the client, past its reply check. */
+let readAt = 0;
 let checkReply = 'checks200';
+const LONG_PATHS = ['getPointTreeDataList', 'getPatrolAbnomalOneList', 'getInspectTaskList'];
 
-function deliver(text: string, big: boolean): Promise<string> {
-  // A reply comes in a task of its own, as from the network.
-  return new Promise((resolve) => setTimeout(() => {
-    if (big) replyAt = performance.now();
-    resolve(text);
-  }, 0));
-}
+// A reply comes in a task of its own, as from the network.
+const deliver = (text: string): Promise<string> => new Promise((resolve) => setTimeout(() => resolve(text), 0));
 
 const adapter: AxiosAdapter = async (config) => {
   const url = config.url ?? '';
   let data = envelope({});
-  if (url.includes('getPointTreeDataList')) data = await deliver(replies.points, true);
+  if (url.includes('getPointTreeDataList')) data = await deliver(replies.points);
   else if (url.includes('getRegionOption')) data = envelope({ regionOption: [] });
-  else if (url.includes('getPatrolAbnomalOneList')) data = await deliver(String(config.params?.state) === '0' ? replies.missed : empty, String(config.params?.state) === '0');
-  else if (url.includes('getInspectTaskList')) data = await deliver(reply(checkReply), true);
+  else if (url.includes('getPatrolAbnomalOneList')) data = await deliver(String(config.params?.state) === '0' ? replies.missed : empty);
+  else if (url.includes('getInspectTaskList')) data = await deliver(reply(checkReply));
   else if (url.includes('getInspectTaskRectificationListApp')) data = empty;
   return { data, status: 200, statusText: 'OK', headers: {}, config, request: {} };
 };
 
 installAntdRender();
 Api.httpClient.defaults.adapter = adapter;
+// After the app's own interceptors (the logger, then the reply check): the reply has been read.
+Api.httpClient.interceptors.response.use((res) => {
+  const url = res.config.url ?? '';
+  if (LONG_PATHS.some((p) => url.includes(p)) && (!url.includes('getPatrolAbnomalOneList') || String(res.config.params?.state) === '0')) readAt = performance.now();
+  return res;
+});
 Global.profile = { User: { acctNo: 'admin01', companyCode: 'C001', orgId: '101', userName: '李管理' } };
 // The missed-patrol reminder has been confirmed: no dialog comes up while the list is measured.
 (Global as unknown as { store: unknown }).store = { get: () => Promise.resolve({ username: 'admin01', isShowed: true }), put: () => Promise.resolve() };
@@ -101,10 +103,13 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
 }).observe({ type: 'longtask', buffered: true });
 
-/** The longest task that ran, wholly or in part, after `from` and before `to`. */
+/**
+ * The longest stretch of a task after `from` (the reply read) and before `to` (the list shown): a task
+ * that read the reply and then went on counts from the end of the reading.
+ */
 function longestTask(from: number, to: number): number {
   let longest = 0;
-  for (const t of longTasks) if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
+  for (const t of longTasks) if (t.end > from && t.start < to) longest = Math.max(longest, Math.min(t.end, to) - Math.max(t.start, from));
   return Math.round(longest * 10) / 10;
 }
 
@@ -143,7 +148,7 @@ async function scrollToEnd(el: HTMLElement, steps: number): Promise<number> {
 export interface Run {
   ms: number;
   frame: number;
-  /** The longest task of the open from the reply's arrival to the list on screen. */
+  /** The longest task of the open after the long reply was read, to the list on screen. */
   task: number;
 }
 
@@ -185,18 +190,19 @@ const appLists: Record<string, AppList> = {
   },
   missed: { route: 'ExceptionManagementAPP', shown: shownWhen('ExceptionManagementAPP', '.em-list', '.li', MISSED * 40) },
 };
-const checks = (n: number): AppList => ({ route: 'CheckTaskApp', shown: shownWhen('CheckTaskApp', '.paged-list', '.card-check', n * 120) });
+const checks = (n: number): AppList => ({ route: 'CheckTaskApp', shown: shownWhen('CheckTaskApp', '.paged-list', '.card-check', n * 150) });
 const appList = (kind: string) => appLists[kind] ?? checks(Number(kind.slice(6)));
 
 async function app(kind: string, scroll: number): Promise<Run> {
   const l = appList(kind);
   if (kind.startsWith('checks')) checkReply = kind;
-  replyAt = 0;
+  readAt = 0;
   const t0 = performance.now();
   void appNavigator.pushNamed(l.route, l.arg);
   await l.taps?.();
   const t1 = await until(`the list ${l.route}`, () => l.shown() !== null);
-  const task = longestTask(replyAt || t0, t1);
+  // The picker's tree comes with its route: there is no reply to read.
+  const task = longestTask(readAt || t0, t1);
   const frame = scroll ? await scrollToEnd(l.shown()!, scroll) : 0;
   appNavigator.pop();
   await until(`the closing of ${l.route}`, () => count(`[data-route="${l.route}"]`) === 0);
@@ -204,12 +210,17 @@ async function app(kind: string, scroll: number): Promise<Run> {
 }
 
 // ---- The floor ----
+// The same screen by the plainest means: its title bar and controls as bare elements and antd-mobile
+// components (the search field, the tabs with their counts, pull-to-refresh, the footer), the reply
+// printed to the console masked and read by JSON.parse, its texts drawn as bare List items of fixed
+// heights, only those in and near view.
 
 /** A line of the floor: a heading or an item with its texts. */
 type FloorLine = { head: string } | { title: string; lines?: string[] };
+type ReplyBody = { MSG_BODY: { Result: never[] } };
 
 /** What the floor reads from each reply: its texts, in the app's order. */
-const floorLines: Record<string, (body: { MSG_BODY: { Result: never[] } }) => FloorLine[]> = {
+const floorLines: Record<string, (b: ReplyBody) => FloorLine[]> = {
   points: (b) => (b.MSG_BODY.Result as typeof pointGroups).flatMap((g) => [{ head: g.regionName }, ...g.pointList.map((p) => ({ title: p.pointName }))]),
   missed: (b) => (b.MSG_BODY.Result as typeof missedGroups).flatMap((g) => [{ head: `${g.regionName}（${g.childrenSize}）` }, ...g.children.map((c) => ({ title: c.ptName }))]),
   checks: (b) => (b.MSG_BODY.Result as ReturnType<typeof checkRows>).map((r) => ({
@@ -217,23 +228,28 @@ const floorLines: Record<string, (body: { MSG_BODY: { Result: never[] } }) => Fl
   })),
 };
 
+const SECRETS = /("(?:token|tokenKey|Authorization|password|newPwd|oldPwd|pwd|verifycode|verifyCode|smsCode)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|true|false|null)/gi;
+
 const HEAD_H = 40;
 const ITEM_H = 48;
 const CARD_H = 150;
+const heightOf = (l: FloorLine) => ('head' in l ? HEAD_H : l.lines ? CARD_H : ITEM_H);
 
 /** One bare row at its top. */
-const FloorRow = memo(function FloorRow({ line, top, h }: { line: FloorLine; top: number; h: number }) {
-  if ('head' in line) return <div className="floor-head" style={{ top, height: h }}>{line.head}</div>;
+const FloorRow = memo(function FloorRow({ line, i, top, open, onTap }: { line: FloorLine; i: number; top: number; open?: boolean; onTap?: (i: number) => void }) {
+  if ('head' in line) return <div className="floor-head" role="button" aria-expanded={open} style={{ top, height: HEAD_H }} onClick={() => onTap?.(i)}>{line.head}</div>;
   return (
-    <List.Item style={{ position: 'absolute', top, height: h, left: 0, right: 0 }} arrow onClick={() => {}}
+    <List.Item style={{ position: 'absolute', top, height: heightOf(line), left: 0, right: 0 }} arrow onClick={() => {}}
       description={line.lines ? line.lines.map((t) => <div key={t}>{t}</div>) : undefined}>
       {line.title}
     </List.Item>
   );
 });
 
-/** Bare rows of fixed heights, only those in and near view drawn: the plainest windowing. */
-function FloorList({ lines, tap }: { lines: FloorLine[]; tap?: (i: number) => void }) {
+/** Bare rows of fixed heights in a scroller, only those in and near view drawn: the plainest windowing. */
+function FloorList({ lines, pull, footer, onTap, open }: {
+  lines: FloorLine[]; pull?: boolean; footer?: ReactNode; onTap?: (i: number) => void; open?: (i: number) => boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   useLayoutEffect(() => {
@@ -246,39 +262,95 @@ function FloorList({ lines, tap }: { lines: FloorLine[]; tap?: (i: number) => vo
     el.addEventListener('scroll', update, { passive: true });
     return () => el.removeEventListener('scroll', update);
   }, []);
-  const heights = lines.map((l) => ('head' in l ? HEAD_H : l.lines ? CARD_H : ITEM_H));
   const rows: ReactNode[] = [];
   let y = 0;
   for (let i = 0; i < lines.length; i++) {
-    if (y + heights[i] > view.top - OVERSCAN && y < view.top + view.height + OVERSCAN) {
-      const head = 'head' in lines[i];
-      rows.push(tap && head
-        ? <div key={i} className="floor-head" role="button" aria-expanded={lines[i + 1] !== undefined && !('head' in lines[i + 1])} style={{ top: y, height: HEAD_H }} onClick={() => tap(i)}>{(lines[i] as { head: string }).head}</div>
-        : <FloorRow key={i} line={lines[i]} top={y} h={heights[i]} />);
+    const h = heightOf(lines[i]);
+    if (y + h > view.top - OVERSCAN && y < view.top + view.height + OVERSCAN) {
+      rows.push(<FloorRow key={i} line={lines[i]} i={i} top={y} open={open?.(i)} onTap={onTap} />);
     }
-    y += heights[i];
+    y += h;
   }
+  const body = (
+    <>
+      <List className="floor-body" style={{ height: y }}>{rows}</List>
+      {footer}
+    </>
+  );
   return (
     <div className="floor-scroll" ref={scroller}>
-      <List className="floor-body" style={{ height: y }}>{rows}</List>
+      {pull ? <PullToRefresh onRefresh={async () => {}}>{body}</PullToRefresh> : body}
     </div>
   );
 }
 
-/** The people as the floor shows them: departments folded until tapped. */
+const FloorBar = ({ title }: { title: string }) => <div className="floor-bar">{title}</div>;
+
+/** The point list: the title, the region choice, the groups. */
+function FloorPoints({ lines }: { lines: FloorLine[] }) {
+  return (
+    <div className="floor-page">
+      <FloorBar title="点位设置" />
+      <select className="floor-select" aria-label="区域"><option>全部</option></select>
+      <FloorList lines={lines} />
+    </div>
+  );
+}
+
+/** The picker: departments folded until tapped, and the button below. */
+const heads = tree.map((d) => ({ head: d.label }));
+const people = tree.map((d) => d.children.map((p) => ({ title: p.label })));
+
 function FloorPeople() {
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
-  const lines: FloorLine[] = [];
-  const depOf: number[] = [];
-  tree.forEach((d, i) => {
-    lines.push({ head: d.label });
-    depOf.push(i);
-    if (open.has(i)) for (const p of d.children) {
-      lines.push({ title: p.label });
-      depOf.push(i);
-    }
-  });
-  return <FloorList lines={lines} tap={(n) => setOpen((s) => new Set(s).add(depOf[n]))} />;
+  const { lines, depOf } = useMemo(() => {
+    const ls: FloorLine[] = [];
+    const of: number[] = [];
+    tree.forEach((_d, i) => {
+      ls.push(heads[i]);
+      of.push(i);
+      if (open.has(i)) for (const p of people[i]) {
+        ls.push(p);
+        of.push(i);
+      }
+    });
+    return { lines: ls, depOf: of };
+  }, [open]);
+  const tap = useCallback((n: number) => setOpen((s) => new Set(s).add(depOf[n])), [depOf]);
+  return (
+    <div className="floor-page">
+      <FloorBar title="选择" />
+      <FloorList lines={lines} open={(n) => open.has(depOf[n])} onTap={tap} />
+      <button type="button" className="floor-button">确定</button>
+    </div>
+  );
+}
+
+/** The missed patrols: two tabs over the pulled list of groups and its count. */
+function FloorMissed({ lines, groups }: { lines: FloorLine[]; groups: number }) {
+  return (
+    <div className="floor-page">
+      <FloorBar title="漏巡管理" />
+      <Tabs activeKey="0"><Tabs.Tab title="未说明" key="0" /><Tabs.Tab title="已说明" key="1" /></Tabs>
+      <FloorList lines={lines} pull footer={<div className="floor-footer">共{groups}条</div>} />
+    </div>
+  );
+}
+
+/** The check tasks: the search field, three tabs with their counts, the pulled list that loads more. */
+function FloorChecks({ lines }: { lines: FloorLine[] }) {
+  return (
+    <div className="floor-page">
+      <FloorBar title="检查任务" />
+      <input className="floor-search" type="search" aria-label="搜索" />
+      <Tabs activeKey="0">
+        <Tabs.Tab title="未检查" key="0" />
+        <Tabs.Tab title={<Badge content={String(lines.length)}>待整改</Badge>} key="1" />
+        <Tabs.Tab title="待审核" key="2" />
+      </Tabs>
+      <FloorList lines={lines} pull footer={<InfiniteScroll loadMore={async () => {}} hasMore />} />
+    </div>
+  );
 }
 
 async function floor(kind: string, scroll: number): Promise<Run> {
@@ -295,9 +367,16 @@ async function floor(kind: string, scroll: number): Promise<Run> {
       await until('an open floor department', () => heads()[i]?.getAttribute('aria-expanded') === 'true');
     }
   } else {
-    const text = await deliver(reply(kind), true);
-    from = replyAt;
-    root.render(<FloorList lines={floorLines[kind.startsWith('checks') ? 'checks' : kind](JSON.parse(text))} />);
+    // The screen stands while its reply is on its way, as the app's does.
+    const list = kind === 'points' ? FloorPoints : kind === 'missed' ? FloorMissed : FloorChecks;
+    const lines = (b: ReplyBody) => floorLines[kind.startsWith('checks') ? 'checks' : kind](b);
+    root.render(createElement(list, { lines: [], groups: 0 }));
+    const text = await deliver(reply(kind));
+    // The app prints each reply to the console, its secrets masked: so does the floor, in one line.
+    console.log(text.replace(SECRETS, '$1"******"'));
+    const body = JSON.parse(text) as ReplyBody;
+    from = performance.now();
+    root.render(createElement(list, { lines: lines(body), groups: body.MSG_BODY.Result.length }));
   }
   const total = kind === 'points' ? POINTS * ITEM_H : kind === 'people' ? PEOPLE * ITEM_H : kind === 'missed' ? MISSED * ITEM_H : Number(kind.slice(6)) * CARD_H;
   const t1 = await until(`the floor of ${kind}`, () => count('#floor .adm-list-item') > 0 && (one('#floor .floor-scroll')?.scrollHeight ?? 0) >= total);

@@ -28,14 +28,19 @@ function safeText(v: unknown): string {
   return String(v);
 }
 
-/** The developer log; tests may replace it. */
+/**
+ * The developer log; tests may replace it. Development builds keep it: a production build has no one to
+ * read it, and the entry of a long list would hold the page up while it is encoded and written.
+ */
 export const devLog = {
+  on: import.meta.env.DEV,
   // eslint-disable-next-line no-console
   write: (line: string) => console.debug(line),
 };
 
 /** One developer-log line prefixed with the caller's place (`depth` frames above this function's caller). */
 export function devLine(value: unknown, opts: { jsonEncode?: boolean } = {}, depth = 2): void {
+  if (!devLog.on) return;
   devLog.write(formatLog(value, !!opts.jsonEncode, callerLocation(new Error().stack, depth)));
 }
 

@@ -55,7 +55,7 @@ export interface WindowedListProps {
 export function WindowedList({ count, estimate, row, inputs }: WindowedListProps) {
   const body = useRef<HTMLDivElement>(null);
   const win = useMeasuredRows(body, count, estimate);
-  const rows = useRowElements(win, (i) => <div key={i} className="wr-row">{row(i)}</div>, inputs);
+  const rows = useRowElements(win, (i) => <div key={i} ref={win.observe} className="wr-row">{row(i)}</div>, inputs);
   return (
     <div ref={body} className="wr-flow" style={{ paddingTop: win.before, paddingBottom: win.after }}>
       {rows}

@@ -73,9 +73,19 @@ export class TabbedLists<K extends string | number, R, F = undefined> {
     this.shown = key;
   }
 
-  /** Calls back on every change of any tab's rows (the tab titles show their counts). */
+  /**
+   * Calls back when the number of rows of any tab changed (the tab titles show their counts); the list on
+   * show draws its own rows.
+   */
   subscribe(fn: () => void): void {
-    for (const l of this.all) l.list.subscribe(fn);
+    let counts = this.all.map((l) => l.rows.length);
+    const changed = () => {
+      const now = this.all.map((l) => l.rows.length);
+      if (now.every((n, i) => n === counts[i])) return;
+      counts = now;
+      fn();
+    };
+    for (const l of this.all) l.list.subscribe(changed);
   }
 
   /** Loads every tab (the screen opened). */

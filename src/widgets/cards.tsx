@@ -79,6 +79,9 @@ export interface CheckTaskCardProps {
   bottomTitle?: string;
 }
 
+/** About how high a check-task card stands in a list, its margin included, before it is drawn. */
+export const CHECK_CARD_HEIGHT = 178;
+
 /** The check-task card; a tap anywhere on it opens the task. */
 export function CheckTaskCard({ title, inspectType, inspectMembers, inspectDp, onTap, bottomContent, bottomTitle = '整改人员' }: CheckTaskCardProps) {
   return (

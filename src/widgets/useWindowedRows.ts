@@ -118,6 +118,8 @@ export function useRowElements(win: RowWindow, make: (i: number) => ReactNode, i
 export interface MeasuredRows extends RowWindow {
   /** The top of each row's place and, last, the height of them all, as far as they are known. */
   tops: Float64Array;
+  /** The ref of each drawn row's wrapper: the row is measured once laid out, and again when it changes size. */
+  observe: (el: HTMLElement | null) => void | (() => void);
 }
 
 /** The nearest element above `el` that scrolls vertically (the document's when none does). */
@@ -137,8 +139,10 @@ const moved = (a: number, b: number) => !(Math.abs(a - b) < 0.5);
  * a space above and one below, in their order, so the page's layout (margins included) is the same as if
  * every row were there, and the document holds the rows in the order a screen reader reads them. A row
  * not yet drawn counts as `estimate` px, scaled by how the drawn rows came out against their estimates;
- * a drawn row is measured by where the next one starts. `body` holds the drawn rows' wrappers as its
- * only children, in order; it sits anywhere inside the element that scrolls it.
+ * a drawn row is measured, once the browser has laid it out, by where the next one starts, so nothing
+ * here makes the browser lay the page out early. `body` holds the drawn rows' wrappers (each with the
+ * ref `observe`) as its only children, in order; it sits anywhere inside the element that scrolls it.
+ * Until the scroller has a height (not laid out yet, or no layout at all) the window's height stands in.
  */
 export function useMeasuredRows(
   body: RefObject<HTMLElement | null>,
@@ -148,6 +152,7 @@ export function useMeasuredRows(
 ): MeasuredRows {
   const [view, setView] = useState({ top: 0, height: 0 });
   const [version, setVersion] = useState(0);
+  const estimateOf = (i: number) => (typeof estimate === 'number' ? estimate : estimate(i));
   // Each row's measured place (NaN while unknown), and the measured rows against their estimates.
   const sizes = useRef({ pitch: new Float64Array(0), measured: 0, estimated: 0 });
   const s = sizes.current;
@@ -159,10 +164,11 @@ export function useMeasuredRows(
     for (let i = 0; i < count; i++) {
       if (Number.isNaN(pitch[i])) continue;
       measured += pitch[i];
-      estimated += typeof estimate === 'number' ? estimate : estimate(i);
+      estimated += estimateOf(i);
     }
     sizes.current = { pitch, measured, estimated };
   }
+  // `version` counts the measurements that changed a row.
   const tops = useMemo(() => {
     const { pitch, measured, estimated } = sizes.current;
     const scale = estimated > 0 ? measured / estimated : 1;
@@ -172,73 +178,33 @@ export function useMeasuredRows(
       t[i + 1] = t[i] + (Number.isNaN(p) ? (typeof estimate === 'number' ? estimate : estimate(i)) * scale : p);
     }
     return t;
-    // `version` counts the measurements that changed a row.
   }, [count, estimate, version]);
-  const win = useMemo(() => ({ ...windowAt(tops, view.top, view.height, overscan), tops }), [tops, view.top, view.height, overscan]);
+  const win = useMemo(() => windowAt(tops, view.top, view.height, overscan), [tops, view.top, view.height, overscan]);
 
-  // What the measuring reads besides the document: the window of the last drawing.
-  const drawn = useRef(win);
-  drawn.current = win;
-  const follow = useRef<() => void>(() => {});
-
+  // What the measuring reads besides the document: the window and estimates of the last drawing.
+  const drawn = useRef({ win, estimateOf });
+  drawn.current = { win, estimateOf };
   // The scroller's view, in steps of a third of the overscan (a scroll within a step asks React for
-  // nothing); the body's place in the scroller and the viewport are read when laid out, not per scroll.
-  useLayoutEffect(() => {
-    const el = body.current && scrollerOf(body.current);
-    if (!el) return undefined;
-    const step = Math.max(1, Math.floor(overscan / 3));
-    let height = el.clientHeight;
-    let offset = 0;
-    let shown = { top: -1, height: -1 };
-    const place = () => {
-      const b = body.current;
-      offset = b ? b.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
-    };
-    const update = () => {
-      const top = Math.max(0, Math.floor((el.scrollTop - offset) / step) * step);
-      if (top === shown.top && height === shown.height) return;
-      shown = { top, height };
-      setView((v) => (v.top === top && v.height === height ? v : { top, height }));
-    };
-    follow.current = () => {
-      place();
-      update();
-    };
-    place();
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => {
-      height = el.clientHeight;
-      place();
-      update();
-    });
-    ro?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', update);
-      ro?.disconnect();
-      follow.current = () => {};
-    };
-  }, [body, overscan]);
+  // nothing); the body's place in the scroller and the viewport are read once laid out, not per scroll.
+  const watch = useRef<{ rows?: ResizeObserver; place: () => void }>({ place: () => {} });
 
-  // After each drawing, and whenever a drawn row changes size: each drawn row's place is where the next
-  // one starts (the last one's, where the space below starts), so collapsed margins count once.
-  const measure = useRef<() => void>(() => {});
-  measure.current = () => {
+  const measure = () => {
     const b = body.current;
     if (!b) return;
-    const { start, end, after } = drawn.current;
+    const { win: { start, end, after }, estimateOf: est } = drawn.current;
     const items = b.children;
     const n = Math.min(items.length, end - start);
     const cur = sizes.current;
     let changed = false;
+    // Each drawn row's place is where the next one starts (the last one's, where the space below
+    // starts), so collapsed margins count once.
     for (let k = 0; k < n; k++) {
       const top = (items[k] as HTMLElement).offsetTop;
       const next = k + 1 < n ? (items[k + 1] as HTMLElement).offsetTop : b.offsetHeight - after;
       const p = next - top;
       const i = start + k;
-      // No layout (or a row not laid out yet) measures nothing.
       if (!(p > 0) || i >= cur.pitch.length || !moved(p, cur.pitch[i])) continue;
-      if (Number.isNaN(cur.pitch[i])) cur.estimated += typeof estimate === 'number' ? estimate : estimate(i);
+      if (Number.isNaN(cur.pitch[i])) cur.estimated += est(i);
       else cur.measured -= cur.pitch[i];
       cur.measured += p;
       cur.pitch[i] = p;
@@ -246,17 +212,56 @@ export function useMeasuredRows(
     }
     if (changed) setVersion((v) => v + 1);
   };
-  useLayoutEffect(() => {
-    measure.current();
-    follow.current();
-  });
-  // A drawn row that changes size (a picture loaded) changes the body's.
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
+
   useLayoutEffect(() => {
     const b = body.current;
-    if (!b || typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(() => measure.current());
-    ro.observe(b);
-    return () => ro.disconnect();
-  }, [body]);
-  return win;
+    const el = b && scrollerOf(b);
+    if (!b || !el) return undefined;
+    const step = Math.max(1, Math.floor(overscan / 3));
+    let height = el.clientHeight || window.innerHeight;
+    let offset = 0;
+    let shown = { top: -1, height: -1 };
+    const update = () => {
+      const top = Math.max(0, Math.floor((el.scrollTop - offset) / step) * step);
+      if (top === shown.top && height === shown.height) return;
+      shown = { top, height };
+      setView((v) => (v.top === top && v.height === height ? v : { top, height }));
+    };
+    // Called where layout is done already: in the size observers' callbacks.
+    const place = () => {
+      offset = b.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      update();
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', update);
+    const viewport = new ResizeObserver(() => {
+      height = el.clientHeight || window.innerHeight;
+      place();
+    });
+    viewport.observe(el);
+    watch.current.place = place;
+    return () => {
+      el.removeEventListener('scroll', update);
+      viewport.disconnect();
+      watch.current.place = () => {};
+    };
+  }, [body, overscan]);
+
+  // Rows may be drawn before the effect above ran (a list that opens with rows): their observer is
+  // made with the first of them.
+  const observe = useMemo(() => (el: HTMLElement | null) => {
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const w = watch.current;
+    w.rows ??= new ResizeObserver(() => {
+      measureRef.current();
+      watch.current.place();
+    });
+    const rows = w.rows;
+    rows.observe(el);
+    return () => rows.unobserve(el);
+  }, []);
+  return useMemo(() => ({ ...win, tops, observe }), [win, tops, observe]);
 }

@@ -1,5 +1,6 @@
 import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
+import { CHECK_CARD_HEIGHT } from '../../../widgets/cards';
 import { SearchField } from '../SearchField';
 import { ArchiveList, completedOn } from './archiveList';
 import '../inspection.css';
@@ -14,6 +15,7 @@ export default function ArchivedTaskListPage() {
       </div>
       <PagedList
         controller={c.list.list}
+        rowEstimate={CHECK_CARD_HEIGHT}
         endKind="total"
         renderRow={(row, i) => (
           <div key={`${row.inspectNo}-${i}`} role="listitem">

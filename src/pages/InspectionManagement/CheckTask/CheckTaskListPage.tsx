@@ -2,6 +2,7 @@ import { Badge, Tabs } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
 import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
+import { CHECK_CARD_HEIGHT } from '../../../widgets/cards';
 import type { CheckTaskTab } from '../../../api/inspection';
 import { SearchField } from '../SearchField';
 import { CHECK_TABS, CheckTaskList } from './checkTaskList';
@@ -33,6 +34,7 @@ export default function CheckTaskListPage() {
       <PagedList
         key={tab}
         controller={c.lists[tab].list}
+        rowEstimate={CHECK_CARD_HEIGHT}
         renderRow={(row, i) => (
           <div key={`${row.inspectNo}-${i}`} role="listitem">
             {tab === 'unchecked'

@@ -1,5 +1,6 @@
 import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
+import { CHECK_CARD_HEIGHT } from '../../../widgets/cards';
 import { SearchField } from '../SearchField';
 import { RectifierList } from './rectifierList';
 import '../inspection.css';
@@ -15,6 +16,7 @@ export default function RectificationTaskListPage() {
       <div className="insp-thin-line" />
       <PagedList
         controller={c.list.list}
+        rowEstimate={CHECK_CARD_HEIGHT}
         renderRow={(row, i) => (
           <div key={`${row.inspectNo}-${i}`} role="listitem">
             {Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(row), row.rectificationUser)}
