@@ -1,6 +1,7 @@
-import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { rowWindow, useRowElements, useWindowedRows, type RowWindow } from './useWindowedRows';
+import { act, render, renderHook } from '@testing-library/react';
+import { createElement, useRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { rowWindow, useMeasuredRows, useRowElements, useWindowedRows, type RowWindow } from './useWindowedRows';
 
 describe('row window', () => {
   const ten = Array(10).fill(50) as number[];
@@ -89,5 +90,53 @@ describe('row elements', () => {
     rerender({ start: 2, end: 5, label: 'b' });
     expect(result.current).toEqual(['b2', 'b3', 'b4']);
     expect(made).toEqual([2, 3, 4]);
+  });
+});
+
+describe('measured rows', () => {
+  // A layout of rows 90 high with 10 of margin between them (collapsed), 10 above the first.
+  const PITCH = 100;
+  const observers: Array<() => void> = [];
+  class FakeResizeObserver {
+    constructor(private readonly cb: () => void) {
+      observers.push(() => this.cb());
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+
+  function Rows({ count, onWindow }: { count: number; onWindow: (w: ReturnType<typeof useMeasuredRows>) => void }) {
+    const body = useRef<HTMLDivElement>(null);
+    const win = useMeasuredRows(body, count, 50, 900);
+    onWindow(win);
+    const rows = [];
+    for (let i = win.start; i < win.end; i++) rows.push(createElement('div', { key: i, ref: win.observe, 'data-top': 10 + i * PITCH - win.before }));
+    return createElement('div', { ref: body, 'data-body': '', 'data-height': 10 + (win.end - win.start) * PITCH, style: { paddingTop: win.before, paddingBottom: win.after } }, rows);
+  }
+
+  it('counts each drawn row from its place to the next, and the rows not drawn as the drawn ones came out', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.stubGlobal('innerHeight', 600);
+    const offsetTop = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return Number(this.dataset.top ?? 0) + (this.parentElement?.style.paddingTop ? parseFloat(this.parentElement.style.paddingTop) : 0);
+    });
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.body === undefined ? 0 : Number(this.dataset.height) + parseFloat(this.style.paddingTop || '0') + parseFloat(this.style.paddingBottom || '0');
+    });
+    try {
+      let win!: ReturnType<typeof useMeasuredRows>;
+      render(createElement(Rows, { count: 1000, onWindow: (w) => void (win = w) }));
+      // Before measuring: 50 a row, so the window and as much again take 30 rows.
+      expect([win.start, win.end, win.tops[1000]]).toEqual([0, 30, 50_000]);
+      act(() => observers.forEach((o) => o()));
+      // The drawn rows measure 100 each; the others are taken for 100 as well.
+      expect(win.tops[1000]).toBeCloseTo(100_000);
+      expect([win.start, win.end]).toEqual([0, 15]);
+    } finally {
+      offsetTop.mockRestore();
+      offsetHeight.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

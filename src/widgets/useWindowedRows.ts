@@ -128,7 +128,8 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
     const y = getComputedStyle(p).overflowY;
     if (y === 'auto' || y === 'scroll') return p;
   }
-  return el.ownerDocument.scrollingElement as HTMLElement | null;
+  const doc = el.ownerDocument;
+  return (doc.scrollingElement as HTMLElement | null) ?? doc.documentElement;
 }
 
 /** Whether two places differ by more than layout rounding. */
@@ -150,7 +151,8 @@ export function useMeasuredRows(
   estimate: number | ((i: number) => number),
   overscan = 900,
 ): MeasuredRows {
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // A list that opens with its rows (a tab shown again) draws a window's height of them at first.
+  const [view, setView] = useState(() => ({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight }));
   const [version, setVersion] = useState(0);
   const estimateOf = (i: number) => (typeof estimate === 'number' ? estimate : estimate(i));
   // Each row's measured place (NaN while unknown), and the measured rows against their estimates.
@@ -229,14 +231,17 @@ export function useMeasuredRows(
       shown = { top, height };
       setView((v) => (v.top === top && v.height === height ? v : { top, height }));
     };
+    // The document's scroller tells of its scrolling on the window, and its view starts at the top.
+    const page = el === el.ownerDocument.scrollingElement;
+    const events: EventTarget = page ? window : el;
     // Called where layout is done already: in the size observers' callbacks.
     const place = () => {
-      offset = b.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      offset = b.getBoundingClientRect().top - (page ? 0 : el.getBoundingClientRect().top) + el.scrollTop;
       update();
     };
     update();
-    el.addEventListener('scroll', update, { passive: true });
-    if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', update);
+    events.addEventListener('scroll', update, { passive: true });
+    if (typeof ResizeObserver === 'undefined') return () => events.removeEventListener('scroll', update);
     const viewport = new ResizeObserver(() => {
       height = el.clientHeight || window.innerHeight;
       place();
@@ -244,7 +249,7 @@ export function useMeasuredRows(
     viewport.observe(el);
     watch.current.place = place;
     return () => {
-      el.removeEventListener('scroll', update);
+      events.removeEventListener('scroll', update);
       viewport.disconnect();
       watch.current.place = () => {};
     };
