@@ -69,13 +69,16 @@ const LONG_PATHS = ['getPointTreeDataList', 'getPatrolAbnomalOneList', 'getInspe
 // A reply comes in a task of its own, as from the network.
 const deliver = (text: string): Promise<string> => new Promise((resolve) => setTimeout(() => resolve(text), 0));
 
+const startRow = (data: unknown) => Number((JSON.parse(String(data ?? '{}')) as { APP_HEAD?: { START_ROW?: number } }).APP_HEAD?.START_ROW ?? 1);
+
 const adapter: AxiosAdapter = async (config) => {
   const url = config.url ?? '';
   let data = envelope({});
   if (url.includes('getPointTreeDataList')) data = await deliver(replies.points);
   else if (url.includes('getRegionOption')) data = envelope({ regionOption: [] });
   else if (url.includes('getPatrolAbnomalOneList')) data = await deliver(String(config.params?.state) === '0' ? replies.missed : empty);
-  else if (url.includes('getInspectTaskList')) data = await deliver(reply(checkReply));
+  // The task list is paged: past its first page the server holds no more.
+  else if (url.includes('getInspectTaskList')) data = await deliver(startRow(config.data) > 1 ? empty : reply(checkReply));
   else if (url.includes('getInspectTaskRectificationListApp')) data = empty;
   return { data, status: 200, statusText: 'OK', headers: {}, config, request: {} };
 };
@@ -337,6 +340,17 @@ function FloorMissed({ lines, groups }: { lines: FloorLine[]; groups: number }) 
   );
 }
 
+/** The end of a paged list: the next page, read as the app reads it, is empty and ends the list. */
+function FloorMore() {
+  const [more, setMore] = useState(true);
+  return (
+    <InfiniteScroll hasMore={more} loadMore={async () => {
+      const body = JSON.parse(await deliver(empty)) as ReplyBody;
+      setMore(body.MSG_BODY.Result.length > 0);
+    }} />
+  );
+}
+
 /** The check tasks: the search field, three tabs with their counts, the pulled list that loads more. */
 function FloorChecks({ lines }: { lines: FloorLine[] }) {
   return (
@@ -348,7 +362,7 @@ function FloorChecks({ lines }: { lines: FloorLine[] }) {
         <Tabs.Tab title={<Badge content={String(lines.length)}>待整改</Badge>} key="1" />
         <Tabs.Tab title="待审核" key="2" />
       </Tabs>
-      <FloorList lines={lines} pull footer={<InfiniteScroll loadMore={async () => {}} hasMore />} />
+      <FloorList lines={lines} pull footer={<FloorMore />} />
     </div>
   );
 }

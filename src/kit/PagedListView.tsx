@@ -90,7 +90,8 @@ export function GroupedList<G, I>({ groups, items, head, item, groupKey, folded,
   // A group whose key left the list forgets its folding, as a component that left would.
   useEffect(() => {
     setFoldedKeys((f) => {
-      const kept = new Set([...f].filter((k) => keys.includes(k)));
+      const present = new Set(keys);
+      const kept = new Set([...f].filter((k) => present.has(k)));
       return kept.size === f.size ? f : kept;
     });
   }, [keys]);
@@ -105,6 +106,7 @@ export function GroupedList<G, I>({ groups, items, head, item, groupKey, folded,
       return n;
     });
   };
+  // `items` reads a group: a new function for the same groups gives the same lines.
   const lines = useMemo(() => {
     const out: GroupLine[] = [];
     groups.forEach((g, gi) => {
@@ -112,7 +114,6 @@ export function GroupedList<G, I>({ groups, items, head, item, groupKey, folded,
       if (groupKey ? !foldedKeys.has(keys[gi]) : !folded?.has(gi)) for (let j = 0; j < items(g).length; j++) out.push({ group: gi, item: j });
     });
     return out;
-    // `items` reads a group; a new function for the same groups draws the same lines.
   }, [groups, keys, foldedKeys, folded, groupKey]);
   const estimate = useMemo(() => (i: number) => (lines[i].item < 0 ? headEstimate : itemEstimate), [lines, headEstimate, itemEstimate]);
   return (

@@ -106,6 +106,9 @@ const ALARM_STATUS: Record<string, { icon: string; color: string }> = {
   '3': { icon: 'images/warning/finish.png', color: '#4CAF50' },
 };
 
+/** About how high a warning card stands in a list (with or without its photo), before it is drawn. */
+export const ALARM_CARD_HEIGHT = 220;
+
 /** The warning list card; only its "进入任务" button opens the warning. */
 export function AlarmCard({ row, onTap }: { row: WarningRow; onTap?: () => void }) {
   const status = ALARM_STATUS[row.evenStatus];

@@ -183,9 +183,9 @@ export function useMeasuredRows(
   }, [count, estimate, version]);
   const win = useMemo(() => windowAt(tops, view.top, view.height, overscan), [tops, view.top, view.height, overscan]);
 
-  // What the measuring reads besides the document: the window and estimates of the last drawing.
-  const drawn = useRef({ win, estimateOf });
-  drawn.current = { win, estimateOf };
+  // What the measuring reads besides the document: the window, places and estimates of the last drawing.
+  const drawn = useRef({ win, tops, estimateOf });
+  drawn.current = { win, tops, estimateOf };
   // The scroller's view, in steps of a third of the overscan (a scroll within a step asks React for
   // nothing); the body's place in the scroller and the viewport are read once laid out, not per scroll.
   const watch = useRef<{ rows?: ResizeObserver; place: () => void }>({ place: () => {} });
@@ -193,7 +193,7 @@ export function useMeasuredRows(
   const measure = () => {
     const b = body.current;
     if (!b) return;
-    const { win: { start, end, after }, estimateOf: est } = drawn.current;
+    const { win: { start, end, after }, tops: counted, estimateOf: est } = drawn.current;
     const items = b.children;
     const n = Math.min(items.length, end - start);
     const cur = sizes.current;
@@ -210,7 +210,8 @@ export function useMeasuredRows(
       else cur.measured -= cur.pitch[i];
       cur.measured += p;
       cur.pitch[i] = p;
-      changed = true;
+      // A row that came out as it was counted moves nothing on the screen: the next drawing takes it in.
+      if (moved(p, counted[i + 1] - counted[i])) changed = true;
     }
     if (changed) setVersion((v) => v + 1);
   };

@@ -58,7 +58,7 @@ export default function ExceptionManagementListPage() {
             groupKey={groupKey}
             head={head}
             item={(r) => <ListItem title={r.ptName} trailing={<RightOutline />} onTap={() => void c.openRecord(tab, r)} />}
-            headEstimate={46}
+            headEstimate={44}
             itemEstimate={47}
           />
           <div className="em-footer">{footerText(groups.length)}</div>

@@ -1,6 +1,7 @@
 import { Badge, Tabs } from 'antd-mobile';
 import { useScreen, PagedList } from '../../kit';
 import { Common, CustomAppbar } from '../../widgets';
+import { ALARM_CARD_HEIGHT } from '../../widgets/cards';
 import { TABS, WarningList, type TabIndex } from './warningList';
 import './warnings.css';
 
@@ -31,6 +32,7 @@ export default function WarningListPage() {
         key={c.active}
         className="wl-list"
         controller={c.lists[c.active].list}
+        rowEstimate={ALARM_CARD_HEIGHT}
         renderRow={(row, i) => <div key={`${String(row.AbnormalAlarmId)}-${i}`}>{Common.oneCardWidget1(row, null, () => void c.openWarning(c.active, row))}</div>}
       />
       <button type="button" className="wl-raise" aria-label="单兵告警" onClick={() => c.raise()}>

@@ -15,6 +15,9 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** About how high a card stands in the list, before it is drawn. */
+const CARD_HEIGHT = 180;
+
 function ReportCard({ row, onTap }: { row: CaseRow; onTap: () => void }) {
   return (
     <div className="rl-card" role="button" tabIndex={0} data-case={row.caseCode} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
@@ -48,7 +51,7 @@ export default function ReportListPage() {
         <input type="search" enterKeyHint="search" aria-label="搜索" value={text} onChange={(e) => setText(e.target.value)} />
         <SearchOutline />
       </form>
-      <PagedList controller={c.cases.list} renderRow={(row, i) => <ReportCard key={`${row.caseCode}-${i}`} row={row} onTap={() => void c.openCase(row)} />} />
+      <PagedList controller={c.cases.list} rowEstimate={CARD_HEIGHT} renderRow={(row, i) => <ReportCard key={`${row.caseCode}-${i}`} row={row} onTap={() => void c.openCase(row)} />} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { AddCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { useScreen, PagedList } from '../../../kit';
+import { hPx } from '../../../widgets/scale';
 import { CustomAppbar } from '../../../widgets';
 import { PlanList } from './planList';
 import './planSet.css';
@@ -19,6 +20,7 @@ export default function PlanSetPage() {
       <PagedList
         controller={c.plans.list}
         endKind="total"
+        rowEstimate={47 + hPx(19)}
         renderRow={(p) => (
           <div key={p.id}>
             <div className="plan-gap" />

@@ -1,5 +1,5 @@
 import { AddCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { h } from '../../../widgets/scale';
+import { h, hPx } from '../../../widgets/scale';
 import { useScreen, PagedList } from '../../../kit';
 import { CustomAppbar } from '../../../widgets';
 import { TitleIcon } from '../shared/TitleIcon';
@@ -14,6 +14,7 @@ export default function RegionSetPage() {
       <PagedList
         controller={c.regions.list}
         endKind="total"
+        rowEstimate={47 + hPx(19)}
         renderRow={(r) => (
           <div key={r.id} style={{ paddingTop: h(19) }}>
             <div className="su-row" role="button" onClick={() => void c.openRegion(r.id)}>
