@@ -146,9 +146,10 @@ async function appCompaction(path: string, keys: number[], port: FilePort = node
 }
 
 /**
- * The floor, from the same file read into a plain index: the same deletions applied to the index
- * and appended as the same lines, then the live records written to the temporary file, which
- * replaces the database file: the app's bytes by bare file calls.
+ * The floor, from the same file read into a plain index: the same deletion lines appended, then
+ * applied to the index (after the append, as the app's all-or-none commit must), and the live
+ * records written to the temporary file, which replaces the database file: the app's bytes by
+ * bare file calls.
  */
 async function floorCompaction(path: string, keys: number[]): Promise<{ ms: number; appended: string }> {
   await makeFile(path, COMPACT_RECORDS);
@@ -157,11 +158,9 @@ async function floorCompaction(path: string, keys: number[]): Promise<{ ms: numb
   const t = performance.now();
   const store = index.get('location')!;
   let appended = '';
-  for (const k of keys) {
-    if (!store.delete(k)) continue;
-    appended += `{"key":${k},"deleted":true,"store":"location"}\n`;
-  }
+  for (const k of keys) if (store.has(k)) appended += `{"key":${k},"deleted":true,"store":"location"}\n`;
   await appendFile(path, appended);
+  for (const k of keys) store.delete(k);
   const parts = [META];
   for (const [k, v] of store) parts.push(`{"key":${k},"store":"location","value":${JSON.stringify(v)}}`);
   await writeFile(temp, parts.join('\n') + '\n');

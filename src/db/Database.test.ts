@@ -170,6 +170,19 @@ describe('compaction', () => {
     ]);
   });
 
+  it('counts obsolete lines as a reopen counts them from the file, a deletion line made obsolete by a later write', async () => {
+    let db = await Database.open(path, nodeFilePort);
+    for (let i = 0; i < 30; i++) await db.mainStore.put('k' + i, i);
+    await db.mainStore.delete('k0');
+    await db.mainStore.put('k0', 0);
+    await db.transaction((tx) => (tx.delete('_main', 'k1'), tx.delete('_main', 'k2')));
+    await db.mainStore.put('k1', 1);
+    expect([db.lineCount, db.obsoleteCount]).toEqual([35, 5]);
+    await db.close();
+    db = await Database.open(path, nodeFilePort);
+    expect([db.lineCount, db.obsoleteCount]).toEqual([35, 5]);
+  });
+
   it('does not compact when the obsolete lines are not more than a fifth', async () => {
     const db = await Database.open(path, nodeFilePort);
     for (let i = 0; i < 30; i++) await db.mainStore.put('k' + i, i);
@@ -329,6 +342,31 @@ describe('transactions', () => {
       '{"key":"gone","deleted":true}',
       '',
     ]);
+  });
+
+  it('keeps one line per key, at its first write, when keys come in rising order and then do not', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const loc = db.intStore('location');
+    for (let n = 1; n <= 4; n++) await loc.add(n);
+    const seen = await db.transaction((tx) => {
+      tx.delete('location', 1);
+      tx.put('location', 3, 'c');
+      const rising = [tx.get('location', 1), tx.get('location', 2), tx.get('location', 3), tx.count('location')];
+      tx.put('location', 2, 'b');
+      tx.delete('location', 3);
+      tx.put('location', 1, 'a');
+      return [rising, [1, 2, 3].map((k) => tx.get('location', k)), tx.getAll('location'), tx.count('location')];
+    });
+    const after = [
+      { key: 1, value: 'a' },
+      { key: 2, value: 'b' },
+      { key: 4, value: 4 },
+    ];
+    expect(seen).toEqual([[undefined, 2, 'c', 3], ['a', 'b', undefined], after, 3]);
+    expect((await fileLines()).slice(5)).toEqual(['{"key":1,"store":"location","value":"a"}', '{"key":3,"deleted":true,"store":"location"}', '{"key":2,"store":"location","value":"b"}', '']);
+    expect(await loc.getAll()).toEqual(after);
+    await loc.deleteMany([4, 4]);
+    expect((await fileLines()).slice(8)).toEqual(['{"key":4,"deleted":true,"store":"location"}', '']);
   });
 
   it('reads the lowest-keyed record alone, seeing the transaction\'s own writes and deletions', async () => {

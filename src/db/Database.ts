@@ -258,21 +258,22 @@ export class Database {
   // --- writing ---
 
   private async commit(tx: Tx): Promise<void> {
+    for (const [store, p] of tx.stores()) {
+      const s = this.storeData(store);
+      if (p.lastKey > s.lastIntKey) s.lastIntKey = p.lastKey;
+    }
     const writes: PendingWrite[] = [];
+    const lines: string[] = [];
     for (const w of tx.writes()) {
       // Deleting an absent record changes nothing and writes nothing.
       if (w.enc === null && !this.stores.get(w.store)?.live.has(w.key)) continue;
       writes.push(w);
-    }
-    for (const [store, last] of tx.lastKeys) {
-      const s = this.storeData(store);
-      if (last > s.lastIntKey) s.lastIntKey = last;
+      lines.push(recordLine(w.store, w.key, w.enc === null ? null : w.enc.text));
     }
     if (writes.length === 0) return;
 
     if (this.renamePending) await this.finishCompaction();
-    let text = writes.map((w) => recordLine(w.store, w.key, w.enc === null ? null : w.enc.text)).join('\n') + '\n';
-    if (this.needsNewline) text = '\n' + text;
+    const text = (this.needsNewline ? '\n' : '') + lines.join('\n') + '\n';
     try {
       await this.port.append(this.path, text);
     } catch (e) {
@@ -282,28 +283,32 @@ export class Database {
     }
     this.needsNewline = false;
 
+    this.lines += writes.length;
     for (const w of writes) {
       const s = this.storeData(w.store);
-      this.lines++;
-      if (s.seen(w.key)) this.obsolete++;
       if (w.enc === null) {
+        // Only records present got a deletion line.
+        this.obsolete++;
         s.live.delete(w.key);
-        s.dead.add(w.key);
       } else {
-        s.dead.delete(w.key);
+        if (s.seen(w.key)) this.obsolete++;
+        if (s.dead.size > 0) s.dead.delete(w.key);
         s.live.set(w.key, w.enc.stored);
       }
-      s.noteKey(w.key);
     }
 
     if (this.shouldCompact()) {
       try {
         await this.compact();
+        // The rewritten file holds no deletion line.
+        return;
       } catch (e) {
         // The commit itself is on disk; compaction is tried again after a later commit.
         logger.warn('database compaction failed', e);
       }
     }
+    // A later line for a key whose last line is this deletion makes the deletion line obsolete.
+    for (const w of writes) if (w.enc === null) this.storeData(w.store).dead.add(w.key);
   }
 
   private shouldCompact(): boolean {
@@ -315,14 +320,13 @@ export class Database {
     const parts: string[] = [JSON.stringify(this.meta)];
     let count = 0;
     for (const [name, s] of this.stores) {
-      for (const key of sortedKeys(s.live.keys())) {
-        parts.push(recordLine(name, key, JSON.stringify(s.live.get(key))));
-        count++;
-      }
+      for (const [key, value] of sortedEntries(s.live)) parts.push(recordLine(name, key, JSON.stringify(value)));
+      count += s.live.size;
     }
+    const text = parts.join('\n') + '\n';
     const { port, path, tempPath } = this;
     await port.delete(tempPath);
-    await port.write(tempPath, parts.join('\n') + '\n');
+    await port.write(tempPath, text);
     await port.delete(path);
     this.renamePending = { lines: count };
     await this.finishCompaction();
@@ -363,11 +367,58 @@ interface PendingWrite {
   enc: Encoded | null;
 }
 
+/** A transaction's writes to one store, one per key. */
+class PendingStore {
+  /** In the order first written. */
+  readonly writes: PendingWrite[] = [];
+  /** The highest whole-number key written (0 when none above it). */
+  lastKey = 0;
+  /**
+   * Keys to writes, made only once a key does not rise above the one before: until then the keys
+   * are whole numbers in rising order (adds, or deletions from the front), none can repeat, and a
+   * binary search finds one. A bulk of such writes so costs no map.
+   */
+  private index: Map<Key, PendingWrite> | null = null;
+
+  find(key: Key): PendingWrite | undefined {
+    if (this.index) return this.index.get(key);
+    if (typeof key !== 'number') return undefined;
+    const ws = this.writes;
+    let lo = 0;
+    let hi = ws.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const k = ws[mid].key as number;
+      if (k === key) return ws[mid];
+      if (k < key) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return undefined;
+  }
+
+  /** The new write, or undefined when the key was written before and its write now holds enc. */
+  write(store: StoreName, key: Key, enc: Encoded | null): PendingWrite | undefined {
+    const ws = this.writes;
+    if (!this.index && !(typeof key === 'number' && (ws.length === 0 || key > (ws[ws.length - 1].key as number)))) {
+      this.index = new Map(ws.map((w) => [w.key, w]));
+    }
+    const old = this.index?.get(key);
+    if (old) {
+      old.enc = enc;
+      return undefined;
+    }
+    const w = { store, key, enc };
+    ws.push(w);
+    this.index?.set(key, w);
+    if (typeof key === 'number' && key > this.lastKey) this.lastKey = key;
+    return w;
+  }
+}
+
 class Tx implements Transaction {
   done = false;
-  private readonly pending = new Map<StoreName, Map<Key, PendingWrite>>();
+  private readonly pending = new Map<StoreName, PendingStore>();
   private readonly order: PendingWrite[] = [];
-  readonly lastKeys = new Map<StoreName, number>();
   private readonly db: Database;
 
   constructor(db: Database) {
@@ -377,7 +428,7 @@ class Tx implements Transaction {
   get(store: StoreName, key: Key): unknown {
     this.check(store);
     checkKey(key);
-    const w = this.pending.get(store)?.get(key);
+    const w = this.pending.get(store)?.find(key);
     if (w) return w.enc === null ? undefined : decodeValue(w.enc.stored);
     const s = this.db.peekStore(store);
     return s && s.live.has(key) ? decodeValue(s.live.get(key)) : undefined;
@@ -396,7 +447,7 @@ class Tx implements Transaction {
   add(store: StoreName, value: unknown): number {
     this.check(store);
     const enc = encodeValue(value);
-    const key = Math.max(this.db.peekStore(store)?.lastIntKey ?? 0, this.lastKeys.get(store) ?? 0) + 1;
+    const key = Math.max(this.db.peekStore(store)?.lastIntKey ?? 0, this.pending.get(store)?.lastKey ?? 0) + 1;
     this.write(store, key, enc);
     return key;
   }
@@ -404,7 +455,7 @@ class Tx implements Transaction {
   getAll(store: StoreName): { key: Key; value: unknown }[] {
     this.check(store);
     const merged = new Map<Key, unknown>(this.db.peekStore(store)?.live);
-    for (const w of this.pending.get(store)?.values() ?? []) {
+    for (const w of this.pending.get(store)?.writes ?? []) {
       if (w.enc === null) merged.delete(w.key);
       else merged.set(w.key, w.enc.stored);
     }
@@ -424,8 +475,8 @@ class Tx implements Transaction {
     };
     const pending = this.pending.get(store);
     const live = this.db.peekStore(store)?.live;
-    if (live) for (const [key, stored] of live) if (!pending?.has(key)) consider(key, stored);
-    if (pending) for (const w of pending.values()) if (w.enc !== null) consider(w.key, w.enc.stored);
+    if (live) for (const [key, stored] of live) if (!pending?.find(key)) consider(key, stored);
+    if (pending) for (const w of pending.writes) if (w.enc !== null) consider(w.key, w.enc.stored);
     return best === undefined ? undefined : { key: best, value: decodeValue(value) };
   }
 
@@ -433,7 +484,7 @@ class Tx implements Transaction {
     this.check(store);
     const live = this.db.peekStore(store)?.live;
     let n = live?.size ?? 0;
-    for (const w of this.pending.get(store)?.values() ?? []) {
+    for (const w of this.pending.get(store)?.writes ?? []) {
       const had = live?.has(w.key) ?? false;
       if (w.enc === null && had) n--;
       else if (w.enc !== null && !had) n++;
@@ -445,20 +496,18 @@ class Tx implements Transaction {
     return this.order;
   }
 
+  stores(): Map<StoreName, PendingStore> {
+    return this.pending;
+  }
+
   private write(store: StoreName, key: Key, enc: Encoded | null): void {
-    let m = this.pending.get(store);
-    if (!m) {
-      m = new Map();
-      this.pending.set(store, m);
+    let p = this.pending.get(store);
+    if (!p) {
+      p = new PendingStore();
+      this.pending.set(store, p);
     }
-    const w = m.get(key);
-    if (w) w.enc = enc;
-    else {
-      const nw = { store, key, enc };
-      m.set(key, nw);
-      this.order.push(nw);
-    }
-    if (typeof key === 'number' && key > (this.lastKeys.get(store) ?? 0)) this.lastKeys.set(store, key);
+    const w = p.write(store, key, enc);
+    if (w) this.order.push(w);
   }
 
   private check(store: StoreName): void {
@@ -515,6 +564,16 @@ function compareKeys(a: Key, b: Key): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The map's entries in key order: the map itself when it already holds them so, as it mostly does. */
+function sortedEntries<V>(map: Map<Key, V>): Iterable<[Key, V]> {
+  let prev: Key | undefined;
+  for (const key of map.keys()) {
+    if (prev !== undefined && compareKeys(prev, key) > 0) return Array.from(map).sort((a, b) => compareKeys(a[0], b[0]));
+    prev = key;
+  }
+  return map;
 }
 
 function sortedKeys(keys: Iterable<Key>): Key[] {

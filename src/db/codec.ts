@@ -65,11 +65,18 @@ function copyMembers(o: Record<string, unknown>, keys = Object.keys(o)): Record<
 
 /** One record line, members in the order key, deleted, store, value (without the line end). */
 export function recordLine(store: string, key: Key, valueText: string | null): string {
-  let line = '{"key":' + JSON.stringify(key);
-  if (valueText === null) line += ',"deleted":true';
-  if (store !== MAIN_STORE) line += ',"store":' + JSON.stringify(store);
-  if (valueText !== null) line += ',"value":' + valueText;
-  return line + '}';
+  // Whole-number keys print the same through String; each store's member is made once.
+  const k = typeof key === 'number' ? String(key) : JSON.stringify(key);
+  const member = store === MAIN_STORE ? '' : (storeMembers.get(store) ?? storeMember(store));
+  return valueText === null ? '{"key":' + k + ',"deleted":true' + member + '}' : '{"key":' + k + member + ',"value":' + valueText + '}';
+}
+
+const storeMembers = new Map<string, string>();
+
+function storeMember(store: string): string {
+  const member = ',"store":' + JSON.stringify(store);
+  storeMembers.set(store, member);
+  return member;
 }
 
 export function checkKey(key: unknown): Key {
