@@ -183,6 +183,32 @@ describe('compaction', () => {
     expect([db.lineCount, db.obsoleteCount]).toEqual([35, 5]);
   });
 
+  it.each([
+    { name: 'a record written twice', lines: ['{"key":"a","value":1}', '{"key":"a","value":2}'], counts: [2, 1] },
+    { name: 'a record deleted', lines: ['{"key":"a","value":1}', '{"key":"a","deleted":true}'], counts: [2, 1] },
+    { name: 'a record deleted twice', lines: ['{"key":"a","value":1}', '{"key":"a","deleted":true}', '{"key":"a","deleted":true}'], counts: [3, 2] },
+    { name: 'a record written again after its deletion', lines: ['{"key":"a","value":1}', '{"key":"a","deleted":true}', '{"key":"a","value":2}'], counts: [3, 2] },
+    { name: 'a deletion of a record never written', lines: ['{"key":"a","deleted":true}'], counts: [1, 0] },
+    { name: 'the same key in two stores', lines: ['{"key":1,"value":1}', '{"key":1,"store":"x","value":1}'], counts: [2, 0] },
+  ])('counts the obsolete lines of a file at open: $name', async ({ lines, counts }) => {
+    await writeFile(path, [META, ...lines].join('\n') + '\n');
+    const db = await Database.open(path, nodeFilePort);
+    expect([db.lineCount, db.obsoleteCount]).toEqual(counts);
+  });
+
+  it('writes and rewrites a few thousand records line for line', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const n = 5000;
+    await db.transaction((tx) => {
+      for (let i = 1; i <= n; i++) tx.add('location', i);
+    });
+    const line = (k: number) => `{"key":${k},"store":"location","value":${k}}`;
+    const all = Array.from({ length: n }, (_, i) => line(i + 1));
+    expect(await fileLines()).toEqual([META, ...all, '']);
+    await db.intStore('location').deleteMany(Array.from({ length: n / 2 }, (_, i) => 2 * i + 1));
+    expect(await fileLines()).toEqual([META, ...all.filter((_, i) => i % 2 === 1), '']);
+  });
+
   it('does not compact when the obsolete lines are not more than a fifth', async () => {
     const db = await Database.open(path, nodeFilePort);
     for (let i = 0; i < 30; i++) await db.mainStore.put('k' + i, i);

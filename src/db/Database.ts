@@ -54,8 +54,18 @@ class StoreData {
   readonly dead = new Set<Key>();
   lastIntKey = 0;
 
-  seen(key: Key): boolean {
-    return this.live.has(key) || (this.dead.size > 0 && this.dead.has(key));
+  /** Sets the record; true when the key had a line already, which this one makes obsolete. */
+  put(key: Key, value: unknown): boolean {
+    const n = this.live.size;
+    this.live.set(key, value);
+    return this.live.size === n || (this.dead.size > 0 && this.dead.delete(key));
+  }
+
+  /** Removes the record, noting its deletion line; true as for put. */
+  remove(key: Key): boolean {
+    const had = this.live.delete(key) || (this.dead.size > 0 && this.dead.has(key));
+    this.dead.add(key);
+    return had;
   }
 
   noteKey(key: Key): void {
@@ -208,30 +218,27 @@ export class Database {
 
   /** Rebuilds the records from the file's bytes; false when the meta line is missing or broken. */
   private load(bytes: Uint8Array): boolean {
-    const lines = textLines(bytes);
-    let i = 0;
-    while (i < lines.length && lines[i] === '') i++;
+    let first = true;
     let metaOk = false;
-    if (i < lines.length) {
-      const first = lines[i];
-      const meta = first === null ? undefined : parseObject(first);
-      if (meta && !('key' in meta)) {
-        if (meta.codec !== undefined) throw new Error('This database file is encoded with a codec, which is not supported');
-        this.meta = meta;
-        metaOk = true;
-        i++;
+    eachLine(bytes, (line) => {
+      if (line === '') return;
+      if (first) {
+        first = false;
+        const meta = line === null ? undefined : parseObject(line);
+        if (meta && !('key' in meta)) {
+          if (meta.codec !== undefined) throw new Error('This database file is encoded with a codec, which is not supported');
+          this.meta = meta;
+          metaOk = true;
+          return;
+        }
       }
-    }
-    for (; i < lines.length; i++) {
-      const line = lines[i];
-      if (line === '') continue;
       this.lines++;
       const rec = line === null ? undefined : parseObject(line);
       if (!rec || !this.applyLine(rec)) {
         // Undecodable or cut-off line: skipped, and counted as obsolete so compaction drops it.
         this.obsolete++;
       }
-    }
+    });
     return metaOk;
   }
 
@@ -243,14 +250,7 @@ export class Database {
     const deleted = rec.deleted === true;
     if (!deleted && rec.value === undefined) return false;
     const s = this.storeData(storeName);
-    if (s.seen(key)) this.obsolete++;
-    if (deleted) {
-      s.live.delete(key);
-      s.dead.add(key);
-    } else {
-      if (s.dead.size > 0) s.dead.delete(key);
-      s.live.set(key, rec.value);
-    }
+    if (deleted ? s.remove(key) : s.put(key, rec.value)) this.obsolete++;
     s.noteKey(key);
     return true;
   }
@@ -263,17 +263,17 @@ export class Database {
       if (p.lastKey > s.lastIntKey) s.lastIntKey = p.lastKey;
     }
     const writes: PendingWrite[] = [];
-    const lines: string[] = [];
+    const lines = new Lines();
     for (const w of tx.writes()) {
       // Deleting an absent record changes nothing and writes nothing.
       if (w.enc === null && !this.stores.get(w.store)?.live.has(w.key)) continue;
       writes.push(w);
-      lines.push(recordLine(w.store, w.key, w.enc === null ? null : w.enc.text));
+      lines.add(recordLine(w.store, w.key, w.enc === null ? null : w.enc.text));
     }
     if (writes.length === 0) return;
 
     if (this.renamePending) await this.finishCompaction();
-    const text = (this.needsNewline ? '\n' : '') + lines.join('\n') + '\n';
+    const text = (this.needsNewline ? '\n' : '') + lines.text();
     try {
       await this.port.append(this.path, text);
     } catch (e) {
@@ -290,10 +290,8 @@ export class Database {
         // Only records present got a deletion line.
         this.obsolete++;
         s.live.delete(w.key);
-      } else {
-        if (s.seen(w.key)) this.obsolete++;
-        if (s.dead.size > 0) s.dead.delete(w.key);
-        s.live.set(w.key, w.enc.stored);
+      } else if (s.put(w.key, w.enc.stored)) {
+        this.obsolete++;
       }
     }
 
@@ -317,13 +315,17 @@ export class Database {
 
   /** Rewrites the file with the meta line and the live records only, through the temporary file. */
   private async compact(): Promise<void> {
-    const parts: string[] = [JSON.stringify(this.meta)];
+    const lines = new Lines();
+    lines.add(JSON.stringify(this.meta));
     let count = 0;
     for (const [name, s] of this.stores) {
-      for (const [key, value] of sortedEntries(s.live)) parts.push(recordLine(name, key, JSON.stringify(value)));
+      const put = (value: unknown, key: Key) => lines.add(recordLine(name, key, JSON.stringify(value)));
+      // Mostly the records are held in key order already, and forEach then reads them without a copy.
+      if (inKeyOrder(s.live)) s.live.forEach(put);
+      else for (const key of sortedKeys(s.live.keys())) put(s.live.get(key), key);
       count += s.live.size;
     }
-    const text = parts.join('\n') + '\n';
+    const text = lines.text();
     const { port, path, tempPath } = this;
     await port.delete(tempPath);
     await port.write(tempPath, text);
@@ -357,6 +359,30 @@ export class Database {
   /** @internal */
   peekStore(name: StoreName): StoreData | undefined {
     return this.stores.get(name);
+  }
+}
+
+/**
+ * Lines joined into one text, a few thousand at a time as they come: each line's pieces then die
+ * young instead of being carried through the collector until the end.
+ */
+class Lines {
+  private readonly joined: string[] = [];
+  private batch: string[] = [];
+
+  add(line: string): void {
+    this.batch.push(line);
+    if (this.batch.length === 2048) {
+      this.joined.push(this.batch.join('\n'));
+      this.batch = [];
+    }
+  }
+
+  /** Every line, each ended by a line feed. */
+  text(): string {
+    if (this.batch.length > 0) this.joined.push(this.batch.join('\n'));
+    this.batch = [];
+    return this.joined.join('\n') + '\n';
   }
 }
 
@@ -532,15 +558,28 @@ function parseObject(line: string): Record<string, unknown> | undefined {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The file's lines; null stands for a line that is not valid UTF-8. */
-function textLines(bytes: Uint8Array): (string | null)[] {
-  let text: string | undefined;
+/**
+ * Calls fn with each of the file's lines in turn, null for a line that is not valid UTF-8. Lines are
+ * cut out one at a time, so each can be dropped as soon as it is read.
+ */
+function eachLine(bytes: Uint8Array, fn: (line: string | null) => void): void {
+  let text: string;
   try {
     text = strictUtf8.decode(bytes);
   } catch {
-    return byteLines(bytes);
+    byteLines(bytes).forEach(fn);
+    return;
   }
-  return text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
+  if (text.includes('\r')) {
+    text.split(/\r\n|\r|\n/).forEach(fn);
+    return;
+  }
+  let start = 0;
+  for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+    fn(text.slice(start, end));
+    start = end + 1;
+  }
+  fn(text.slice(start));
 }
 
 function byteLines(bytes: Uint8Array): (string | null)[] {
@@ -566,14 +605,14 @@ function compareKeys(a: Key, b: Key): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The map's entries in key order: the map itself when it already holds them so, as it mostly does. */
-function sortedEntries<V>(map: Map<Key, V>): Iterable<[Key, V]> {
+function inKeyOrder(map: Map<Key, unknown>): boolean {
   let prev: Key | undefined;
-  for (const key of map.keys()) {
-    if (prev !== undefined && compareKeys(prev, key) > 0) return Array.from(map).sort((a, b) => compareKeys(a[0], b[0]));
+  let ordered = true;
+  map.forEach((_value, key) => {
+    if (prev !== undefined && compareKeys(prev, key) > 0) ordered = false;
     prev = key;
-  }
-  return map;
+  });
+  return ordered;
 }
 
 function sortedKeys(keys: Iterable<Key>): Key[] {
