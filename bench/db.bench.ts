@@ -124,7 +124,7 @@ async function writes(dir: string): Promise<number> {
 }
 
 const COMPACT_RECORDS = 100_000;
-const COMPACT_RUNS = 7;
+const COMPACT_RUNS = 11;
 
 /** Every third record, from the first: deleting them pushes the obsolete share past a fifth. */
 function deletedKeys(): number[] {
