@@ -259,6 +259,7 @@ export class Database {
 
   private async commit(tx: Tx): Promise<void> {
     for (const [store, p] of tx.stores()) {
+      if (p.lastKey === 0) continue;
       const s = this.storeData(store);
       if (p.lastKey > s.lastIntKey) s.lastIntKey = p.lastKey;
     }
@@ -378,7 +379,7 @@ class Lines {
     }
   }
 
-  /** Every line, each ended by a line feed. */
+  /** Every line, each ended by a line feed; asked once, at the end. */
   text(): string {
     if (this.batch.length > 0) this.joined.push(this.batch.join('\n'));
     this.batch = [];
@@ -425,8 +426,9 @@ class PendingStore {
   /** The new write, or undefined when the key was written before and its write now holds enc. */
   write(store: StoreName, key: Key, enc: Encoded | null): PendingWrite | undefined {
     const ws = this.writes;
-    if (!this.index && !(typeof key === 'number' && (ws.length === 0 || key > (ws[ws.length - 1].key as number)))) {
-      this.index = new Map(ws.map((w) => [w.key, w]));
+    if (!this.index) {
+      const rising = typeof key === 'number' && (ws.length === 0 || key > (ws[ws.length - 1].key as number));
+      if (!rising) this.index = new Map(ws.map((w) => [w.key, w]));
     }
     const old = this.index?.get(key);
     if (old) {
