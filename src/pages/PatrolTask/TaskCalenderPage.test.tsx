@@ -62,6 +62,8 @@ describe('task calendar', () => {
       ]),
     });
     await openCalendar();
+    // Each list is asked for once when the page opens.
+    expect(server.paths().sort()).toEqual(['/api-integrated/pt/getPatrolTaskDayByDate', '/api-integrated/pt/getPatrolTaskStatusListByDate']);
     expect(server.to('/api-integrated/pt/getPatrolTaskDayByDate')[0].query).toEqual({ companyCode: 'C001', dataDate: '2024-03', acctNo: 'patrol01' });
     expect(server.to('/api-integrated/pt/getPatrolTaskStatusListByDate')[0].query).toEqual({ companyCode: 'C001', taskDate: '2024-03-07', acctNo: 'patrol01' });
     const marks = (d: string) => cell(d).getAttribute('data-marks');
