@@ -1,7 +1,7 @@
 // The location service: map SDK set-up after consent, the location service started per sign-in with
 // the user's interval, the last fix kept app-wide and an event for every accurate fix.
 import { bus, session } from './session';
-import { platformInfo, type PlatformInfo } from '../platform/device';
+import { platformInfoOrWeb, type PlatformInfo } from '../platform/device';
 import { createLocationPlugin, locationOptionsFor, type LocationPlugin } from '../platform/location';
 import * as positions from './positionQueue';
 import { mapSdkKey } from './mapSdk';
@@ -60,15 +60,6 @@ export function gpsIntervalOf(profile: unknown): number {
   return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : 0;
 }
 
-async function platform(): Promise<PlatformInfo> {
-  try {
-    return await platformInfo();
-  } catch (e) {
-    logger.warn('device information unavailable', e);
-    return { platform: 'web', operatingSystem: '', osVersion: '', model: '', appVersion: '', appBuild: '' };
-  }
-}
-
 const errText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e).message) : String(e));
 
 /** Asks the user for the location permission; true when granted. */
@@ -97,7 +88,7 @@ export async function startLocationService(): Promise<void> {
     void positions.updateUserOnlineStatus();
     positions.startOnlineStatusTimer();
   }
-  const info = await platform();
+  const info = await platformInfoOrWeb();
   if (gen !== generation) return;
   if (info.platform === 'android') logger.info('Running on ' + info.model);
   await startBdLocation(interval, info, gen);
@@ -109,7 +100,7 @@ export async function startBdLocation(interval?: number, info?: PlatformInfo, ge
     const i = gpsIntervalOf(session.profile);
     interval = i < 1 ? DEFAULT_INTERVAL_S : i;
   }
-  const p = (info ?? (await platform())).platform;
+  const p = (info ?? (await platformInfoOrWeb())).platform;
   if (gen !== generation) return;
   const sdk = locationPlugin();
   sdk.updateOption(locationOptionsFor(p, interval));

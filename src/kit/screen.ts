@@ -131,7 +131,7 @@ export interface Removal {
 /** The texts of a save whose request got no answer. */
 export const UNANSWERED = {
   checking: '网络超时，提交结果未知，正在确认…',
-  notArrived: '提交未成功，请重新提交',
+  notArrived: '服务器未收到提交，请重新提交',
   stillUnknown: '提交结果未知，请稍后重试',
   unknown: '网络超时，提交结果未知，请确认后再决定是否重新提交',
   askAgain: '上次提交结果未知，可能已经提交成功。确定要再次提交吗？',
@@ -187,6 +187,8 @@ export abstract class ScreenController {
   // Runtime-private, so a screen's own fields never clash with them.
   #listeners = new Set<() => void>();
   #revision = 0;
+  /** How long an unanswered save waits before reading back whether it arrived. */
+  static settleDelayMs = 1000;
   /** A save of this page whose request got no answer; settled before anything is sent again. */
   #unanswered: { arrived?: () => Promise<boolean | undefined> } | null = null;
   readonly submitter = new Submitter(() => this.changed());
@@ -245,6 +247,8 @@ export abstract class ScreenController {
           return false;
         }
         Global.showMsg(UNANSWERED.checking);
+        // A slow server may still be storing it: give it a moment before reading back.
+        if (ScreenController.settleDelayMs > 0) await new Promise((r) => setTimeout(r, ScreenController.settleDelayMs));
         const settled = await this.#settle(this.#unanswered, opts.wait, true);
         return settled === 'arrived' ? this.#succeeded(opts, undefined) : false;
       })
@@ -294,10 +298,18 @@ export abstract class ScreenController {
       Global.showMsg(UNANSWERED.stillUnknown);
       return 'undecided';
     }
+    if (found) {
+      this.#unanswered = null;
+      return 'arrived';
+    }
+    // Not there yet: the user sends again, and the next tap reads once more first (the first request may
+    // still be stored late).
+    if (first) {
+      Global.showMsg(UNANSWERED.notArrived);
+      return 'undecided';
+    }
     this.#unanswered = null;
-    if (found) return 'arrived';
-    if (first) Global.showMsg(UNANSWERED.notArrived);
-    return first ? 'undecided' : 'send';
+    return 'send';
   }
 
   #succeeded<T>(opts: SaveOptions<T>, value: T | undefined): boolean {

@@ -14,6 +14,10 @@ import type { RouteTable } from '../navigation/types';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { routeTable } from '../routes';
 import { installAntdRender } from '../common/antdRender';
+import { ScreenController } from '../kit/screen';
+
+// A save that got no answer reads back at once in tests (the app gives a slow server a moment).
+ScreenController.settleDelayMs = 0;
 
 // Toasts and dialogs render as in the app.
 installAntdRender();
