@@ -139,7 +139,7 @@ export const UNANSWERED = {
 } as const;
 
 /** The pauses between the looks of `lookAgain`, in ms (tests shorten them). */
-export const ARRIVAL_LOOKS = { gapsMs: [1000, 2000, 3000] };
+export const ARRIVAL_LOOKS = { gapsMs: [1000, 2000] };
 
 /**
  * An `arrived` read that looks again, after each pause, while it does not find the save: a server that

@@ -189,18 +189,22 @@ describe('inspection screen', () => {
     beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
     afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
 
-    // Each task read answers the next clock-in time of the point (the last one again when they run out).
+    // Each task read answers the next clock-in time of the point (the last one again when they run out);
+    // every look for the record reads three times.
+    const never = ['', '', ''];
+    const taken = ok({ clockStatus: '1' });
     it.each([
-      ['found at once: it goes on as after a success', ['14:03:08'], null, 1],
-      ['found at the next look (the server stored it late): the same', ['', '14:03:08'], null, 1],
-      ['never found: it stays, and a second tap sends again', ['', '', ''], ok({ clockStatus: '1' }), 2],
-      ['not found, then refused as clocked in on the second tap: the task tells it is held', ['', '', '', '14:03:08'], fail('999999', '该点位已打卡'), 2],
-    ])('%s', async (_n, clockTimes, second, records) => {
+      ['found at once: it goes on as after a success', ['14:03:08'], false, taken, 1],
+      ['found at the next look (the server stored it late): the same', ['', '14:03:08'], false, taken, 1],
+      ['found when the second tap looks again before sending: the same, sent once', [...never, '14:03:08'], true, taken, 1],
+      ['never found: it stays, and a second tap sends again', [...never, ...never, ''], true, taken, 2],
+      ['refused as clocked in when sent again: the task tells it is held', [...never, ...never, '14:03:08'], true, fail('999999', '该点位已打卡'), 2],
+    ])('%s', async (_n, clockTimes, tapAgain, later, records) => {
       let reads = 0;
       let sends = 0;
       const server = scriptServer({
         '/api-user/file/reference/pt': () => ok({ Result: 'REF-1' }),
-        '/api-integrated/pt/updateNoInspectClockPointInfo': () => (++sends === 1 ? reply.timeout() : second),
+        '/api-integrated/pt/updateNoInspectClockPointInfo': () => (++sends === 1 ? reply.timeout() : later),
         '/api-integrated/pt/getPatrolTaskInfo': () => {
           const clockTime = clockTimes[Math.min(reads++, clockTimes.length - 1)];
           return ok({ Result: { clockPointInfoList: [{ pointName: '东门', clockTime: '' }, { pointName: '西门', clockTime }] } });
@@ -213,9 +217,9 @@ describe('inspection screen', () => {
       fireEvent.click(screen.getByText('全部提交'));
       await settle(8);
       expect(server.to('/api-integrated/pt/getPatrolTaskInfo')[0]?.query).toEqual({ ptId: '7' });
-      if (second) {
+      if (tapAgain) {
         expect(closed).toBe('open');
-        expect(Global.showMsg).toHaveBeenCalledWith('提交未成功，请重新提交');
+        expect(Global.showMsg).toHaveBeenCalledWith('服务器未收到提交，请重新提交');
         fireEvent.click(screen.getByText('全部提交'));
       }
       await waitFor(() => expect(closed).toBe(true));

@@ -96,7 +96,7 @@ describe('missed-patrol explanation', () => {
       await settle(6);
       if (sent === 2) {
         expect(topPage().getAttribute('data-route')).toBe('TaskDetail');
-        await waitFor(() => expect(toasts()).toContain('提交未成功，请重新提交'));
+        await waitFor(() => expect(toasts()).toContain('服务器未收到提交，请重新提交'));
         submit();
       }
       expect(await result).toBe(true);
