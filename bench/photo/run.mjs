@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { median, round1, runBench, withBenchPage } from '../lib/page.mjs';
 
 // The machine is shared, so each figure is the median of several runs.
-const ROUNDS = Number(process.env.PHOTO_BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.PHOTO_BENCH_ROUNDS ?? 15);
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The upload bounds: JPEG at quality 70, shrunk until one side reaches its minimum (1920 x 1080), never enlarged.
 const BOUNDS = { minWidth: 1920, minHeight: 1080, quality: 70 };
@@ -83,6 +83,7 @@ async function main() {
       ratio: Math.round((photoMs / floorMs) * 100) / 100,
       longest_frame_ms: round1(median(app.map((r) => r.longestFrameMs))),
       floor_longest_frame_ms: round1(median(floor.map((r) => r.longestFrameMs))),
+      frame_ratio: Math.round((median(app.map((r) => r.longestFrameMs)) / median(floor.map((r) => r.longestFrameMs))) * 100) / 100,
       input_bytes: inputBytes,
       input_width: 4000,
       input_height: 3000,
