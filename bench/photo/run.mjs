@@ -2,7 +2,7 @@
 // compression, beside the floor (one createImageBitmap with the resize and one OffscreenCanvas JPEG at the
 // same quality, in a worker), in Chromium at 4x CPU slow-down, runs alternated. Last line: the JSON figures.
 import { fileURLToPath } from 'node:url';
-import { median, round1, runBench, withBenchPage } from '../lib/page.mjs';
+import { alternated, median, round1, runBench, withBenchPage } from '../lib/page.mjs';
 
 // The machine is shared, so each figure is the median of several runs.
 const ROUNDS = Number(process.env.PHOTO_BENCH_ROUNDS ?? 15);
@@ -50,17 +50,7 @@ async function main() {
     // One of each first, so neither side pays alone for starting its worker or loading its code.
     await page.evaluate(() => window.photoBench.floor());
     await page.evaluate(() => window.photoBench.app());
-    const app = [];
-    const floor = [];
-    for (let i = 0; i < ROUNDS; i += 1) {
-      if (i % 2) {
-        app.push(await page.evaluate(() => window.photoBench.app()));
-        floor.push(await page.evaluate(() => window.photoBench.floor()));
-      } else {
-        floor.push(await page.evaluate(() => window.photoBench.floor()));
-        app.push(await page.evaluate(() => window.photoBench.app()));
-      }
-    }
+    const [app, floor] = await alternated(ROUNDS, () => page.evaluate(() => window.photoBench.app()), () => page.evaluate(() => window.photoBench.floor()));
     const out = app[0];
     const info = jpegInfo(out.bytes);
     const floorInfo = jpegInfo(floor[0].bytes);
