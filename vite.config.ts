@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const NO_FETCH_ADAPTER = '\0axios-no-fetch-adapter';
+/** The login page's chunk (src/pages/Login/LoginPage.tsx). */
+const FIRST_SCREEN_CHUNK = /(^|\/)LoginPage-[\w-]+\.js$/;
 
 /**
  * axios tries its adapters in the order xhr, http, fetch, and every web view the app runs in has XMLHttpRequest
@@ -41,10 +43,15 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  // No preload lists: the list of every lazy chunk's dependencies sat in the first screen's script (3 kB gzip),
-  // and the app's files are local to the phone's web view, so a chunk's imports cost next to nothing to fetch
-  // as the browser finds them.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200, modulePreload: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    // Every web view the app runs in preloads modules itself. Only the first screen's chunk names its imports,
+    // so they load beside it rather than after it; the list for every other chunk sat in the first screen's
+    // script (3 kB gzip), and their files are local to the phone's web view, found as the browser reads them.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FIRST_SCREEN_CHUNK.test(file) ? deps : []) },
+  },
   server: {
     port: 5173,
     host: '127.0.0.1',
