@@ -26,16 +26,21 @@ let worker: Worker | null = null;
 let workerUsable: Promise<boolean> | null = null;
 let nextId = 1;
 const waiting = new Map<number, { resolve: (a: Answer) => void; reject: (e: unknown) => void }>();
-let makeWorker = (): Worker => new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' });
+const realWorker = (): Worker => new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' });
+let makeWorker = realWorker;
 
 class WorkerFailed extends Error {}
 
 function send(job: Job): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    if (!worker) {
+      reject(new WorkerFailed('photo worker gone'));
+      return;
+    }
     const id = nextId++;
     waiting.set(id, { resolve, reject });
     const request: CompressRequest = { ...job, id };
-    worker!.postMessage(request);
+    worker.postMessage(request);
   });
 }
 
@@ -201,5 +206,5 @@ export function setPhotoWorkerForTests(make: (() => Worker) | null): void {
   workerUsable = null;
   waiting.clear();
   made = new WeakMap();
-  makeWorker = make ?? ((): Worker => new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' }));
+  makeWorker = make ?? realWorker;
 }
