@@ -74,13 +74,18 @@ function startWorker(): Promise<boolean> {
       worker?.terminate();
       worker = null;
     };
+    let usable = false;
     try {
       const a = await send({ op: 'probe' });
-      return 'usable' in a && a.usable;
+      usable = 'usable' in a && a.usable;
     } catch (e) {
       logger.warn('photo worker unusable', e);
-      return false;
     }
+    if (!usable) {
+      worker?.terminate();
+      worker = null;
+    }
+    return usable;
   })();
   return workerUsable;
 }
