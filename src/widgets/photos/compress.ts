@@ -2,7 +2,7 @@
 // the check that the bytes are an image, the resize and the JPEG; the library, loaded from our own bundle,
 // serves where the worker cannot. Both the check and the upload ask for the same compressed bytes, which are
 // made once per picked file.
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { targetSize, UPLOAD_COMPRESSION, type CompressBounds, type CompressReply, type CompressRequest } from './bounds';
 
 export { targetSize, UPLOAD_COMPRESSION, type CompressBounds };
