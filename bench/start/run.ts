@@ -55,9 +55,17 @@ interface Run {
 async function firstTap(page: Page): Promise<number> {
   await page.getByPlaceholder('请输入账号').fill('patrol01');
   await page.getByPlaceholder('请输入密码').fill('Patrol@123');
+  // Stamped in the page on the frame the step shows, so nothing asked for after it is taken for the tap's.
+  await page.evaluate(`(() => {
+    const look = () => {
+      if (document.querySelector('[data-testid="emergency-phone-panel"]')) window.__tappedAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
   await page.locator('.login-submit').click();
-  await page.getByTestId('emergency-phone-panel').waitFor({ timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  await page.waitForFunction(() => (window as unknown as { __tappedAt?: number }).__tappedAt !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __tappedAt: number }).__tappedAt);
 }
 
 interface Fetched {

@@ -77,7 +77,7 @@ async function open({ codeLoaded = true } = {}) {
   appNavigator.setRoot(LoginPage);
   render(<NavigatorHost />);
   // The sign-in code loads once the page is drawn.
-  if (codeLoaded) await act(() => loadSignIn().then(() => undefined));
+  if (codeLoaded) await act(() => loadSignIn().then((c) => c.completion()).then(() => undefined));
   await flush();
 }
 
@@ -341,5 +341,35 @@ describe('the sign-in code, loaded apart from the page', () => {
     await act(() => loadSignIn().then(() => undefined));
     await flush();
     expect(posts).toEqual(['/login {"contactNumber":"13800000001","verifycode":"654321","loginType":3}']);
+  });
+
+  it('when what follows the reply cannot be loaded the tap says so and leaves no session; the next tap signs in', async () => {
+    vi.useFakeTimers({ now: new Date(2024, 0, 1, 8), shouldAdvanceTime: true });
+    const errors: string[] = [];
+    vi.spyOn(Global, 'showError').mockImplementation((t) => void errors.push(t));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const real = signInSource.load;
+    let missing = true;
+    vi.spyOn(signInSource, 'load').mockImplementation(() =>
+      real().then((c) => ({ ...c, completion: () => (missing ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : c.completion()) })),
+    );
+    forgetSignInCodeForTests();
+    await open({ codeLoaded: false });
+    await tap(screen.getByText('手机号登录'));
+    type('请输入手机号', '13800000001');
+    type('请输入验证码', '654321');
+    await tap(loginImage());
+    await act(() => loadSignIn().then(() => undefined));
+    await flush();
+    expect(errors).toEqual(['加载失败，请重试']);
+    expect(Api.authHeaders.Authorization).toBeUndefined();
+    expect(screen.queryByText('HOME')).toBeNull();
+    missing = false;
+    vi.advanceTimersByTime(1100);
+    await tap(loginImage());
+    await act(() => loadSignIn().then((c) => c.completion()).then(() => undefined));
+    await flush();
+    expect(await screen.findByText('HOME')).toBeInTheDocument();
   });
 });

@@ -9,7 +9,8 @@ import { logger } from '../../base/log';
 
 interface SignInCode {
   api: typeof import('../../api/shell');
-  signIn: typeof import('./signIn');
+  /** What follows a login's reply, loaded when a reply needs it: the account form asks for the phone first. */
+  completion: () => Promise<typeof import('./signIn')>;
 }
 
 /** The sign-in code could not be loaded (the web build offline, say): nothing was sent. */
@@ -21,7 +22,7 @@ class SignInCodeMissing extends Error {
 
 /** Where the sign-in code comes from (a test may make it fail). */
 export const signInSource = {
-  load: (): Promise<SignInCode> => Promise.all([import('../../api/shell'), import('./signIn')]).then(([api, signIn]) => ({ api, signIn })),
+  load: (): Promise<SignInCode> => import('../../api/shell').then((api) => ({ api, completion: () => import('./signIn') })),
 };
 
 let signInCode: Promise<SignInCode> | null = null;
@@ -136,7 +137,10 @@ export class Login extends ScreenController {
   }
 
   private async complete(reply: unknown, mode: SignInMode): Promise<void> {
-    const { signIn } = await loadSignIn();
+    const { completion } = await loadSignIn();
+    const signIn = await completion().catch((e: unknown) => {
+      throw new SignInCodeMissing(e);
+    });
     const profile = await signIn.getLoginInfo(reply, mode);
     if (profile && this.alive) this.openHome();
   }
