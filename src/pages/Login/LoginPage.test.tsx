@@ -363,7 +363,7 @@ describe('the sign-in code, loaded apart from the page', () => {
     await act(() => loadSignIn().then(() => undefined));
     await flush();
     expect(errors).toEqual(['加载失败，请重试']);
-    expect(Api.authHeaders.Authorization).toBeUndefined();
+    expect(Global.saveProfile).not.toHaveBeenCalled();
     expect(screen.queryByText('HOME')).toBeNull();
     missing = false;
     vi.advanceTimersByTime(1100);
