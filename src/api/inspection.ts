@@ -3,6 +3,7 @@ import { seg, withQuery, type Json } from './http/envelope';
 import { serverPhotoUrl, type PhotoRef, type ServerPhoto } from './photos';
 import { arr, int, obj, objs, str } from './read';
 import { asNothing, asRows, get, post, postPage, postQuery, type Outcome } from './request';
+import { findInPages } from './arrival';
 
 const PATHS = {
   taskList: '/api-integrated/it/getInspectTaskList',
@@ -309,33 +310,17 @@ export async function archivePage(companyCode: string, searchDataApp: string | n
   return asTaskRows(await postPage(PATHS.archiveList, { companyCode, searchDataApp }, held, pageSize));
 }
 
-const SCAN_PAGE = 100;
-const SCAN_PAGES = 20;
-
-/**
- * Whether a row of a list matches, read page by page: true when one does, false once the list has ended
- * without one, undefined when a page failed or the list is longer than is read.
- */
-async function scan(page: (held: number, size: number) => Promise<Outcome<CheckTaskRow[]>>, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
-  let held = 0;
-  for (let i = 0; i < SCAN_PAGES; i++) {
-    const r = await page(held, SCAN_PAGE);
-    if (!r.ok) return undefined;
-    if (r.value.some(match)) return true;
-    if (r.value.length < SCAN_PAGE) return false;
-    held += r.value.length;
-  }
-  return undefined;
-}
+/** The lists an arrival check reads: 100 rows a page, at most 20 pages. */
+const SCAN = { pageSize: 100, maxPages: 20 };
 
 /** Whether one of the user's check task lists holds a row that matches. */
 export function checkTaskListed(list: TaskListKind, u: ListUser, searchDataApp: string | null, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
-  return scan((held, size) => checkTaskPage(list, u, searchDataApp, held, size), match);
+  return findInPages((held) => checkTaskPage(list, u, searchDataApp, held, SCAN.pageSize), match, SCAN);
 }
 
 /** Whether the company's archive holds a row that matches. */
 export function archiveListed(companyCode: string, searchDataApp: string | null, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
-  return scan((held, size) => archivePage(companyCode, searchDataApp, held, size), match);
+  return findInPages((held) => archivePage(companyCode, searchDataApp, held, SCAN.pageSize), match, SCAN);
 }
 
 // ---- New check task ----

@@ -2,6 +2,5 @@
 export { ScreenController, Submitter, Generation, DeleteQuestion, UNANSWERED, pageScope, testScope, type ScreenScope, type SaveOptions, type Removal } from './screen';
 export { FilteredList, TabbedLists, type PageRequest } from './lists';
 export { PagedList } from './PagedListView';
-export { findInPages, stampedSince, CLOCK_SLACK_MS } from './arrival';
 export { useScreen } from './useScreen';
 export type { Outcome, Reader } from '../api/request';

@@ -2,7 +2,8 @@
 import { Global } from '../../common/Global';
 import { lngLatText } from '../../base/position';
 import { clock } from '../../base/clock';
-import { findInPages, ScreenController, stampedSince, type ScreenScope } from '../../kit';
+import { ScreenController, type ScreenScope } from '../../kit';
+import { findInPages, stampedSince } from '../../api/arrival';
 import { str } from '../../api/read';
 import { dictionary, regionOptions, type DictionaryOption, type RegionOption } from '../../api/lookups';
 import { raiseWarning, warningPage, type NewWarning } from '../../api/warnings';

@@ -1,6 +1,6 @@
 // Reads that tell whether a save whose request got no answer arrived after all.
-import { PAGE_SIZE } from '../api/http/envelope';
-import type { Outcome } from '../api/request';
+import { PAGE_SIZE } from './http/envelope';
+import type { Outcome } from './request';
 
 /**
  * Whether a paged list holds a row that matches, read page by page from row 1: true at a match; false once

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Outcome } from '../api/request';
+import type { Outcome } from './request';
 import { findInPages, stampedSince } from './arrival';
 
 const sentAt = new Date(2024, 2, 7, 10, 0, 30);
