@@ -204,8 +204,8 @@ describe('a refusal or no answer, over real connections', () => {
   it.each([
     ['main', 'a dropped connection after the request arrived', { hangup: true }, { unanswered: true }],
     ['second', 'a dropped connection after the request arrived', { hangup: true }, { unanswered: true }],
-    ['main', 'no reply within the receive time-out', { delayMs: 500 }, { unanswered: true }],
-    ['second', 'no reply within the receive time-out', { delayMs: 500 }, { unanswered: true }],
+    ['main', 'no reply within the receive time-out', { delayMs: 900 }, { unanswered: true }],
+    ['second', 'no reply within the receive time-out', { delayMs: 900 }, { unanswered: true }],
     ['main', 'HTTP 500', { status: 500 }, { refused: true }],
     ['second', 'HTTP 500', { status: 500 }, { refused: true }],
     ['main', 'an error code', { raw: JSON.stringify(env('999999', '参数错误')) }, { refused: true }],
@@ -213,7 +213,8 @@ describe('a refusal or no answer, over real connections', () => {
     ['second', 'a body that is not JSON', { raw: '<html>' }, { refused: true }],
   ] as const)('%s server, %s', async (server, _what, fault, delivery) => {
     const c = clients[server];
-    c.client().defaults.timeout = 200;
+    // A short receive time-out for the slow reply only, so a busy machine cannot turn the others into time-outs.
+    if ('delayMs' in fault) c.client().defaults.timeout = 300;
     s.ctx.faults.push({ path: c.path, server, ...fault });
     expect(await c.send(c.path)).toEqual(delivery);
     expect(s.ctx.entries({ path: c.path, server })).toHaveLength(1);
