@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { post, postPage, get, asNothing, asBody, type Reader } from '../api/request';
 import { str } from '../api/read';
-import { Generation, pageScope, ScreenController, Submitter, testScope, UNANSWERED, type Removal, type SaveOptions, type ScreenScope } from './screen';
+import { ARRIVAL_LOOKS, Generation, lookAgain, pageScope, ScreenController, Submitter, testScope, UNANSWERED, type Removal, type SaveOptions, type ScreenScope } from './screen';
 import { FilteredList, TabbedLists } from './lists';
 import { PagedList } from './PagedListView';
 import { fail, ok, reply, resetKit, rows, scriptServer, settle, type Json } from '../test/kit';
@@ -307,6 +307,25 @@ describe('a save that got no answer, further', () => {
     expect(await form.submit()).toBe(false);
     expect(scope.closed).toEqual(['left']);
     expect(shown).not.toContain('提交成功');
+  });
+});
+
+describe('a read that looks again', () => {
+  const gaps = ARRIVAL_LOOKS.gapsMs;
+  beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
+  afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
+
+  it.each([
+    ['found at once', [true], true, 1],
+    ['found at the second look', [false, true], true, 2],
+    ['found at the last look, after one that could not tell', [false, undefined, true], true, 3],
+    ['found at no look', [false, false, false], false, 3],
+    ['the last look cannot tell: that stands', [false, false, undefined], undefined, 3],
+  ])('%s', async (_what, answers, found, looks) => {
+    const left = [...answers];
+    let n = 0;
+    expect(await lookAgain(() => (n++, Promise.resolve(left.shift())))()).toBe(found);
+    expect(n).toBe(looks);
   });
 });
 
