@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { post, postPage, get, asNothing, asBody, type Reader } from '../api/request';
 import { str } from '../api/read';
-import { ARRIVAL_LOOKS, Generation, lookAgain, pageScope, ScreenController, Submitter, testScope, UNANSWERED, type Removal, type SaveOptions, type ScreenScope } from './screen';
+import { ARRIVAL_LOOKS, Generation, pageScope, ScreenController, Submitter, testScope, UNANSWERED, type Removal, type SaveOptions, type ScreenScope } from './screen';
 import { FilteredList, TabbedLists } from './lists';
 import { PagedList } from './PagedListView';
 import { fail, ok, reply, resetKit, rows, scriptServer, settle, type Json } from '../test/kit';
@@ -310,22 +310,44 @@ describe('a save that got no answer, further', () => {
   });
 });
 
-describe('a read that looks again', () => {
+describe('the looks right after a save got no answer', () => {
   const gaps = ARRIVAL_LOOKS.gapsMs;
-  beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
+  beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0, 0]));
   afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
 
+  class LookingForm extends ScreenController {
+    looks = 0;
+    constructor(scope: ScreenScope, private readonly answers: Array<boolean | undefined>) {
+      super(scope);
+    }
+    submit(): Promise<boolean> {
+      return this.save(() => post(SAVE, { name: 'a' }, asNothing), { success: '提交成功', arrived: () => (this.looks++, Promise.resolve(this.answers.shift())) });
+    }
+  }
+
   it.each([
-    ['found at once', [true], true, 1],
-    ['found at the second look', [false, true], true, 2],
-    ['found at the last look, after one that could not tell', [false, undefined, true], true, 3],
-    ['found at no look', [false, false, false], false, 3],
-    ['the last look cannot tell: that stands', [false, false, undefined], undefined, 3],
-  ])('%s', async (_what, answers, found, looks) => {
-    const left = [...answers];
+    ['found at once', [true], 1, '提交成功'],
+    ['found at the last look', [false, false, true], 3, '提交成功'],
+    ['found at no look', [false, false, false], 3, UNANSWERED.notArrived],
+    ['a look that cannot tell ends the looking', [false, undefined, true], 2, UNANSWERED.stillUnknown],
+  ])('%s', async (_what, answers, looks, text) => {
     let n = 0;
-    expect(await lookAgain(() => (n++, Promise.resolve(left.shift())))()).toBe(found);
-    expect(n).toBe(looks);
+    const server = scriptServer({ [SAVE]: () => (n++ === 0 ? reply.timeout() : ok({})) });
+    const form = new LookingForm(testScope(), [...answers]);
+    expect(await form.submit()).toBe(text === '提交成功');
+    expect(form.looks).toBe(looks);
+    expect(shown.at(-1)).toBe(text);
+    expect(server.to(SAVE)).toHaveLength(1);
+  });
+
+  it('the read at the next tap looks once, then sends', async () => {
+    let n = 0;
+    const server = scriptServer({ [SAVE]: () => (n++ === 0 ? reply.timeout() : ok({})) });
+    const form = new LookingForm(testScope(), [false, false, false, false]);
+    await form.submit();
+    expect(await form.submit()).toBe(true);
+    expect(form.looks).toBe(4);
+    expect(server.to(SAVE)).toHaveLength(2);
   });
 });
 
