@@ -160,7 +160,7 @@ export function topResult(reply: unknown): unknown {
 
 
 /** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}. */
-export async function regionListTop(companyCode: string, orgId: string): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
+export async function regionListTop(companyCode: string, orgId: unknown): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
   const reply = await Api.requestPost(LOOKUP_PATHS.regionList, { data: optionListRequest({ companyCode, orgId }) });
   return outcome(reply, (_b, r) =>
     Array.isArray(r.Result)

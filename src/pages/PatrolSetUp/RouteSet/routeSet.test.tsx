@@ -74,10 +74,12 @@ describe('new route', () => {
     expect(toasts()).toContain('新建路线成功');
   });
 
-  it('sends no point of another region when the chosen region\'s points did not load', async () => {
+  it('sends no point of another region, while the chosen region\'s points load or after they failed to', async () => {
+    let release!: (v: unknown) => void;
     const server = scriptServer({
       [P.options]: OPTIONS, [P.insert]: ok({}),
-      [P.points]: (req: { query: Record<string, string> }) => (req.query.rsId === '1' ? rows([{ id: 101, pointName: '东门岗亭', pointCoordinate: '' }]) : reply.status(500)),
+      [P.points]: (req: { query: Record<string, string> }) =>
+        req.query.rsId === '1' ? rows([{ id: 101, pointName: '东门岗亭', pointCoordinate: '' }]) : reply.hold(new Promise((r) => (release = r))),
     });
     const c = new RouteAdd(testScope());
     c.open();
@@ -85,11 +87,16 @@ describe('new route', () => {
     await c.chooseRegion(1);
     c.setName('夜巡');
     c.toggle(0);
-    await c.chooseRegion(2);
+    const choosing = c.chooseRegion(2);
+    await settle();
+    for (const step of ['loading', 'failed']) {
+      await act(() => c.submit());
+      await waitFor(() => expect(toasts(), step).toContain('请至少选择一个点位'));
+      expect(server.to(P.insert), step).toHaveLength(0);
+      release(reply.status(500));
+      await choosing;
+    }
     expect(c.points).toEqual([]);
-    await act(() => c.submit());
-    await waitFor(() => expect(toasts()).toContain('请至少选择一个点位'));
-    expect(server.to(P.insert)).toHaveLength(0);
   });
 
   it('drops the points of a region no longer chosen, and keeps the form when the save is refused', async () => {
