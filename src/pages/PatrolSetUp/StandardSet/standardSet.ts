@@ -5,7 +5,6 @@ import { clock, localDateTimeText } from '../../../base/clock';
 import type { LocationEventPayload } from '../../../base/eventBus';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { outlineLatLngs, readOutline } from '../../../api/lookups';
-import { objs } from '../../../api/read';
 import type { Outcome } from '../../../api/request';
 import { planStandardRoute, planWalkEnd, planWalkStart, readRoutePoints, readTrack, routeStandardRoute, routeWalkEnd, routeWalkStart, type RoutePoint, type TrackPoint } from '../../../api/setup';
 import { parseLngLatText, toLatLng, type LatLng, type MapController } from '../../../platform/map';
@@ -36,7 +35,7 @@ function parseArg(variant: Variant, arg: unknown): Parsed {
     id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
     template: Array.isArray(tpl) ? readTrack(tpl) : null,
     outline: outlineLatLngs(readOutline(a.coordinateJson)),
-    points: readRoutePoints(objs(variant === 'plan' ? a.routeList : a.pointList)),
+    points: readRoutePoints(variant === 'plan' ? a.routeList : a.pointList),
   };
 }
 
