@@ -198,17 +198,6 @@ export async function routeGroupsPage(companyCode: AsStored, rowsHeld: number): 
   };
 }
 
-/** Every group of the route list, page after page until a short one. */
-export async function allRouteGroups(companyCode: AsStored): Promise<Outcome<RouteGroup[]>> {
-  const groups: RouteGroup[] = [];
-  for (;;) {
-    const r = await routeGroupsPage(companyCode, groups.length);
-    if (!r.ok) return r;
-    groups.push(...r.value);
-    if (r.value.length < 10) return { ...r, value: groups };
-  }
-}
-
 export interface NewRoute {
   companyCode: AsStored;
   rsId: number;

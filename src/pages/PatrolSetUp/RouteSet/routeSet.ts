@@ -4,7 +4,8 @@ import { Dialog } from 'antd-mobile';
 import { Global } from '../../../common/Global';
 import { DeleteQuestion, FilteredList, Generation, ScreenController, type ScreenScope } from '../../../kit';
 import { outlineLatLngs, pointsOfRegion, regionOptions, type OutlinePoint, type RegionOption } from '../../../api/lookups';
-import { allRouteGroups, deleteRoute, insertRoute, renameRoute, routeGroupsPage, routeInfo, type NewRoute, type RouteGroup, type RoutePoint, type TrackPoint } from '../../../api/setup';
+import { findInPages } from '../../../api/arrival';
+import { deleteRoute, insertRoute, renameRoute, routeGroupsPage, routeInfo, type NewRoute, type RouteEntry, type RouteGroup, type RoutePoint, type TrackPoint } from '../../../api/setup';
 import { parseLngLatText, toLatLng, type LatLng, type MapController } from '../../../platform/map';
 import { OUTLINE_STYLE } from '../PointSet/pointEdit';
 import { me } from '../shared/user';
@@ -176,9 +177,12 @@ export class RouteAdd extends ScreenController {
 
 /** A new route is stored when its region's group lists a route of its name with its points in its order. */
 async function newRouteStored(sent: NewRoute, regionName: string): Promise<boolean | undefined> {
-  const groups = await allRouteGroups(sent.companyCode);
-  if (!groups.ok) return undefined;
-  const named = groups.value.filter((g) => g.regionName === regionName).flatMap((g) => g.routeList.filter((e) => e.routeName === sent.routeName));
+  const named: RouteEntry[] = [];
+  const listed = await findInPages((held) => routeGroupsPage(sent.companyCode, held), (g) => {
+    if (g.regionName === regionName) named.push(...g.routeList.filter((e) => e.routeName === sent.routeName));
+    return false;
+  });
+  if (listed === undefined) return undefined;
   const points = sent.pointList.map((p) => p.pointId).join(',');
   for (const e of named) {
     const r = await routeInfo(e.routeId);
@@ -252,8 +256,8 @@ export class RouteDetail extends ScreenController {
     await this.remove(() => deleteRoute(this.routeId), {
       close: true, then: closeDialog, refused: closeDialog,
       arrived: async () => {
-        const groups = await allRouteGroups(me().companyCode);
-        return groups.ok ? !groups.value.some((g) => g.routeList.some((e) => String(e.routeId) === id)) : undefined;
+        const listed = await findInPages((held) => routeGroupsPage(me().companyCode, held), (g) => g.routeList.some((e) => String(e.routeId) === id));
+        return listed === undefined ? undefined : !listed;
       },
     });
   }
