@@ -4,6 +4,7 @@ import { Global } from '../../../common/Global';
 import { testScope } from '../../../kit';
 import { createRecordingMap, installRecordingMaps, type RecordingMaps } from '../../../platform/map';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, toasts, topPage } from '../../../test/kit';
+import { timesOutOnce } from '../testing';
 import { collectItems, POINT_NOT_READ, PointEdit } from './pointEdit';
 
 const P = {
@@ -298,12 +299,6 @@ describe('the form\'s limits', () => {
     ]);
   });
 });
-
-/** Times out the first request (the server may still store it), then answers `then`. */
-const timesOutOnce = (then: unknown) => {
-  let n = 0;
-  return () => (n++ === 0 ? reply.timeout() : then);
-};
 
 describe('a point save or delete that got no answer', () => {
   const TREE = '/api-integrated/ps/getPointTreeDataList';

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../../navigation/Navigator';
 import { testScope } from '../../../kit';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, toasts, topPage } from '../../../test/kit';
+import { timesOutOnce } from '../testing';
 import { RegionForm, regionCheck } from './regionSet';
 
 const P = {
@@ -130,12 +131,6 @@ describe('region deletion', () => {
     expect(toasts()).not.toContain('删除成功');
   });
 });
-
-/** Times out the first request (the server may still store it), then answers `then`. */
-const timesOutOnce = (then: unknown) => {
-  let n = 0;
-  return () => (n++ === 0 ? reply.timeout() : then);
-};
 
 describe('a region save or delete that got no answer', () => {
   const record = { regionName: '东区', regionDesc: '东门', personLiable: 'admin01', personLiableName: '李管理', post: ['patrol02', 'patrol03'], postNameList: ['王五', '赵六'], pointList: [], coordinateJson: [] };

@@ -4,6 +4,7 @@ import { Global } from '../../../common/Global';
 import { testScope, type ScreenScope } from '../../../kit';
 import { createRecordingMap } from '../../../platform/map';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn, toasts } from '../../../test/kit';
+import { timesOutOnce } from '../testing';
 import { checkedPoints, movePoint, RouteAdd, RouteDetail, RoutePointMap } from './routeSet';
 
 const P = {
@@ -167,12 +168,6 @@ describe('route points map', () => {
     expect(map.getCenter()).toEqual({ latitude: 31.2, longitude: 121.4 });
   });
 });
-
-/** Times out the first request (the server may still store it), then answers `then`. */
-const timesOutOnce = (then: unknown) => {
-  let n = 0;
-  return () => (n++ === 0 ? reply.timeout() : then);
-};
 
 describe('a route save or delete that got no answer', () => {
   const LIST = '/api-integrated/route-set/get-route-list-app';
