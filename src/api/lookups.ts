@@ -35,7 +35,7 @@ export interface RegionInfo {
   personLiableName: string;
   post: string[];
   postNameList: string[];
-  pointList: Json[];
+  pointList: Array<{ pointName: string }>;
   coordinateJson: OutlinePoint[];
 }
 
@@ -45,7 +45,6 @@ export interface RegionPoint {
   pointCoordinate: string;
   /** The parsed position; null when the text is not "lng,lat". */
   position: LatLng | null;
-  row: Json;
 }
 
 export function readOutline(v: unknown): OutlinePoint[] {
@@ -94,7 +93,7 @@ export function regionInfo(id: number | string): Promise<Outcome<RegionInfo>> {
     const texts = (v: unknown) => (Array.isArray(v) ? v.map(str) : []);
     return {
       regionName: str(r.regionName), regionDesc: str(r.regionDesc), personLiable: str(r.personLiable), personLiableName: str(r.personLiableName),
-      post: texts(r.post), postNameList: texts(r.postNameList), pointList: objs(r.pointList), coordinateJson: readOutline(r.coordinateJson),
+      post: texts(r.post), postNameList: texts(r.postNameList), pointList: objs(r.pointList).map((p) => ({ pointName: str(p.pointName) })), coordinateJson: readOutline(r.coordinateJson),
     };
   });
 }
@@ -125,9 +124,21 @@ export function allPatrolmen(companyCode: string): Promise<Outcome<string[]>> {
   return get(withQuery(LOOKUP_PATHS.allPatrolmen, { companyCode }), undefined, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
 }
 
-/** The company's regions for a drop-down (1000 rows). */
-export function regionList(companyCode: string, orgId: string): Promise<Outcome<Json[]>> {
-  return postOptions(LOOKUP_PATHS.regionList, { companyCode, orgId });
+export interface RegionChoice {
+  id: number;
+  regionName: string;
+}
+
+const choices = (rows: Json[]): RegionChoice[] =>
+  rows.flatMap((x) => {
+    const id = int(x.id);
+    return id === undefined ? [] : [{ id, regionName: str(x.regionName) }];
+  });
+
+/** The company's regions for a drop-down (1000 rows); "orgId" goes as the profile holds it. */
+export async function regionList(companyCode: string, orgId: unknown): Promise<Outcome<RegionChoice[]>> {
+  const r = await postOptions(LOOKUP_PATHS.regionList, { companyCode, orgId });
+  return r.ok ? { ...r, value: choices(r.value) } : r;
 }
 
 /** A region's points ("MSG_BODY" / "Result"; the plan screens read the top-level copy, see `topResult`). */
@@ -136,7 +147,7 @@ export function pointsOfRegion(rsId: number | string): Promise<Outcome<RegionPoi
     Array.isArray(b.Result)
       ? objs(b.Result).flatMap((r) => {
           const id = int(r.id);
-          return id === undefined ? [] : [{ id, pointName: str(r.pointName), pointCoordinate: str(r.pointCoordinate), position: parseLngLatText(r.pointCoordinate), row: r }];
+          return id === undefined ? [] : [{ id, pointName: str(r.pointName), pointCoordinate: str(r.pointCoordinate), position: parseLngLatText(r.pointCoordinate) }];
         })
       : undefined,
   );
@@ -149,7 +160,7 @@ export function topResult(reply: unknown): unknown {
 
 
 /** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}. */
-export async function regionListTop(companyCode: string, orgId: string): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
+export async function regionListTop(companyCode: string, orgId: unknown): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
   const reply = await Api.requestPost(LOOKUP_PATHS.regionList, { data: optionListRequest({ companyCode, orgId }) });
   return outcome(reply, (_b, r) =>
     Array.isArray(r.Result)

@@ -87,6 +87,25 @@ describe('save', () => {
     expect(appNavigator.entries).toHaveLength(1);
   });
 
+  it('ends a delete that got no answer as a delete when it is found to have arrived at the next tap, whichever save that tap runs', async () => {
+    class EditForm extends SaveForm {
+      deleted = false;
+      private reads = 0;
+      del(): Promise<boolean> {
+        // Not there at the first look, there at the second.
+        return this.remove(() => post('/api-integrated/x/delete', {}, () => ({})), { close: false, then: () => (this.deleted = true), arrived: async () => this.reads++ > 0 });
+      }
+    }
+    const server = scriptServer({ '/api-integrated/x/delete': reply.timeout(), '/api-integrated/x/save': ok({}) });
+    const scope = testScope();
+    const form = new EditForm(scope);
+    expect(await form.del()).toBe(false);
+    await form.submit();
+    expect(form.deleted).toBe(true);
+    expect(scope.closed).toEqual([]);
+    expect(server.to('/api-integrated/x/save')).toHaveLength(0);
+  });
+
   it('does not close a page that was left meanwhile', async () => {
     let release!: (v: unknown) => void;
     scriptServer({ '/api-integrated/x/save': reply.hold(new Promise((r) => (release = r))) });

@@ -84,7 +84,8 @@ export class PlanEdit extends ScreenController implements PlanForm {
   }
 
   open(): void {
-    void this.load(() => regionListTop(user().companyCode, user().orgId), (list) => {
+    // "orgId" as the profile holds it: the region list reads it as a number.
+    void this.load(() => regionListTop(user().companyCode, Global.profile?.User?.orgId), (list) => {
       this.regionItems = list.map((r) => ({ value: r.id, label: r.regionName }));
     });
     if (this.planId !== undefined) void this.loadPlan(this.planId);
