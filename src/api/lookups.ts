@@ -148,8 +148,8 @@ export function topResult(reply: unknown): unknown {
 }
 
 
-/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}. */
-export async function regionListTop(companyCode: string, orgId: string): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
+/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}; "orgId" as the profile holds it. */
+export async function regionListTop(companyCode: string, orgId: unknown): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
   const reply = await Api.requestPost(LOOKUP_PATHS.regionList, { data: optionListRequest({ companyCode, orgId }) });
   return outcome(reply, (_b, r) =>
     Array.isArray(r.Result)

@@ -23,7 +23,11 @@ const marked = (id: string) => within(page().getByTestId(id)).getAllByRole('butt
 const PLAN = {
   regionName: '一号岗区域', planName: '日常', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: null, planCycleType: 0, planCycle: ['1', '3', '9'],
   restDayManagement: ['2027-01-05'], frequencyType: '0', quickScheduling: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '15' }],
-  planExecutiveName: ['张三'], routeList: [{ pointName: '东门岗亭', flagSort: '0' }, { pointName: '车库', flagSort: '0' }], templateRouteTrajectoryInfo: [], rsCoordinateJson: [{ lat: 1, lng: 2 }],
+  planExecutiveName: ['张三'], routeList: [
+    { pointId: 101, pointCode: '1001', pointName: '东门岗亭', pointCoordinate: '121.4848,31.2343', clock_status: 0, routeOrder: 1, flagSort: '0' },
+    { pointId: 102, pointCode: '1002', pointName: '车库', pointCoordinate: '121.4851,31.2346', clock_status: 0, routeOrder: 2, flagSort: '0' },
+  ],
+  templateRouteTrajectoryInfo: [], rsCoordinateJson: [{ lat: 1, lng: 2 }],
 };
 
 describe('the plan detail', () => {
