@@ -80,7 +80,7 @@ test('the administrator sets up a region and a point in it, edits the point and 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(form).toHaveCount(0);
   expect(body(journal(app, '/api-integrated/rs/saveRegionInfo')[0])).toEqual({
-    regionName: '南门区域', regionDesc: '南门及停车场', post: ['patrol02', 'patrol03'], personLiable: 'admin01', companyCode: 'C001', orgId: '101',
+    regionName: '南门区域', regionDesc: '南门及停车场', post: ['patrol02', 'patrol03'], personLiable: 'admin01', companyCode: 'C001', orgId: 101,
   });
   await regions.getByText('南门区域').click();
   const detail = route(page, 'RegionSetDetail');

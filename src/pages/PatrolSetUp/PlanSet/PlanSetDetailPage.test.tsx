@@ -13,7 +13,7 @@ function StubRecorder() {
 
 beforeEach(() => {
   recorderArgs = [];
-  signIn(ADMIN);
+  signIn({ ...ADMIN, orgId: 101 });
   renderApp({ PlanStandardSetPage: { load: () => Promise.resolve({ default: StubRecorder }), arg: 'map' } });
 });
 afterEach(resetKit);
@@ -67,7 +67,7 @@ describe('the plan list', () => {
     await openRoute('PlanSetApp');
     await settle();
     const lists = () => server.to('/api-integrated/planSet/getPlanList').map((s) => s.body);
-    expect(lists()).toEqual([{ APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } }]);
+    expect(lists()).toEqual([{ APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } }]);
     expect(page().getByText('总数：1，没有更多数据了!')).toBeTruthy();
     fireEvent.click(page().getByText('区域 - 计划3'));
     fireEvent.click(await within(topPage()).findByLabelText('返回'));

@@ -50,7 +50,8 @@ beforeEach(() => {
     days: ({ selected }) => Promise.resolve([...selected, '2027-01-05']),
   });
   clockAt('2026-12-21T10:00');
-  signIn(ADMIN);
+  // The profile holds "orgId" as a number; the requests send it so.
+  signIn({ ...ADMIN, orgId: 101 });
   renderApp({
     PlanRouteSet: { load: () => Promise.resolve({ default: StubRoute }), arg: 'map' },
     PlanStandardSetPage: { load: () => Promise.resolve({ default: StubRecorder }), arg: 'map' },
@@ -133,7 +134,7 @@ describe('a new plan', () => {
     const { result } = await openRoute('PlanSetEdit');
     await settle();
     expect(page().getByText('新建计划')).toBeTruthy();
-    expect(server.to('/api-integrated/rs/getRegionList')[0].body).toEqual({ APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } });
+    expect(server.to('/api-integrated/rs/getRegionList')[0].body).toEqual({ APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } });
     await fillNew();
     expect(routeArgs[0]).toEqual({ id: 2, sortFlag: null, routeList: [], clockCheckFlag: null, calibrationRange: null });
 
@@ -153,7 +154,7 @@ describe('a new plan', () => {
     expect(sent).toHaveLength(2);
     expect((sent[1].body as { MSG_BODY: unknown }).MSG_BODY).toEqual({
       rsId: 2, planName: '西区夜巡', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: '2027-06-30', planCycle: [1], planCycleType: '0',
-      restDayManagement: ['2027-01-05'], planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: '101', frequencyType: '0',
+      restDayManagement: ['2027-01-05'], planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: 101, frequencyType: '0',
       inspectionStartDate: null, inspectionEndDate: null, manualTypesetting: [],
       quickScheduling: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' }],
       ...ROUTE,
