@@ -324,3 +324,91 @@ describe('an existing plan', () => {
     expect(server.to('/api-integrated/planSet/getPlanList').length).toBe(listCalls + 1);
   });
 });
+
+describe('a save or delete that got no answer', () => {
+  type Sent = { body: unknown };
+  const msgBody = (r: Sent) => (r.body as { MSG_BODY: Record<string, unknown> }).MSG_BODY;
+  /** The plan as the server holds it after storing this body (the cycle comes back as texts). */
+  const held = (b: Record<string, unknown>) => ({ ...PLAN, ...b, planCycle: (b.planCycle as number[]).map(String), planExecutiveName: ['孙七', '周八'] });
+  /** The first request gets no answer (stored or not, as `arrives` says); later ones are answered. */
+  const firstUnanswered = (arrives: boolean, store: (r: Sent) => void, answer: unknown) => {
+    let calls = 0;
+    return (r: Sent) => {
+      if (++calls > 1) return answer;
+      if (arrives) store(r);
+      return reply.timeout();
+    };
+  };
+
+  it.each([
+    ['found in the list, holding what was sent: closes as saved, sent once', true, 1],
+    ['not found: stays, and the next tap reads again and sends', false, 2],
+  ])('a new plan %s', async (_w, arrives, saves) => {
+    let stored: Record<string, unknown> | null = null;
+    const server = serve({
+      '/api-integrated/planSet/savePlanInfo': firstUnanswered(arrives, (r) => (stored = { ...msgBody(r) }), ok({})),
+      // An older plan of the same name, which does not hold the new one's posts.
+      '/api-integrated/planSet/getPlanList': () => ok({ Result: [{ id: 5, regionName: '二号岗区域', planName: '西区夜巡' }, ...(stored ? [{ id: 31, regionName: '二号岗区域', planName: '西区夜巡' }] : [])] }),
+      '/api-integrated/planSet/getPlanInfo': (r: { query: Record<string, string> }) => top(r.query.planId === '31' ? held(stored!) : { ...PLAN, planName: '西区夜巡' }),
+    });
+    const { result } = await openRoute('PlanSetEdit');
+    await settle();
+    await fillNew();
+    click('全部提交');
+    await settle();
+    expect(said).toContain('网络超时，提交结果未知，正在确认…');
+    if (!arrives) {
+      expect(said).toContain('服务器未收到提交，请重新提交');
+      expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
+      click('全部提交');
+    }
+    expect(await result).toBe(true);
+    expect(server.to('/api-integrated/planSet/savePlanInfo')).toHaveLength(saves);
+    expect(server.to('/api-integrated/planSet/getPlanInfo').map((s) => s.query.planId)).toEqual(arrives ? ['5', '31'] : ['5', '5']);
+  });
+
+  it.each([
+    ['holding the change: closes the editor and the detail, sent once', true, 1],
+    ['still the old plan: stays, and the next tap sends again', false, 2],
+  ])('an update read back %s', async (_w, arrives, updates) => {
+    let stored: Record<string, unknown> | null = null;
+    const server = await openEditor({
+      '/api-integrated/planSet/updatePlanInfo': firstUnanswered(arrives, (r) => (stored = { ...msgBody(r) }), ok({})),
+      '/api-integrated/planSet/getPlanInfo': () => top(stored ? held(stored) : PLAN),
+    });
+    fireEvent.change(page().getByLabelText('计划名称'), { target: { value: '一号岗夜间计划' } });
+    click('全部提交');
+    await settle();
+    if (!arrives) {
+      expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
+      expect(said).toContain('服务器未收到提交，请重新提交');
+      click('全部提交');
+    }
+    await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('PlanSetApp'));
+    expect(server.to('/api-integrated/planSet/updatePlanInfo')).toHaveLength(updates);
+  });
+
+  it.each([
+    ['gone from the list: "删除成功", the editor and the detail close, sent once', true, 1],
+    ['still listed: stays, and the next "删除" sends again', false, 2],
+  ])('a deletion %s', async (_w, arrives, deletes) => {
+    let gone = false;
+    const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': firstUnanswered(arrives, () => (gone = true), top(null)) });
+    server.on('/api-integrated/planSet/getPlanList', () => ok({ Result: gone ? [] : [{ id: 11, regionName: '一号岗区域', planName: '一号岗日常巡更计划' }] }));
+    const del = async () => {
+      fireEvent.click(page().getByLabelText('删除'));
+      await settlePopups();
+      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
+      await settle();
+      await settlePopups();
+    };
+    await del();
+    if (!arrives) {
+      expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
+      await del();
+    }
+    await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('PlanSetApp'));
+    expect(said).toContain('删除成功');
+    expect(server.to('/api-integrated/planSet/deletePlanInfo')).toHaveLength(deletes);
+  });
+});
