@@ -30,6 +30,8 @@ export interface StandinOptions {
   distDir?: string;
   scenario?: string;
   log?: boolean;
+  /** Origins of an app served elsewhere (a development server) that frames the stand-in's pages. */
+  appOrigins?: string[];
 }
 
 export interface Standin {
@@ -157,6 +159,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   const ports: Ports = { ...DEFAULT_PORTS, ...opts.ports };
   const ctx = new StandinContext();
   ctx.scenario = opts.scenario ?? 'default';
+  ctx.appOrigins = [...(opts.appOrigins ?? [])];
   const mk = () => Fastify({ logger: opts.log ? { level: 'info' } : false, bodyLimit: 50 * 1024 * 1024 });
   const servers: Servers = { main: mk(), resource: mk(), second: mk(), web: mk(), alarm: mk(), position: mk() };
   for (const s of [servers.main, servers.resource, servers.second, servers.web]) cors(s);

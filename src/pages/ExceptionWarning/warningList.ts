@@ -1,8 +1,8 @@
 // The warning list: four tabs by handling status, each its own paged list.
 import { Global } from '../../common/Global';
 import { FilteredList, ScreenController, TabbedLists, type ScreenScope } from '../../kit';
-import { str, type Json } from '../../api/read';
-import { warningPage } from '../../api/warnings';
+import { str } from '../../api/read';
+import { warningPage, type WarningRow } from '../../api/warnings';
 
 export const TABS = [
   { label: '全部', status: null },
@@ -22,12 +22,12 @@ export const RELOADS: Record<TabIndex, TabIndex[]> = {
 };
 
 export class WarningList extends ScreenController {
-  readonly tabs: TabbedLists<TabIndex, Json>;
+  readonly tabs: TabbedLists<TabIndex, WarningRow>;
 
   constructor(scope: ScreenScope) {
     super(scope);
     const acctNo = str(Global.user.acctNo);
-    this.tabs = new TabbedLists<TabIndex, Json>([0, 1, 2, 3], 0, (i) => new FilteredList<Json, undefined>(undefined, (_f, held) => warningPage(acctNo, TABS[i].status, held, i === 0)));
+    this.tabs = new TabbedLists<TabIndex, WarningRow>([0, 1, 2, 3], 0, (i) => new FilteredList<WarningRow, undefined>(undefined, (_f, held) => warningPage(acctNo, TABS[i].status, held, i === 0)));
     // The badge follows the rows of "未处理".
     this.tabs.tabs[1].list.subscribe(() => this.changed());
   }
@@ -44,7 +44,7 @@ export class WarningList extends ScreenController {
     return this.tabs.active;
   }
 
-  get lists(): Record<TabIndex, FilteredList<Json, undefined>> {
+  get lists(): Record<TabIndex, FilteredList<WarningRow, undefined>> {
     return this.tabs.tabs;
   }
 
@@ -58,7 +58,7 @@ export class WarningList extends ScreenController {
     this.changed();
   }
 
-  async openWarning(from: TabIndex, row: Json): Promise<void> {
+  async openWarning(from: TabIndex, row: WarningRow): Promise<void> {
     await this.scope.push('WarningDetail', row.AbnormalAlarmId);
     if (!this.alive) return;
     void this.tabs.refresh(RELOADS[from]);

@@ -23,7 +23,11 @@ export const TILE_ICONS: Record<string, string> = {
 };
 
 export const ALARM_TILE_ID = 'AbnormalAlarmAPP';
-const BANNERS = [1, 2].map((n) => `images/banner${n}.png`);
+/** The banners with what each picture says (a screen reader reads that, not a file name). */
+const BANNERS = [
+  { src: 'images/banner1.png', says: '智能巡更 安全守护 每一步都有记录' },
+  { src: 'images/banner2.png', says: '巡更路线 实时定位 打卡有据可查' },
+];
 
 function openTile(entry: MenuEntry) {
   logger.info('打开 ', entry);
@@ -64,9 +68,9 @@ export function WorkbenchPage() {
       <CustomAppbar height={44} title="工作台" leading={<span />} backgroundColor="transparent" contentColor="#000" />
       <div className="workbench-banner" style={{ height: h(400) }}>
         <Swiper autoplay autoplayInterval={3000} loop style={{ '--height': '100%' }} indicatorProps={{ className: 'workbench-dots' }}>
-          {BANNERS.map((src, i) => (
+          {BANNERS.map(({ src, says }) => (
             <Swiper.Item key={src}>
-              <img className="workbench-banner-img" src={asset(src)} alt={`banner${i + 1}`} />
+              <img className="workbench-banner-img" src={asset(src)} alt={says} />
             </Swiper.Item>
           ))}
         </Swiper>

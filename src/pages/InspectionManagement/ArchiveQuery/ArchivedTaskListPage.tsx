@@ -16,7 +16,7 @@ export default function ArchivedTaskListPage() {
         controller={c.list.list}
         endKind="total"
         renderRow={(row, i) => (
-          <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
+          <div key={`${row.inspectNo}-${i}`} role="listitem">
             {Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(row), completedOn(row), { bottomTitle: '完成检查日期' })}
           </div>
         )}

@@ -34,7 +34,7 @@ export default function CheckTaskListPage() {
         key={tab}
         controller={c.lists[tab].list}
         renderRow={(row, i) => (
-          <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
+          <div key={`${row.inspectNo}-${i}`} role="listitem">
             {tab === 'unchecked'
               ? Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.inspectDate, { bottomTitle: '检查日期' })
               : Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.rectificationUser)}

@@ -1,10 +1,8 @@
 // The inspector's check tasks in three tabs: to inspect, pushed to rectification, waiting for review.
 import { Global } from '../../../common/Global';
 import { clock } from '../../../base/clock';
-import type { Json } from '../../../api/http/envelope';
 import { FilteredList, ScreenController, TabbedLists, type ScreenScope } from '../../../kit';
-import { checkTaskPage, type CheckTaskTab } from '../../../api/inspection';
-import { str } from '../../../api/read';
+import { checkTaskPage, type CheckTaskRow, type CheckTaskTab } from '../../../api/inspection';
 import { currentUser, parseDay } from '../shared';
 
 export const CHECK_TABS: ReadonlyArray<{ key: CheckTaskTab; title: string }> = [
@@ -17,7 +15,7 @@ export const CHECK_TABS: ReadonlyArray<{ key: CheckTaskTab; title: string }> = [
  * Whether a task planned for this day may be inspected now: the day has begun. A missing or malformed
  * date gives null (the row does not open).
  */
-export function dateReached(inspectDate: unknown, now: Date): boolean | null {
+export function dateReached(inspectDate: string, now: Date): boolean | null {
   const day = parseDay(inspectDate);
   if (!day) return null;
   return day.getTime() <= now.getTime();
@@ -26,7 +24,7 @@ export function dateReached(inspectDate: unknown, now: Date): boolean | null {
 export class CheckTaskList extends ScreenController {
   /** null until the first search, then the submitted text (also ""). */
   searchText: string | null = null;
-  readonly tabs: TabbedLists<CheckTaskTab, Json, string | null>;
+  readonly tabs: TabbedLists<CheckTaskTab, CheckTaskRow, string | null>;
 
   constructor(scope: ScreenScope) {
     super(scope);
@@ -34,7 +32,7 @@ export class CheckTaskList extends ScreenController {
     this.tabs = new TabbedLists(
       CHECK_TABS.map((t) => t.key),
       'unchecked',
-      (tab) => new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage(tab, user, search, held)),
+      (tab) => new FilteredList<CheckTaskRow, string | null>(null, (search, held) => checkTaskPage(tab, user, search, held)),
     );
     this.tabs.subscribe(() => this.changed());
   }
@@ -51,7 +49,7 @@ export class CheckTaskList extends ScreenController {
     return this.tabs.active;
   }
 
-  get lists(): Record<CheckTaskTab, FilteredList<Json, string | null>> {
+  get lists(): Record<CheckTaskTab, FilteredList<CheckTaskRow, string | null>> {
     return this.tabs.tabs;
   }
 
@@ -80,8 +78,8 @@ export class CheckTaskList extends ScreenController {
     if (r === true && this.alive && this.active === 'unchecked') await this.lists.unchecked.refresh();
   }
 
-  async openRow(tab: CheckTaskTab, row: Json): Promise<void> {
-    const inspectNo = str(row.inspectNo);
+  async openRow(tab: CheckTaskTab, row: CheckTaskRow): Promise<void> {
+    const inspectNo = row.inspectNo;
     let r: unknown;
     if (tab === 'unchecked') {
       const reached = dateReached(row.inspectDate, clock.now());

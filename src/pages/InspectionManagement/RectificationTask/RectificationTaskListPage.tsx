@@ -16,7 +16,7 @@ export default function RectificationTaskListPage() {
       <PagedList
         controller={c.list.list}
         renderRow={(row, i) => (
-          <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
+          <div key={`${row.inspectNo}-${i}`} role="listitem">
             {Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(row), row.rectificationUser)}
           </div>
         )}
