@@ -4,6 +4,7 @@ import { isObject, withQuery, type Json } from './http/envelope';
 import { readOutline, type OutlinePoint } from './lookups';
 import { arr, int, objs, str } from './read';
 import { asNothing, get, post, postPage, postQuery, postRaw, type Outcome, type Reader } from './request';
+import { findInPages } from './arrival';
 
 export const PLAN_PATHS = {
   planList: '/api-integrated/planSet/getPlanList',
@@ -29,25 +30,18 @@ export interface PlanRow {
 }
 
 /** One page of the company's plans ("orgId" as the profile holds it). */
-export async function planPage(companyCode: string, orgId: unknown, rowsHeld: number): Promise<Outcome<PlanRow[]>> {
-  const r = await postPage(PLAN_PATHS.planList, { companyCode, orgId }, rowsHeld);
+export async function planPage(companyCode: string, orgId: unknown, rowsHeld: number, pageSize?: number): Promise<Outcome<PlanRow[]>> {
+  const r = await postPage(PLAN_PATHS.planList, { companyCode, orgId }, rowsHeld, pageSize);
   if (!r.ok) return r;
   return { ...r, value: r.value.map((p) => ({ id: int(p.id) ?? 0, regionName: str(p.regionName), planName: str(p.planName) })) };
 }
 
-/** Pages asked for at most when the whole list is read back. */
-const MAX_PAGES = 100;
+/** The list an arrival check reads: 100 rows a page, at most 20 pages. */
+const SCAN = { pageSize: 100, maxPages: 20 };
 
-/** Every plan of the company, page after page as the list asks for them; fails when a page fails or the list does not end. */
-export async function allPlans(companyCode: string, orgId: unknown): Promise<Outcome<PlanRow[]>> {
-  const held: PlanRow[] = [];
-  for (let n = 0; n < MAX_PAGES; n++) {
-    const r = await planPage(companyCode, orgId, held.length);
-    if (!r.ok) return r;
-    held.push(...r.value);
-    if (r.value.length < 10) return { ...r, value: held };
-  }
-  return { ok: false, reply: undefined };
+/** Whether the company's plan list holds a row that matches; undefined when it could not be read to its end. */
+export function planListed(companyCode: string, orgId: unknown, match: (r: PlanRow) => boolean): Promise<boolean | undefined> {
+  return findInPages((held) => planPage(companyCode, orgId, held, SCAN.pageSize), match, SCAN);
 }
 
 /** A quick shift row: the patrol window and the minutes of each shift and of the gap, all texts. */

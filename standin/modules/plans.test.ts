@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testStandin } from '../testServer';
 import { orgTime } from '../fixtures/patrol';
 
-let s: Standin;
-let headers: Record<string, string>;
-
-beforeAll(async () => {
-  s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0 } });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.ctx.reset();
-  const r = (await (await fetch(s.urls.main + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo: 'admin01' }) })).json()) as { token: string; tokenKey: string };
-  headers = { authorization: 'Bearer ' + r.token, tokenkey: r.tokenKey, 'content-type': 'application/json' };
-});
+const t = testStandin('admin01');
 
 type Reply = { SYS_HEAD: { RET: { RET_CODE: string; RET_MSG: string } }; MSG_BODY: Record<string, any>; Result?: any };
-const get = async (path: string): Promise<Reply> => (await fetch(s.urls.main + path, { headers })).json() as Promise<Reply>;
+const get = async (path: string): Promise<Reply> => (await fetch(t.s.urls.main + path, { headers: t.headers })).json() as Promise<Reply>;
 const post = async (path: string, body?: unknown): Promise<Reply> =>
-  (await fetch(s.urls.main + path, { method: 'POST', headers: body === undefined ? { ...headers, 'content-type': 'text/plain' } : headers, body: body === undefined ? undefined : JSON.stringify(body) })).json() as Promise<Reply>;
+  (await fetch(t.s.urls.main + path, { method: 'POST', headers: body === undefined ? { ...t.headers, 'content-type': 'text/plain' } : t.headers, body: body === undefined ? undefined : JSON.stringify(body) })).json() as Promise<Reply>;
 
 const today = () => orgTime(Date.now()).date;
 const weekday = (day: string) => ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;

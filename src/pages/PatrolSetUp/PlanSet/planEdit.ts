@@ -5,7 +5,7 @@ import { clock } from '../../../base/clock';
 import { DeleteQuestion, Generation, ScreenController, type ScreenScope } from '../../../kit';
 import { regionListTop } from '../../../api/lookups';
 import {
-  allPlans, deletePlan, digitsOnly, planInfo, regionPosts, savePlan, updatePlan, type PlanDraft, type PlanRecord, type PlanRouteEntry, type RegionPost,
+  deletePlan, digitsOnly, planInfo, planListed, regionPosts, savePlan, updatePlan, type PlanDraft, type PlanRecord, type PlanRouteEntry, type RegionPost,
 } from '../../../api/plans';
 import { me } from '../shared/user';
 import { planPickers } from './pickers';
@@ -332,10 +332,14 @@ export class PlanEdit extends ScreenController implements PlanForm {
 
   /** Whether a plan of that name in the company's list holds what was sent. */
   private async stored(d: PlanDraft): Promise<boolean | undefined> {
-    const list = await allPlans(user().companyCode, user().orgId);
-    if (!list.ok) return undefined;
-    for (const row of list.value.filter((p) => p.planName === d.planName)) {
-      const held = await this.storedAs(row.id, d);
+    const named: number[] = [];
+    const read = await planListed(user().companyCode, user().orgId, (p) => {
+      if (p.planName === d.planName) named.push(p.id);
+      return false;
+    });
+    if (read === undefined) return undefined;
+    for (const id of named) {
+      const held = await this.storedAs(id, d);
       if (held !== false) return held;
     }
     return false;
@@ -354,8 +358,8 @@ export class PlanEdit extends ScreenController implements PlanForm {
       close: false,
       then: () => this.scope.closeWithBelow(1, true),
       arrived: async () => {
-        const list = await allPlans(user().companyCode, user().orgId);
-        return list.ok ? !list.value.some((p) => p.id === id) : undefined;
+        const listed = await planListed(user().companyCode, user().orgId, (p) => p.id === id);
+        return listed === undefined ? undefined : !listed;
       },
     });
   }
