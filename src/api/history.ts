@@ -10,7 +10,6 @@ export const HISTORY_PATHS = {
   taskDetail: '/api-integrated/pt/getPatrolTaskInfoByPtId',
   explanation: '/api-integrated/pta/updatePatrolAbnomalThreeReview',
   attendance: '/api-integrated/pt/getAttendanceByAcctNoAndDate',
-  reference: '/api-user/file/reference/pt',
   taskReport: '/api-integrated/ptr/saveTaskReportInfo',
 } as const;
 
@@ -128,11 +127,6 @@ export function attendance(acctNo: string, startDate: string, endDate: string): 
       ? objs(b.Result).map((r) => ({ patrolman: str(r.patrolman), attendanceStatusN: str(r.attendanceStatusN), attendanceStatusY: str(r.attendanceStatusY) }))
       : undefined,
   );
-}
-
-/** The reference number photos of patrol records are filed under. */
-export function photoReference(): Promise<Outcome<string>> {
-  return get(HISTORY_PATHS.reference, undefined, (b) => (b.Result == null || typeof b.Result === 'object' ? undefined : str(b.Result)));
 }
 
 export interface TaskReportBody {

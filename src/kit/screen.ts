@@ -138,6 +138,24 @@ export const UNANSWERED = {
   again: '再次提交',
 } as const;
 
+/** The pauses between the looks of `lookAgain`, in ms (tests shorten them). */
+export const ARRIVAL_LOOKS = { gapsMs: [1000, 2000] };
+
+/**
+ * An `arrived` read that looks again, after each pause, while it does not find the save: a server that
+ * answered too late for the client may still be storing what it received. The last look's answer stands.
+ */
+export function lookAgain(read: () => Promise<boolean | undefined>): () => Promise<boolean | undefined> {
+  return async () => {
+    const gaps = ARRIVAL_LOOKS.gapsMs;
+    for (let i = 0; ; i++) {
+      const found = await read();
+      if (found === true || i >= gaps.length) return found;
+      await new Promise((r) => setTimeout(r, gaps[i]));
+    }
+  };
+}
+
 /** The delete question of a page: open, cancelled (not while the delete runs), closed after the reply. */
 export class DeleteQuestion {
   open = false;

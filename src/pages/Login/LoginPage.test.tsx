@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptServer, type SentRequest } from '../../test/kit';
+import { reply, scriptServer, type SentRequest } from '../../test/kit';
+import { DialogWidget } from '../../widgets/DialogWidget';
 import { Global } from '../../common/Global';
 import { Api } from '../../api/http/Api';
 import { appNavigator } from '../../navigation/Navigator';
@@ -176,6 +177,26 @@ describe('account form', () => {
     expect(input().value).toBe('13922222222');
     await tap(screen.getByLabelText('清除'));
     expect(input().value).toBe('');
+  });
+
+  it('keeps the panel after a phone update that got no answer, and sends it again only when the user says so', async () => {
+    let updates = 0;
+    replies['/api-user/user/updateCallPhone'] = () => (++updates === 1 ? reply.timeout() : ok());
+    const ask = vi.spyOn(DialogWidget, 'ask').mockResolvedValue(true);
+    await open();
+    type('请输入账号', 'patrol01');
+    type('请输入密码', 'Patrol@123');
+    await tap(loginImage());
+    const panelLogin = () => screen.getByTestId('emergency-phone-panel').querySelector('.phone-panel-login')!;
+    fireEvent.change(screen.getByTestId('emergency-phone-panel').querySelector('input')!, { target: { value: '13900000001' } });
+    await tap(panelLogin());
+    expect(toasts).toEqual(['网络超时，提交结果未知，请确认后再决定是否重新提交']);
+    expect(Api.authHeaders.Authorization).toBeUndefined();
+    expect(Global.saveLastEmergencyPhone).not.toHaveBeenCalled();
+    await tap(panelLogin());
+    expect(ask).toHaveBeenCalledOnce();
+    expect(updates).toBe(2);
+    expect(await screen.findByText('HOME')).toBeInTheDocument();
   });
 
   it('takes the review path only when a review password is set', async () => {

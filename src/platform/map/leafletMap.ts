@@ -855,11 +855,12 @@ export function createLeafletMap(
       return id;
     },
 
-    setCenter(position, animate) {
+    setCenter(position, animate, zoom) {
       if (disposed || !isValidLatLng(position)) return;
       const at = toMap(position);
       asked = { app: { latitude: position.latitude, longitude: position.longitude }, map: at };
-      map.setView(at, map.getZoom(), { animate: !!animate });
+      const z = typeof zoom === 'number' && Number.isFinite(zoom) ? zoom + ZOOM_OFFSET : map.getZoom();
+      map.setView(at, z, { animate: !!animate });
     },
 
     setZoom(z) {
