@@ -39,6 +39,15 @@ function serve(extra: Handlers = {}) {
   });
 }
 
+/** The title bar's delete icon, then "删除" in the dialog it opens. */
+async function del() {
+  fireEvent.click(page().getByLabelText('删除'));
+  await settlePopups();
+  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
+  await settle();
+  await settlePopups();
+}
+
 async function choose() {
   fireEvent.click(page().getByText('区域负责人'));
   fireEvent.click(await screen.findByText('选好了'));
@@ -160,13 +169,6 @@ describe('the patrolman edit form', () => {
   it('a refused deletion keeps the form; a deletion closes the form and the detail, and the list reloads', async () => {
     let answer: unknown = fail('999999', '该人员有进行中的任务');
     const server = await openEdit({ '/api-integrated/pm/deletePatrolmanInfo': () => answer });
-    const del = async () => {
-      fireEvent.click(page().getByLabelText('删除'));
-      await settlePopups();
-      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-      await settle();
-      await settlePopups();
-    };
     await del();
     expect(route()).toBe('PersonnelManagementEdit');
     answer = ok({});
@@ -273,13 +275,6 @@ describe('a save that got no answer', () => {
     let gone = false;
     const server = await openEdit({ '/api-integrated/pm/deletePatrolmanInfo': firstUnanswered(arrives, () => (gone = true)) });
     server.on('/api-integrated/pm/getPatrolmanListApp', () => ok({ Result: gone ? [] : GROUPS.MSG_BODY.Result }));
-    const del = async () => {
-      fireEvent.click(page().getByLabelText('删除'));
-      await settlePopups();
-      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-      await settle();
-      await settlePopups();
-    };
     await del();
     if (!arrives) {
       expect(route()).toBe('PersonnelManagementEdit');

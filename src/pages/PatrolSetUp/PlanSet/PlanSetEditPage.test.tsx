@@ -66,6 +66,15 @@ const page = () => within(topPage());
 const click = (name: string) => fireEvent.click(page().getByText(name));
 const region = (id: number) => fireEvent.change(page().getByLabelText('所属区域'), { target: { value: String(id) } });
 
+/** The title bar's delete icon, then "删除" in the dialog it opens. */
+async function del() {
+  fireEvent.click(page().getByLabelText('删除'));
+  await settlePopups();
+  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
+  await settle();
+  await settlePopups();
+}
+
 async function choosePosts(...names: string[]) {
   click('岗位设置');
   await settlePopups();
@@ -305,12 +314,6 @@ describe('an existing plan', () => {
   it('a deletion refused with a text keeps the editor; a deletion that succeeds closes it and the detail', async () => {
     let answer: unknown = top('该计划有进行中的任务，不能删除');
     const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': () => answer });
-    const del = async () => {
-      fireEvent.click(page().getByLabelText('删除'));
-      await settlePopups();
-      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-      await settle();
-    };
     await del();
     expect(said).toEqual(['该计划有进行中的任务，不能删除']);
     expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
@@ -395,13 +398,6 @@ describe('a save or delete that got no answer', () => {
     let gone = false;
     const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': firstUnanswered(arrives, () => (gone = true), top(null)) });
     server.on('/api-integrated/planSet/getPlanList', () => ok({ Result: gone ? [] : [{ id: 11, regionName: '一号岗区域', planName: '一号岗日常巡更计划' }] }));
-    const del = async () => {
-      fireEvent.click(page().getByLabelText('删除'));
-      await settlePopups();
-      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-      await settle();
-      await settlePopups();
-    };
     await del();
     if (!arrives) {
       expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
