@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { planBody, readCycle, readRestDays } from '../../../api/plans';
+import { planBody, readCycle, readRestDays, type PlanRecord } from '../../../api/plans';
 import {
-  checkPlan, emptyQuickRow, manualPickError, markDays, monthDayItems, pickerStart, planDraft, startLocked, weekDayItems, type ManualRow, type PlanForm, type QuickRow,
+  checkPlan, emptyQuickRow, manualPickError, markDays, monthDayItems, pickerStart, planDraft, planHolds, startLocked, weekDayItems, type ManualRow, type PlanForm, type QuickRow,
 } from './planRules';
 
 const marked = (items: ReturnType<typeof weekDayItems>) => items.filter((d) => d.checked).map((d) => d.text);
@@ -140,5 +140,35 @@ describe('a quick row missing one of its four values', () => {
     const f = form({ quickRows: [full, { ...full, [key]: '' }] });
     expect(planDraft(f, { companyCode: 'C001', orgId: 101 }).quickScheduling).toEqual([full]);
     expect(checkPlan(form({ quickRows: [{ ...full, [key]: '' }] }))).toBe('请设置班次');
+  });
+});
+
+describe('whether a stored plan holds what a save sent', () => {
+  const sent = planDraft(form(), { companyCode: 'C001', orgId: 101 });
+  const quick = { inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' };
+  const stored: PlanRecord = {
+    rsId: 2, regionName: '二号岗区域', planName: '西区夜巡', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: '2027-12-31', planCycleType: '0', planCycle: [3, 1],
+    restDayManagement: null, inspectionStartDate: null, inspectionEndDate: null, frequencyType: '0', frequencyId: 20, quickScheduling: [quick], manualTypesetting: [],
+    planExecutive: ['patrol11'], planExecutiveName: ['孙七'], sortFlag: 1, clockCheckFlag: 1, calibrationRange: '50', templateRouteTrajectoryInfo: null, rsCoordinateJson: [],
+    routeList: [{ pointId: 104, pointName: 'A', routeOrder: 1, pointCode: 'A104', pointCoordinate: '', clock_status: 0, flagSort: '1' }],
+  };
+  it('holds it with the days in another order and the manual rows of the other mode aside', () => {
+    expect(planHolds({ ...stored, manualTypesetting: [{ startDate: '01:00', endDate: '02:00' }] }, sent)).toBe(true);
+  });
+  it.each([
+    ['region', { rsId: 1 }],
+    ['name', { planName: '西区日巡' }],
+    ['end date', { planEffectiveEndDate: '2027-06-30' }],
+    ['days', { planCycle: [1] }],
+    ['rest days', { restDayManagement: ['2027-01-05'] }],
+    ['posts', { planExecutive: ['patrol11', 'patrol12'] }],
+    ['shift mode', { frequencyType: '1' }],
+    ['shifts', { quickScheduling: [{ ...quick, frequencyInterval: '15' }] }],
+    ['route', { routeList: [{ ...stored.routeList[0], routeOrder: 2 }] }],
+    ['order switch', { sortFlag: 0 }],
+    ['radius check', { clockCheckFlag: 0 }],
+    ['radius', { calibrationRange: '30' }],
+  ] as Array<[string, Partial<PlanRecord>]>)('not when its %s differs', (_w, over) => {
+    expect(planHolds({ ...stored, ...over }, sent)).toBe(false);
   });
 });

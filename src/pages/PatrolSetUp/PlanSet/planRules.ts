@@ -169,8 +169,9 @@ const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => {
 
 /**
  * Whether a stored plan holds what a save sent: its region, name, validity, days, rest days, posts,
- * shifts of the sent mode and route. Used after a save that got no answer: a plan that holds all of it
- * is that save arrived (a post belongs to one plan only, so an older plan cannot hold the new one's).
+ * shifts of the sent mode, route and route settings. Used after a save that got no answer: a plan that
+ * holds all of it is that save arrived (a post belongs to one plan only, so an older plan cannot hold the
+ * new one's).
  */
 export function planHolds(r: PlanRecord, d: PlanDraft): boolean {
   const quick = (x: QuickRow) => [x.inspectionStartDate, x.inspectionEndDate, x.frequencyDuration, x.frequencyInterval].join(' ');
@@ -189,6 +190,9 @@ export function planHolds(r: PlanRecord, d: PlanDraft): boolean {
     (d.frequencyType === '0'
       ? sameList(r.quickScheduling.map(quick), d.quickScheduling.map(quick))
       : sameList(r.manualTypesetting.map(manual), d.manualTypesetting.map(manual))) &&
-    sameList(r.routeList.map(stop), d.routeList.map(stop))
+    sameList(r.routeList.map(stop), d.routeList.map(stop)) &&
+    str(r.sortFlag) === str(d.sortFlag) &&
+    str(r.clockCheckFlag) === str(d.clockCheckFlag) &&
+    str(r.calibrationRange) === str(d.calibrationRange)
   );
 }
