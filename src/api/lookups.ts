@@ -1,9 +1,8 @@
 // Lookups several subsystems share: the dictionary, regions, the people trees, patrolmen, a region's points.
-import { Api } from './http/Api';
 import { optionListRequest, withQuery, type Json } from './http/envelope';
 import { parseLngLatText, type LatLng } from '../platform/map';
 import { int, isObject, num, obj, objs, str } from './read';
-import { get, outcome, postOptions, postQuery, type Outcome } from './request';
+import { get, postOptions, postQuery, postRaw, type Outcome } from './request';
 
 import { LOOKUP_PATHS } from './paths/lookups';
 
@@ -141,7 +140,7 @@ export async function regionList(companyCode: string, orgId: unknown): Promise<O
   return r.ok ? { ...r, value: choices(r.value) } : r;
 }
 
-/** A region's points ("MSG_BODY" / "Result"; the plan screens read the top-level copy, see `topResult`). */
+/** A region's points ("MSG_BODY" / "Result"). */
 export function pointsOfRegion(rsId: number | string): Promise<Outcome<RegionPoint[]>> {
   return get(withQuery(LOOKUP_PATHS.pointsByRegion, { rsId }), undefined, (b) =>
     Array.isArray(b.Result)
@@ -153,16 +152,10 @@ export function pointsOfRegion(rsId: number | string): Promise<Outcome<RegionPoi
   );
 }
 
-/** The list at the reply's top level ("Result"), as the plan screens read it. */
-export function topResult(reply: unknown): unknown {
-  return obj(reply).Result;
-}
 
-
-/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}. */
+/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}; "orgId" as the profile holds it. */
 export async function regionListTop(companyCode: string, orgId: unknown): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
-  const reply = await Api.requestPost(LOOKUP_PATHS.regionList, { data: optionListRequest({ companyCode, orgId }) });
-  return outcome(reply, (_b, r) =>
+  return postRaw(LOOKUP_PATHS.regionList, optionListRequest({ companyCode, orgId }), (_b, r) =>
     Array.isArray(r.Result)
       ? objs(r.Result).flatMap((x) => {
           const id = int(x.id);
