@@ -186,7 +186,7 @@ export interface DeptPerson {
 
 export interface Dept {
   id: unknown;
-  label?: unknown;
+  label?: string;
   children?: DeptPerson[];
   [key: string]: unknown;
 }
@@ -203,7 +203,7 @@ export function readTree(value: unknown): DeptUserTree {
   return value.filter(isObject).map((d) => ({
     ...d,
     id: d.id,
-    label: d.label,
+    label: str(d.label),
     children: Array.isArray(d.children) ? (d.children.filter((p) => isObject(p) && p.id != null && p.id !== '') as DeptPerson[]) : [],
   }));
 }

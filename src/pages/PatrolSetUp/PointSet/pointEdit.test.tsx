@@ -76,7 +76,7 @@ describe('a new point', () => {
     await act(() => c.submit());
     expect(server.to(P.save)[0].body).toEqual({
       MSG_BODY: {
-        pointName: '东门', rsId: 1, pointCode: '1234', pointCoordinate: '120.0,30.5', companyCode: 'C001', orgId: '101', generateStatus: '0',
+        pointName: '东门', rsId: 1, pointCode: '1234', pointCoordinate: '120.0,30.5', companyCode: 'C001', orgId: 101, generateStatus: '0',
         pointInspectionList: [{ inspectionItems: '门岗', inspectionStandard: '在岗' }],
       },
     });

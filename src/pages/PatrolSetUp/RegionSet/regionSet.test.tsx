@@ -57,7 +57,7 @@ describe('region form', () => {
     await act(() => c.openPostUserDialog());
     expect([...c.postUserMap.keys()]).toEqual(['p1', 'p2']);
     expect(await act(() => c.submit())).toBe(false);
-    expect(server.to(P.save)[0].body).toEqual({ MSG_BODY: { regionName: '东区', regionDesc: '', post: ['p1', 'p2'], personLiable: 'admin01', companyCode: 'C001', orgId: '101' } });
+    expect(server.to(P.save)[0].body).toEqual({ MSG_BODY: { regionName: '东区', regionDesc: '', post: ['p1', 'p2'], personLiable: 'admin01', companyCode: 'C001', orgId: 101 } });
     expect(scope.closed).toEqual([]);
     expect(c.name).toBe(' 东区 ');
     c.removePost('p1');
@@ -74,7 +74,7 @@ describe('region form', () => {
     expect(server.to(P.posts)[0].query).toEqual({ companyCode: 'C001', rsId: '35' });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await result).toBe(true);
-    expect(server.to(P.update)[0].body).toEqual({ MSG_BODY: { id: '35', regionName: '一号岗区域', regionDesc: '东门', post: ['12', '7'], personLiable: 'admin01', companyCode: 'C001', orgId: '101' } });
+    expect(server.to(P.update)[0].body).toEqual({ MSG_BODY: { id: '35', regionName: '一号岗区域', regionDesc: '东门', post: ['12', '7'], personLiable: 'admin01', companyCode: 'C001', orgId: 101 } });
   });
 });
 
