@@ -55,9 +55,9 @@ export interface WindowedListProps {
 export function WindowedList({ count, estimate, row, inputs }: WindowedListProps) {
   const body = useRef<HTMLDivElement>(null);
   const win = useMeasuredRows(body, count, estimate);
-  const rows = useRowElements(win, (i) => <div key={i} ref={win.observe} className="wr-row">{row(i)}</div>, inputs);
+  const rows = useRowElements(win, (i) => <div key={i} ref={win.observe} className="win-row">{row(i)}</div>, inputs);
   return (
-    <div ref={body} className="wr-flow" style={{ paddingTop: win.before, paddingBottom: win.after }}>
+    <div ref={body} className="win-flow" style={{ paddingTop: win.before, paddingBottom: win.after }}>
       {rows}
     </div>
   );

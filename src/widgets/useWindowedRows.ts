@@ -11,7 +11,7 @@ export interface RowWindow {
 }
 
 export interface WindowedRows extends RowWindow {
-  /** The top of each row, and last the height of them all: a drawn row sits at its top in a `wr-body`. */
+  /** The top of each row, and last the height of them all: a drawn row sits at its top in a `win-body`. */
   tops: Float64Array;
 }
 
@@ -53,7 +53,7 @@ export function rowWindow(heights: readonly number[], scrollTop: number, viewpor
 
 /**
  * Long lists of rows of known heights: only the rows in and near view are drawn, so showing and
- * scrolling thousands of them stays cheap. The caller draws the rows in a `wr-body` of the full
+ * scrolling thousands of them stays cheap. The caller draws the rows in a `win-body` of the full
  * height, each at its top, as memoised components: a move of the window then mounts the rows coming
  * into it and leaves the others alone.
  */

@@ -67,7 +67,7 @@ const PeopleBody = memo(function PeopleBody({ tree, lines, heights, expanded, ta
   return (
     <div className="cpp-body" ref={body}>
       {tree.length === 0 ? <div className="cpp-empty">暂无数据</div> : null}
-      <div className="wr-body" style={{ height: win.tops[lines.length] }}>{rows}</div>
+      <div className="win-body" style={{ height: win.tops[lines.length] }}>{rows}</div>
     </div>
   );
 });

@@ -72,7 +72,7 @@ const PointGroups = memo(function PointGroups({ groups, onOpen }: { groups: Poin
   }, [lines, win.tops, groups, onOpen]);
   return (
     <div className="su-scroll" ref={scroller} data-testid="point-groups" style={corners}>
-      <div className="wr-body" style={{ height: win.tops[lines.length] }}>{rows}</div>
+      <div className="win-body" style={{ height: win.tops[lines.length] }}>{rows}</div>
     </div>
   );
 });
