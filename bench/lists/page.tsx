@@ -241,9 +241,11 @@ const heightOf = (l: FloorLine) => ('head' in l ? HEAD_H : l.lines ? CARD_H : IT
 /** One bare row at its top. */
 const FloorRow = memo(function FloorRow({ line, i, top, open, onTap }: { line: FloorLine; i: number; top: number; open?: boolean; onTap?: (i: number) => void }) {
   if ('head' in line) return <div className="floor-head" role="button" aria-expanded={open} style={{ top, height: HEAD_H }} onClick={() => onTap?.(i)}>{line.head}</div>;
+  // A card shows the app card's picture beside its texts.
   return (
     <List.Item style={{ position: 'absolute', top, height: heightOf(line), left: 0, right: 0 }} arrow onClick={() => {}}
-      description={line.lines ? line.lines.map((t) => <div key={t}>{t}</div>) : undefined}>
+      description={line.lines ? line.lines.map((t) => <div key={t}>{t}</div>) : undefined}
+      extra={line.lines ? <img src="images/check-task-list-trigger.png" width={22} height={22} alt="" /> : undefined}>
       {line.title}
     </List.Item>
   );

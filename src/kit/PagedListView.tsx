@@ -45,6 +45,8 @@ export interface WindowedListProps {
   row: (i: number) => ReactNode;
   /** Everything `row` reads besides the index: when one changes, the drawn rows are drawn anew. */
   inputs: readonly unknown[];
+  /** What `row` reads of row i, when that is all it reads besides `inputs`: a row still the same keeps its element. */
+  rowOf?: (i: number) => unknown;
 }
 
 /**
@@ -52,10 +54,10 @@ export interface WindowedListProps {
  * order and in flow, with the space of the others above and below them. It scrolls with the nearest
  * element above it that scrolls.
  */
-export function WindowedList({ count, estimate, row, inputs }: WindowedListProps) {
+export function WindowedList({ count, estimate, row, inputs, rowOf }: WindowedListProps) {
   const body = useRef<HTMLDivElement>(null);
   const win = useMeasuredRows(body, count, estimate);
-  const rows = useRowElements(win, (i) => <div key={i} ref={win.observe} className="win-row">{row(i)}</div>, inputs);
+  const rows = useRowElements(win, (i) => <div key={i} ref={win.observe} className="win-row">{row(i)}</div>, [...inputs, win.observe], rowOf);
   return (
     <div ref={body} className="win-flow" style={{ paddingTop: win.before, paddingBottom: win.after }}>
       {rows}
@@ -154,7 +156,7 @@ export type PagedListProps<R, I = never> = PagedListCommon<R> &
 function PagedRows<R, I>({ rows, ...p }: PagedListProps<R, I> & { rows: R[] }) {
   if (p.grouped) return <GroupedList groups={rows} {...p.grouped} />;
   const { renderRow } = p;
-  return <WindowedList count={rows.length} estimate={p.rowEstimate ?? 100} inputs={[rows, renderRow]} row={(i) => renderRow(rows[i], i)} />;
+  return <WindowedList count={rows.length} estimate={p.rowEstimate ?? 100} inputs={[renderRow]} rowOf={(i) => rows[i]} row={(i) => renderRow(rows[i], i)} />;
 }
 
 export function PagedList<R, I = never>(props: PagedListProps<R, I>) {

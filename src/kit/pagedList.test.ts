@@ -35,6 +35,19 @@ describe('paged lists', () => {
     expect(srv.starts).toEqual(starts);
   });
 
+  it('a further page keeps the rows held as they were (the same rows, so the drawn ones are not drawn again), an empty one even the list', async () => {
+    const srv = server(20);
+    const c = new PagedListController({ page: srv.page });
+    await c.refresh();
+    const first = c.snapshot.rows;
+    await c.loadMore();
+    expect(c.snapshot.rows.slice(0, 10).every((r, i) => r === first[i])).toBe(true);
+    const held = c.snapshot.rows;
+    await c.loadMore();
+    expect(c.snapshot.rows).toBe(held);
+    expect(c.snapshot.footer).toBe('noMore');
+  });
+
   it('a refresh asks for row 1 again and shows only what the server still has', async () => {
     const srv = server(15);
     const c = new PagedListController({ page: srv.page });

@@ -94,7 +94,8 @@ export class PagedListController<R> {
       this.set({ footer: 'noMore' });
       return;
     }
-    this.set({ rows: [...this.state.rows, ...rows], footer: rows.length < this.pageSize ? 'noMore' : 'idle' });
+    // An empty page leaves the rows as they were: the drawn ones need not be drawn again.
+    this.set({ rows: rows.length ? [...this.state.rows, ...rows] : this.state.rows, footer: rows.length < this.pageSize ? 'noMore' : 'idle' });
   }
 
   /** More rows may follow: the list has not ended, or has not been asked for yet. */

@@ -118,11 +118,15 @@ describe('measured rows', () => {
   it('counts each drawn row from its place to the next, and the rows not drawn as the drawn ones came out', () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     vi.stubGlobal('innerHeight', 600);
-    const offsetTop = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
-      return Number(this.dataset.top ?? 0) + (this.parentElement?.style.paddingTop ? parseFloat(this.parentElement.style.paddingTop) : 0);
-    });
-    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.body === undefined ? 0 : Number(this.dataset.height) + parseFloat(this.style.paddingTop || '0') + parseFloat(this.style.paddingBottom || '0');
+    // Each element's box from its data: a row's top, the body's padding and rows.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const pad = (el: HTMLElement | null, side: 'Top' | 'Bottom') => parseFloat(el?.style[`padding${side}`] || '0');
+      if (this.dataset.body !== undefined) {
+        const height = pad(this, 'Top') + Number(this.dataset.height) + pad(this, 'Bottom');
+        return { top: 0, bottom: height, height } as DOMRect;
+      }
+      const top = Number(this.dataset.top ?? 0) + pad(this.parentElement, 'Top');
+      return { top, bottom: top + PITCH - 10, height: PITCH - 10 } as DOMRect;
     });
     try {
       let win!: ReturnType<typeof useMeasuredRows>;
@@ -134,8 +138,7 @@ describe('measured rows', () => {
       expect(win.tops[1000]).toBeCloseTo(100_000);
       expect([win.start, win.end]).toEqual([0, 15]);
     } finally {
-      offsetTop.mockRestore();
-      offsetHeight.mockRestore();
+      rect.mockRestore();
       vi.unstubAllGlobals();
     }
   });

@@ -93,10 +93,11 @@ export function useWindowedRows(scroller: RefObject<HTMLElement | null>, heights
 /**
  * The elements of the drawn rows, each made once while `inputs` stay the same: a move of the window
  * makes elements only for the rows coming into it, and React passes over the same elements at once.
- * `inputs` are everything `make` reads besides the row's index.
+ * `inputs` are everything `make` reads besides the row's index; with `rowOf`, what `make` reads of row
+ * i, a row whose value is the same object keeps its element (a further page leaves the drawn rows be).
  */
-export function useRowElements(win: RowWindow, make: (i: number) => ReactNode, inputs: readonly unknown[]): ReactNode[] {
-  const cache = useRef<{ inputs: readonly unknown[]; rows: Map<number, ReactNode> }>({ inputs: [], rows: new Map() });
+export function useRowElements(win: RowWindow, make: (i: number) => ReactNode, inputs: readonly unknown[], rowOf?: (i: number) => unknown): ReactNode[] {
+  const cache = useRef<{ inputs: readonly unknown[]; rows: Map<number, { of: unknown; el: ReactNode }> }>({ inputs: [], rows: new Map() });
   const c = cache.current;
   if (c.inputs.length !== inputs.length || c.inputs.some((v, k) => !Object.is(v, inputs[k]))) {
     c.inputs = inputs;
@@ -106,11 +107,12 @@ export function useRowElements(win: RowWindow, make: (i: number) => ReactNode, i
   const out: ReactNode[] = [];
   for (let i = win.start; i < win.end; i++) {
     let row = c.rows.get(i);
-    if (row === undefined) {
-      row = make(i);
+    const of = rowOf?.(i);
+    if (row === undefined || !Object.is(row.of, of)) {
+      row = { of, el: make(i) };
       c.rows.set(i, row);
     }
-    out.push(row);
+    out.push(row.el);
   }
   return out;
 }
@@ -132,8 +134,13 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
   return (doc.scrollingElement as HTMLElement | null) ?? doc.documentElement;
 }
 
-/** Whether two places differ by more than layout rounding. */
-const moved = (a: number, b: number) => !(Math.abs(a - b) < 0.5);
+/**
+ * Whether two places differ by more than the browser's layout unit (1/64 px). Places are kept as exact as
+ * the layout: the space above the drawn rows then matches the rows that left it to the fraction, so the
+ * rows that stay keep their place on a move of the window, and the browser paints only the rows that
+ * came.
+ */
+const moved = (a: number, b: number) => !(Math.abs(a - b) < 0.01);
 
 /**
  * Long lists of rows of unknown heights, drawn in flow: only the rows in and near view are drawn, between
@@ -200,17 +207,18 @@ export function useMeasuredRows(
     let changed = false;
     // Each drawn row's place is where the next one starts (the last one's, where the space below
     // starts), so collapsed margins count once.
+    const at = new Float64Array(n + 1);
+    for (let k = 0; k < n; k++) at[k] = items[k].getBoundingClientRect().top;
+    at[n] = b.getBoundingClientRect().bottom - after;
     for (let k = 0; k < n; k++) {
-      const top = (items[k] as HTMLElement).offsetTop;
-      const next = k + 1 < n ? (items[k + 1] as HTMLElement).offsetTop : b.offsetHeight - after;
-      const p = next - top;
+      const p = at[k + 1] - at[k];
       const i = start + k;
       if (!(p > 0) || i >= cur.pitch.length || !moved(p, cur.pitch[i])) continue;
       if (Number.isNaN(cur.pitch[i])) cur.estimated += est(i);
       else cur.measured -= cur.pitch[i];
       cur.measured += p;
       cur.pitch[i] = p;
-      // A row that came out as it was counted moves nothing on the screen: the next drawing takes it in.
+      // A row that came out as it was counted moves nothing: the next drawing takes it in.
       if (moved(p, counted[i + 1] - counted[i])) changed = true;
     }
     if (changed) setVersion((v) => v + 1);
