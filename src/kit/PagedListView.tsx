@@ -70,7 +70,11 @@ type GroupLine = { group: number; item: number };
 export interface GroupedListProps<G, I> {
   groups: readonly G[];
   items: (group: G) => readonly I[];
-  /** The group's heading; `toggle` folds or unfolds it. */
+  /**
+   * The group's heading; `toggle` folds or unfolds it. `head` and `item` draw from their arguments (and
+   * what stays the same while the screen is open): a drawn line is drawn again only when its group or
+   * item is another object, or a group folds.
+   */
   head: (group: G, index: number, open: boolean, toggle: () => void) => ReactNode;
   item: (item: I, group: G, groupIndex: number, index: number) => ReactNode;
   /**
@@ -122,7 +126,12 @@ export function GroupedList<G, I>({ groups, items, head, item, groupKey, folded,
     <WindowedList
       count={lines.length}
       estimate={estimate}
-      inputs={[lines, head, item]}
+      inputs={[foldedKeys, folded]}
+      rowOf={(n) => {
+        const l = lines[n];
+        const g = groups[l.group];
+        return l.item < 0 ? g : items(g)[l.item];
+      }}
       row={(n) => {
         const l = lines[n];
         const g = groups[l.group];
