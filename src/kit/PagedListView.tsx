@@ -65,8 +65,6 @@ export function WindowedList({ count, estimate, row, inputs, rowOf }: WindowedLi
   );
 }
 
-type GroupLine = { group: number; item: number };
-
 export interface GroupedListProps<G, I> {
   groups: readonly G[];
   items: (group: G) => readonly I[];
@@ -112,30 +110,40 @@ export function GroupedList<G, I>({ groups, items, head, item, groupKey, folded,
       return n;
     });
   };
-  // `items` reads a group: a new function for the same groups gives the same lines.
+  // Line n is group[n]'s heading when item[n] is -1, else that item of it. `items` reads a group: a new
+  // function for the same groups gives the same lines.
   const lines = useMemo(() => {
-    const out: GroupLine[] = [];
-    groups.forEach((g, gi) => {
-      out.push({ group: gi, item: -1 });
-      if (groupKey ? !foldedKeys.has(keys[gi]) : !folded?.has(gi)) for (let j = 0; j < items(g).length; j++) out.push({ group: gi, item: j });
+    let count = 0;
+    const shown = groups.map((g, gi) => {
+      const n = isOpen(gi) ? items(g).length : 0;
+      count += 1 + n;
+      return n;
     });
-    return out;
+    const group = new Int32Array(count);
+    const item = new Int32Array(count);
+    let at = 0;
+    shown.forEach((n, gi) => {
+      group.fill(gi, at, at + n + 1);
+      item[at++] = -1;
+      for (let j = 0; j < n; j++) item[at++] = j;
+    });
+    return { count, group, item };
   }, [groups, keys, foldedKeys, folded, groupKey]);
-  const estimate = useMemo(() => (i: number) => (lines[i].item < 0 ? headEstimate : itemEstimate), [lines, headEstimate, itemEstimate]);
+  const estimate = useMemo(() => (i: number) => (lines.item[i] < 0 ? headEstimate : itemEstimate), [lines, headEstimate, itemEstimate]);
   return (
     <WindowedList
-      count={lines.length}
+      count={lines.count}
       estimate={estimate}
       inputs={[foldedKeys, folded]}
       rowOf={(n) => {
-        const l = lines[n];
-        const g = groups[l.group];
-        return l.item < 0 ? g : items(g)[l.item];
+        const g = groups[lines.group[n]];
+        return lines.item[n] < 0 ? g : items(g)[lines.item[n]];
       }}
       row={(n) => {
-        const l = lines[n];
-        const g = groups[l.group];
-        return l.item < 0 ? head(g, l.group, isOpen(l.group), () => toggle(l.group)) : item(items(g)[l.item], g, l.group, l.item);
+        const gi = lines.group[n];
+        const j = lines.item[n];
+        const g = groups[gi];
+        return j < 0 ? head(g, gi, isOpen(gi), () => toggle(gi)) : item(items(g)[j], g, gi, j);
       }}
     />
   );
