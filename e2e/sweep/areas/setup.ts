@@ -145,6 +145,7 @@ const routeRegionChoice: FormFlow = {
   submit: chooseRouteRegion,
   // The same region chosen again changes nothing.
   retry: false,
+  stores: false,
   kept: async (page) => (await valueOf(page, 'RouteSetAdd', '路线名称')) === '夜间路线' && (await valueOf(page, 'RouteSetAdd', '所属区域')) === '1',
 };
 
@@ -178,6 +179,7 @@ function recorder(screen: string): Record<string, FormFlow> {
       submit: (page) => button(page, begin).click(),
       succeeded: async (page) => button(page, '结束').isVisible(),
       kept: async (page) => button(page, begin).isVisible(),
+      asks: true,
     },
     end: {
       async fill(page) {
@@ -261,6 +263,7 @@ const planRegionChoice: FormFlow = {
   fill: (page) => route(page, 'PlanSetEdit').getByLabel('计划名称').fill('西区夜巡计划'),
   submit: choosePlanRegion,
   retry: false,
+  stores: false,
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '西区夜巡计划' && (await valueOf(page, 'PlanSetEdit', '所属区域')) === '2',
 };
 
