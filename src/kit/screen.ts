@@ -138,23 +138,11 @@ export const UNANSWERED = {
   again: '再次提交',
 } as const;
 
-/** The pauses between the looks of `lookAgain`, in ms (tests shorten them). */
-export const ARRIVAL_LOOKS = { gapsMs: [1000, 2000] };
-
 /**
- * An `arrived` read that looks again, after each pause, while it does not find the save: a server that
- * answered too late for the client may still be storing what it received. The last look's answer stands.
+ * The pauses before each read-back right after a save got no answer, in ms (tests shorten them): a
+ * server that answered too late for the client may still be storing what it received.
  */
-export function lookAgain(read: () => Promise<boolean | undefined>): () => Promise<boolean | undefined> {
-  return async () => {
-    const gaps = ARRIVAL_LOOKS.gapsMs;
-    for (let i = 0; ; i++) {
-      const found = await read();
-      if (found === true || i >= gaps.length) return found;
-      await new Promise((r) => setTimeout(r, gaps[i]));
-    }
-  };
-}
+export const ARRIVAL_LOOKS = { gapsMs: [1000, 1000, 2000] };
 
 /** The delete question of a page: open, cancelled (not while the delete runs), closed after the reply. */
 export class DeleteQuestion {
@@ -187,8 +175,6 @@ export abstract class ScreenController {
   // Runtime-private, so a screen's own fields never clash with them.
   #listeners = new Set<() => void>();
   #revision = 0;
-  /** How long an unanswered save waits before reading back whether it arrived. */
-  static settleDelayMs = 1000;
   /** A save of this page whose request got no answer; settled before anything is sent again. */
   #unanswered: { arrived?: () => Promise<boolean | undefined> } | null = null;
   readonly submitter = new Submitter(() => this.changed());
@@ -247,8 +233,6 @@ export abstract class ScreenController {
           return false;
         }
         Global.showMsg(UNANSWERED.checking);
-        // A slow server may still be storing it: give it a moment before reading back.
-        if (ScreenController.settleDelayMs > 0) await new Promise((r) => setTimeout(r, ScreenController.settleDelayMs));
         const settled = await this.#settle(this.#unanswered, opts.wait, true);
         return settled === 'arrived' ? this.#succeeded(opts, undefined) : false;
       })
@@ -287,8 +271,13 @@ export abstract class ScreenController {
   async #settle(pending: { arrived?: () => Promise<boolean | undefined> }, wait: boolean | undefined, first = false): Promise<'arrived' | 'send' | 'undecided'> {
     let found: boolean | undefined;
     if (pending.arrived) {
-      found = await this.#waiting(pending.arrived, wait);
-      if (!this.alive) return 'undecided';
+      // Right after the time-out it looks a few times, a pause apart, while it does not find the save.
+      for (const gap of first ? ARRIVAL_LOOKS.gapsMs : [0]) {
+        if (gap > 0) await new Promise((r) => setTimeout(r, gap));
+        found = await this.#waiting(pending.arrived, wait);
+        if (!this.alive) return 'undecided';
+        if (found !== false) break;
+      }
     } else if (!(await DialogWidget.ask(UNANSWERED.askAgain, UNANSWERED.again))) {
       return 'undecided';
     } else {

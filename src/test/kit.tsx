@@ -14,10 +14,10 @@ import type { RouteTable } from '../navigation/types';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { routeTable } from '../routes';
 import { installAntdRender } from '../common/antdRender';
-import { ScreenController } from '../kit/screen';
+import { ARRIVAL_LOOKS } from '../kit/screen';
 
-// A save that got no answer reads back at once in tests (the app gives a slow server a moment).
-ScreenController.settleDelayMs = 0;
+// A save that got no answer reads back once, at once, in tests (the app gives a slow server a few moments).
+ARRIVAL_LOOKS.gapsMs = [0];
 
 // Toasts and dialogs render as in the app.
 installAntdRender();

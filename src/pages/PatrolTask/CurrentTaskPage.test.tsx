@@ -217,7 +217,7 @@ describe('opening and loading the task', () => {
 
   describe('a start whose answer never came', () => {
     const gaps = ARRIVAL_LOOKS.gapsMs;
-    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0]));
+    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
     afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
     const today = (status: string) => ok({ Result: { planName: '日间', patrolTaskList: [{ ptId: 6, taskStatusDesc: '进行中' }, { ptId: 7, taskStatusDesc: status }] } });
 

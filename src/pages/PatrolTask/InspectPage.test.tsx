@@ -186,19 +186,19 @@ describe('inspection screen', () => {
 
   describe('a record whose answer never came', () => {
     const gaps = ARRIVAL_LOOKS.gapsMs;
-    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
+    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0, 0]));
     afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
 
     // Each task read answers the next clock-in time of the point (the last one again when they run out);
-    // every look for the record reads three times.
+    // right after the time-out the record is looked for three times, at the second tap once.
     const never = ['', '', ''];
     const taken = ok({ clockStatus: '1' });
     it.each([
       ['found at once: it goes on as after a success', ['14:03:08'], false, taken, 1],
       ['found at the next look (the server stored it late): the same', ['', '14:03:08'], false, taken, 1],
       ['found when the second tap looks again before sending: the same, sent once', [...never, '14:03:08'], true, taken, 1],
-      ['never found: it stays, and a second tap sends again', [...never, ...never, ''], true, taken, 2],
-      ['refused as clocked in when sent again: the task tells it is held', [...never, ...never, '14:03:08'], true, fail('999999', '该点位已打卡'), 2],
+      ['never found: it stays, and a second tap sends again', [...never, '', ''], true, taken, 2],
+      ['refused as clocked in when sent again: the task tells it is held', [...never, '', '14:03:08'], true, fail('999999', '该点位已打卡'), 2],
     ])('%s', async (_n, clockTimes, tapAgain, later, records) => {
       let reads = 0;
       let sends = 0;

@@ -78,7 +78,7 @@ describe('missed-patrol explanation', () => {
 
   describe('an explanation whose answer never came', () => {
     const gaps = ARRIVAL_LOOKS.gapsMs;
-    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0]));
+    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
     afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
 
     it.each([

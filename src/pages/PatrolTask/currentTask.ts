@@ -1,5 +1,5 @@
 // The current task: start or continue, progress, clock-in and the end, apart from the screen.
-import { lookAgain, ScreenController, type ScreenScope } from '../../kit';
+import { ScreenController, type ScreenScope } from '../../kit';
 import * as api from '../../api/patrol';
 import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
@@ -102,7 +102,7 @@ export class CurrentTask extends ScreenController {
         logger.info('updatePatrolTaskInfo', reply.reply);
         return reply;
       },
-      { close: false, arrived: lookAgain(() => this.startedOnServer()) },
+      { close: false, arrived: () => this.startedOnServer() },
     );
   }
 

@@ -1,5 +1,5 @@
 // Point inspection: the items, the checks before a record is sent, and the record itself.
-import { lookAgain, ScreenController, type Outcome, type ScreenScope } from '../../kit';
+import { ScreenController, type Outcome, type ScreenScope } from '../../kit';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { Common } from '../../widgets/Common';
 import { heldPhotoRefusal } from '../../widgets/photos/photoCheck';
@@ -162,7 +162,7 @@ export class InspectForm extends ScreenController {
         if (!r.unanswered && recorded && (await recorded()) === true) return { ok: true, value: { taken: true }, reply: r.reply };
         return r;
       },
-      { success: RECORD_TAKEN_MESSAGE, arrived: recorded && lookAgain(recorded) },
+      { success: RECORD_TAKEN_MESSAGE, arrived: recorded },
     );
   }
 

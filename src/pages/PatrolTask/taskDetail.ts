@@ -1,6 +1,6 @@
 // A task of the calendar in detail; on an incomplete task, the explanation of a missed patrol.
 import { Global } from '../../common/Global';
-import { lookAgain, ScreenController, type ScreenScope } from '../../kit';
+import { ScreenController, type ScreenScope } from '../../kit';
 import { str } from '../../api/read';
 import { allPatrolmen } from '../../api/lookups';
 import { saveExplanation, taskDetail, type DetailPoint, type TaskDetail as Detail } from '../../api/history';
@@ -82,7 +82,7 @@ export class TaskDetailScreen extends ScreenController {
     const information = this.text;
     return this.save(() => saveExplanation({ information, patrolman, ptId: this.ptId }), {
       close: true,
-      arrived: lookAgain(() => this.explained(information)),
+      arrived: () => this.explained(information),
     });
   }
 
