@@ -215,7 +215,8 @@ async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: 
   await toasts(page);
   errors.splice(0);
   const ctx = app.standin.ctx;
-  const from = tally(ctx.snapshot());
+  const found = ctx.snapshot();
+  const from = tally(found);
   const after = lastSeq(app);
   const sent = () => ctx.journal.filter((e) => e.seq > after && e.server === r.server && e.method === r.method && e.path === r.path);
   ctx.faults = [{ ...HELD.fault, server: r.server, method: r.method, path: r.path }];
@@ -225,6 +226,10 @@ async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: 
   // Until the server has handled it, long after the app stopped waiting (and had its looks).
   if (held) await expect.poll(() => held.heldAnswer !== undefined, { timeout: HELD.fault.delayMs! + 5000, intervals: [100] }).toBe(true).catch(() => undefined);
   ctx.faults = [];
+  // Stored: answered "000000" and the data changed (a refusal may come in a success envelope).
+  const answer = held?.heldAnswer;
+  const stored =
+    !!answer && (JSON.parse(answer) as { SYS_HEAD?: { RET?: { RET_CODE?: unknown } } } | null)?.SYS_HEAD?.RET?.RET_CODE === '000000' && !isDeepStrictEqual(data(ctx.snapshot()), data(found));
   let stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
   await form.readsBack?.(page);
   await page.waitForTimeout(300);
@@ -254,8 +259,6 @@ async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: 
   }
   const kept = end.shown && !end.success ? await form.kept(page) : null;
   const blank = (await page.evaluate(() => document.body.innerText.trim().length)) < 2;
-  const answer = held?.heldAnswer;
-  const stored = !!answer && (JSON.parse(answer) as { SYS_HEAD?: { RET?: { RET_CODE?: unknown } } } | null)?.SYS_HEAD?.RET?.RET_CODE === '000000';
   const extra = copies(from, tally(ctx.snapshot()), once);
   const again: AgainResult = { tapped, asked, asks: !!form.asks, sent: sent().length, stored, copies: extra };
   const pageErrors = errors.splice(0);
@@ -386,7 +389,9 @@ for (const { s, only, part, form, save: which } of runs) {
     if (form) {
       if (stores) {
         const restored = putBack();
-        await afresh((await s.prepare?.(app)) === true || restored, 'save');
+        const changed = (await s.prepare?.(app)) === true || restored;
+        await form.storable?.(app);
+        await afresh(changed || !!form.storable, 'save');
       }
       cases.push(await heldThenAgain(app, s, form, stores ?? save[0], stores ? once : null, errors));
     }

@@ -32,6 +32,11 @@ export interface FormFlow {
   asks?: boolean;
   /** The tap that sends it again after no answer, where `submit` cannot (the dialog it sat in has closed). */
   again?(page: Page): Promise<void>;
+  /**
+   * Puts the data where the save is stored and changes it, for the case that holds it back (the flow's
+   * own data makes the server refuse it, or already holds what it stores).
+   */
+  storable?(app: AppDriver): Promise<void>;
 }
 
 /** One screen of the sweep: who reaches it, how (from the signed-in home, or signed out), and its form. */

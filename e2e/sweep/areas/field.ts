@@ -2,6 +2,7 @@ import gcoord from 'gcoord';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppDriver } from '../../fixtures';
 import { chooseCaseOptions } from '../../caseForm';
+import { findUser } from '../../../standin/auth';
 import { warningsState } from '../../../standin/modules/warnings';
 import { home, route, tile, type FormFlow, type SweepScreen } from '../steps';
 
@@ -47,6 +48,10 @@ const phoneForm: FormFlow = {
   retry: false,
   stores: /updateCallPhone$/,
   asks: true,
+  // An earlier case may have stored the same phone.
+  async storable(app) {
+    delete findUser(app.standin.ctx, LOGIN_ACCT)!.emergencyPhone;
+  },
 };
 
 /** The SMS code the stand-in "sent" to a phone. */
@@ -312,6 +317,8 @@ const takeForm: FormFlow = {
   submit: (page) => detail(page).getByRole('button', { name: '处理任务' }).click(),
   // Nothing typed yet: the warning must still be there to take.
   kept: (page) => detail(page).getByTestId('steps').isVisible(),
+  // Taken, the warning asks for its handling.
+  succeeded: (page) => detail(page).getByRole('button', { name: '提交' }).isVisible(),
 };
 
 /** A fire warning just reported (waiting for someone to take it), first in the list; true when it was added. */
