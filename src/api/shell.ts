@@ -1,6 +1,7 @@
 // Server operations of sign-in: the two logins, the SMS codes, the password change, the profile's parts.
 import { isObject, seg, type Json } from './http/envelope';
 import { asNothing, get, postQuery, postRaw, type Outcome } from './request';
+import { objs, str } from './read';
 
 import { SHELL_PATHS } from './paths/shell';
 
@@ -82,6 +83,11 @@ export interface MenuEntry {
 }
 
 export const MENU_ROOT_ID = 'SystemRootApp';
+
+/** The children of a pushed menu entry, in order, as their ids and names; children that are no maps are skipped. */
+export function menuChildren(entry: unknown): Array<{ id: string; name: string }> {
+  return objs(isObject(entry) ? entry.children : undefined).map((c) => ({ id: str(c.id), name: str(c.name) }));
+}
 
 /**
  * "authMap": for each child of the first "SystemRootApp" entry, its id -> its children (a later child

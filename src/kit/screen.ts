@@ -128,6 +128,11 @@ export interface Removal {
   refusal?: string;
 }
 
+export interface RemoveOptions extends SaveOptions<Removal> {
+  /** After a refusal's text is shown, while the page is open (the dialog that asked closes). */
+  refused?: () => void;
+}
+
 /** The texts of a save whose request got no answer. */
 export const UNANSWERED = {
   checking: '网络超时，提交结果未知，正在确认…',
@@ -176,7 +181,7 @@ export abstract class ScreenController {
   #listeners = new Set<() => void>();
   #revision = 0;
   /** A save of this page whose request got no answer; settled before anything is sent again. */
-  #unanswered: { arrived?: () => Promise<boolean | undefined> } | null = null;
+  #unanswered: { arrived?: () => Promise<boolean | undefined>; opts: SaveOptions<never> } | null = null;
   readonly submitter = new Submitter(() => this.changed());
 
   constructor(readonly scope: ScreenScope) {}
@@ -221,13 +226,14 @@ export abstract class ScreenController {
         const earlier = this.#unanswered;
         if (earlier) {
           const settled = await this.#settle(earlier, opts.wait);
-          if (settled === 'arrived') return this.#succeeded(opts, undefined);
+          // It is that save which arrived (a retry, or another save or delete of the page): it ends as it would have.
+          if (settled === 'arrived') return this.#succeeded(earlier.opts, undefined);
           if (settled === 'undecided') return false;
         }
         const r = await this.#waiting(op, opts.wait);
         if (r.ok) return this.#succeeded(opts, r.value);
         if (!r.unanswered) return false;
-        this.#unanswered = { arrived: opts.arrived };
+        this.#unanswered = { arrived: opts.arrived, opts };
         if (!opts.arrived) {
           Global.showMsg(UNANSWERED.unknown);
           return false;
@@ -243,12 +249,13 @@ export abstract class ScreenController {
    * Runs one delete as a save: a refusal of the server is shown and changes nothing; a deletion shows
    * "删除成功" (unless told otherwise) and closes as the options say.
    */
-  protected remove(op: () => Promise<Outcome<Removal>>, opts: SaveOptions<Removal> = {}): Promise<boolean> {
+  protected remove(op: () => Promise<Outcome<Removal>>, opts: RemoveOptions = {}): Promise<boolean> {
     return this.save(
       async () => {
         const r = await op();
         if (!r.ok || r.value.refusal === undefined) return r;
         Global.showMsg(r.value.refusal);
+        if (this.alive) opts.refused?.();
         return { ok: false, reply: r.reply };
       },
       { success: '删除成功', ...opts },

@@ -164,8 +164,8 @@ export function scriptServer(handlers: Record<string, unknown> = {}, second: Rec
   };
 }
 
-export const PATROLMAN = { acctNo: 'patrol01', companyCode: 'C001', userName: '张三', orgId: '101', gpsInterval: '5' };
-export const ADMIN = { acctNo: 'admin01', companyCode: 'C001', userName: '李管理', orgId: '101', gpsInterval: '5' };
+export const PATROLMAN = { acctNo: 'patrol01', companyCode: 'C001', userName: '张三', orgId: 101, gpsInterval: '5' };
+export const ADMIN = { acctNo: 'admin01', companyCode: 'C001', userName: '李管理', orgId: 101, gpsInterval: '5' };
 
 /** A signed-in user (the profile only; no services start). */
 export function signIn(user: Json = PATROLMAN, extra: Json = {}): void {

@@ -10,7 +10,8 @@ import { logger } from '../../base/log';
 
 interface SignInCode {
   api: typeof import('../../api/shell');
-  signIn: typeof import('./signIn');
+  /** What follows a login's reply, loaded when a reply needs it: the account form asks for the phone first. */
+  completion: () => Promise<typeof import('./signIn')>;
 }
 
 /** The sign-in code could not be loaded (the web build offline, say): nothing was sent. */
@@ -22,7 +23,7 @@ class SignInCodeMissing extends Error {
 
 /** Where the sign-in code comes from (a test may make it fail). */
 export const signInSource = {
-  load: (): Promise<SignInCode> => Promise.all([import('../../api/shell'), import('./signIn')]).then(([api, signIn]) => ({ api, signIn })),
+  load: (): Promise<SignInCode> => import('../../api/shell').then((api) => ({ api, completion: () => import('./signIn') })),
 };
 
 let signInCode: Promise<SignInCode> | null = null;
@@ -136,8 +137,16 @@ export class Login extends ScreenController {
     if (this.scope.current) void this.scope.replace('Home');
   }
 
+  /** What follows a login's reply, loaded when a reply needs it (the account form asks for the phone first). */
+  private async completion(): Promise<typeof import('./signIn')> {
+    const { completion } = await loadSignIn();
+    return completion().catch((e: unknown) => {
+      throw new SignInCodeMissing(e);
+    });
+  }
+
   private async complete(session: LoginSession, mode: SignInMode): Promise<void> {
-    const { signIn } = await loadSignIn();
+    const signIn = await this.completion();
     const profile = await signIn.getLoginInfo(session, mode);
     if (profile && this.alive) this.openHome();
   }
@@ -185,7 +194,7 @@ export class Login extends ScreenController {
       return Promise.resolve();
     }
     const login = { username: p.username, password: p.password, phone: phoneText, onPhoneStored: () => this.closePanel() };
-    return this.save(async () => (await loadSignIn()).signIn.completeSignIn(p.session, { kind: 'password', login }), {
+    return this.save(async () => (await this.completion()).completeSignIn(p.session, { kind: 'password', login }), {
       close: false,
       then: () => this.openHome(),
     }).then(() => undefined, loadFailed);

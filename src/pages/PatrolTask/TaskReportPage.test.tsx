@@ -107,7 +107,7 @@ describe('task problem report', () => {
     expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(1);
     const body = (server.to('/api-integrated/ptr/saveTaskReportInfo')[0].body as { MSG_BODY: Json }).MSG_BODY;
     expect(Object.keys(body)).toEqual(['causeDesc', 'ptId', 'mapLocation', 'reportImg', 'reportDate', 'reportUser', 'reportAcctNo', 'companyCode', 'orgId', 'reviewer']);
-    expect(body).toMatchObject({ causeDesc: '门禁损坏', ptId: 1002, mapLocation: '121.4848,31.2343', reportImg: 'pic-1,pic-2', reportUser: '王五', reportAcctNo: 'patrol01', companyCode: 'C001', orgId: '101', reviewer: 'patrol02' });
+    expect(body).toMatchObject({ causeDesc: '门禁损坏', ptId: 1002, mapLocation: '121.4848,31.2343', reportImg: 'pic-1,pic-2', reportUser: '王五', reportAcctNo: 'patrol01', companyCode: 'C001', orgId: 101, reviewer: 'patrol02' });
     expect(body.reportDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(upload().mock.calls.map((c) => c[1])).toEqual(['REF-1', 'REF-1']);
     await act(async () => release(ok({})));

@@ -1,7 +1,6 @@
 // A task of the calendar in detail; on an incomplete task, the explanation of a missed patrol.
 import { Global } from '../../common/Global';
 import { ScreenController, type ScreenScope } from '../../kit';
-import { str } from '../../api/read';
 import { allPatrolmen } from '../../api/lookups';
 import { saveExplanation, taskDetail, type DetailPoint, type TaskDetail as Detail } from '../../api/history';
 
@@ -32,7 +31,7 @@ export class TaskDetailScreen extends ScreenController {
   }
 
   async getPatrolmanList(): Promise<void> {
-    await this.load(() => allPatrolmen(str(Global.user.companyCode)), (names) => (this.patrolmanOptions = names));
+    await this.load(() => allPatrolmen(Global.signedInUser.companyCode), (names) => (this.patrolmanOptions = names));
   }
 
   /** The task has no patrolman yet: the page offers the choice. */

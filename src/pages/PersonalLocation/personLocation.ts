@@ -6,7 +6,6 @@ import { clock, localDateTimeText } from '../../base/clock';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
 import { regionInfo, regionOptions, type OutlinePoint, type RegionInfo, type RegionOption } from '../../api/lookups';
 import { peopleData, personTasks, taskTrace, type PersonTask, type PersonTaskLists, type PostCounts } from '../../api/personnel';
-import { str } from '../../api/read';
 import { DEFAULT_MAP_OPTIONS, distanceAsync, type LatLng, type MapController, type MapOptions } from '../../platform/map';
 import { nativePlatform } from '../../platform/device';
 import { settings } from '../../settings';
@@ -142,7 +141,7 @@ export class PersonLocation extends ScreenController {
   }
 
   private get companyCode(): string {
-    return str(Global.user.companyCode);
+    return Global.signedInUser.companyCode;
   }
 
   /**
@@ -361,7 +360,7 @@ export class PersonLocation extends ScreenController {
 
   openWebSocket(): void {
     logger.info('channel.connect()');
-    const acctNo = str(Global.user.acctNo);
+    const acctNo = Global.signedInUser.acctNo;
     this.closeReason = acctNo + '-1';
     const ws = connectPositionSocket(positionSocketUrl(settings.positionSocketUrl, acctNo));
     this.channel = ws;
