@@ -202,11 +202,20 @@ async function succeeded(page: Page, s: SweepScreen, form: FormFlow, said: strin
   return { shown, signedOut, success };
 }
 
+/** An answer whose envelope says "000000". */
+function succeededEnvelope(answer: string | undefined): boolean {
+  try {
+    return answer !== undefined && (JSON.parse(answer) as { SYS_HEAD?: { RET?: { RET_CODE?: unknown } } } | null)?.SYS_HEAD?.RET?.RET_CODE === '000000';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The save's request held past the time-out and then stored; a second tap once the server holds it. The
- * server must end with that one record, and the screen as after a success, or (where no read can tell)
- * with the user asked first and the form kept on "取消". `once`: how one save grows the data; null when
- * the save stores no record of its own (the case is not run).
+ * The save's request `r` (the one that stores its record) held past the time-out and then stored; a
+ * second tap once the server holds it. The server must end with that one record, and the screen as after
+ * a success, or (where no read can tell) with the user asked first and the form kept on "取消". `once`:
+ * how one save grows the data; null when the save stores no record of its own (the case is not run).
  */
 async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: Req | undefined, once: Map<string, number> | null, errors: string[]): Promise<CaseResult> {
   const page = app.page;
@@ -227,9 +236,7 @@ async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: 
   if (held) await expect.poll(() => held.heldAnswer !== undefined, { timeout: HELD.fault.delayMs! + 5000, intervals: [100] }).toBe(true).catch(() => undefined);
   ctx.faults = [];
   // Stored: answered "000000" and the data changed (a refusal may come in a success envelope).
-  const answer = held?.heldAnswer;
-  const stored =
-    !!answer && (JSON.parse(answer) as { SYS_HEAD?: { RET?: { RET_CODE?: unknown } } } | null)?.SYS_HEAD?.RET?.RET_CODE === '000000' && !isDeepStrictEqual(data(ctx.snapshot()), data(found));
+  const stored = succeededEnvelope(held?.heldAnswer) && !isDeepStrictEqual(data(ctx.snapshot()), data(found));
   let stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
   await form.readsBack?.(page);
   await page.waitForTimeout(300);
