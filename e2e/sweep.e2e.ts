@@ -220,7 +220,7 @@ function succeededEnvelope(answer: string | undefined): boolean {
 async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: Req | undefined, once: Map<string, number> | null, errors: string[]): Promise<CaseResult> {
   const page = app.page;
   const base: CaseResult = { request: r ? key(r) : '', phase: 'save', fault: HELD.id, ok: true, successExpected: true, pageErrors: [], blank: false, stuck: false, frame: true, signedOut: false, toasts: [], success: false, kept: null };
-  if (!r || !once) return { ...base, again: { notRun: form.stores === false ? 'stores no record' : 'an upload only (it waits far longer)' } };
+  if (!r || !once) return { ...base, again: { notRun: form.stores === false ? 'stores no record' : 'an upload only: it waits far longer' } };
   await toasts(page);
   errors.splice(0);
   const ctx = app.standin.ctx;
