@@ -193,8 +193,7 @@ export function useMeasuredRows(
   // What the measuring reads besides the document: the window, places and estimates of the last drawing.
   const drawn = useRef({ win, tops, estimateOf });
   drawn.current = { win, tops, estimateOf };
-  // The scroller's view, in steps of a third of the overscan (a scroll within a step asks React for
-  // nothing); the body's place in the scroller and the viewport are read once laid out, not per scroll.
+  // The observer of the drawn rows, and how to read the body's place in the scroller.
   const watch = useRef<{ rows?: ResizeObserver; place: () => void }>({ place: () => {} });
 
   const measure = () => {
@@ -226,6 +225,8 @@ export function useMeasuredRows(
   const measureRef = useRef(measure);
   measureRef.current = measure;
 
+  // The scroller's view, in steps of a third of the overscan (a scroll within a step asks React for
+  // nothing); the body's place in the scroller and the viewport are read once laid out, not per scroll.
   useLayoutEffect(() => {
     const b = body.current;
     const el = b && scrollerOf(b);
