@@ -55,3 +55,12 @@ export function watchFrames() {
     },
   };
 }
+
+/** The longest of n frames of an empty stage: what the machine itself adds to a frame. */
+export async function idleLongest(n: number): Promise<number> {
+  stage();
+  const watch = watchFrames();
+  await frames(n + 1);
+  watch.stop();
+  return watch.longest(1);
+}

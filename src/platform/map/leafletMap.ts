@@ -65,6 +65,29 @@ function batchIcon(url: string): HTMLImageElement {
   return img;
 }
 
+/**
+ * Marker images scaled once to the device pixels they cover: a still marker is then a plain copy of
+ * pixels, which costs a fraction of resampling its image for every marker drawn.
+ */
+const sprites = new Map<string, CanvasImageSource>();
+
+function spriteOf(img: HTMLImageElement, w: number, h: number): CanvasImageSource {
+  const key = `${w}x${h} ${img.src}`;
+  let sprite = sprites.get(key);
+  if (!sprite) {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return img;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(img, 0, 0, w, h);
+    sprite = canvas;
+    sprites.set(key, sprite);
+  }
+  return sprite;
+}
+
 function scaleOf(scale: MarkerSpec['scale']): { x: number; y: number } {
   const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0;
   if (typeof scale === 'number') return ok(scale) ? { x: scale, y: scale } : { x: 1, y: 1 };
@@ -111,6 +134,12 @@ const ImageIcon = L.Icon.extend({
 function imageIcon(url: string, scale: { x: number; y: number }, anchor: MarkerAnchor): L.Icon {
   return new ImageIcon({ url, scale, anchor });
 }
+
+/**
+ * A map holding more still markers than this draws them all on the batch canvas, however they were
+ * added: a few markers are elements of their own, a task's hundreds of points one picture.
+ */
+export const STILL_ELEMENTS_MAX = 20;
 
 /** Markers that have moved once stay above the still ones. */
 const MOBILE_Z = 100000;
@@ -329,8 +358,12 @@ export function createLeafletMap(
   const BATCH_PAD = 0;
   let batchCanvas: HTMLCanvasElement | null = null;
   let batchOrigin = L.point(0, 0);
+  /** The device pixel ratio the batch canvas was last drawn at. */
+  let batchDpr = 1;
   let batchFrame: number | null = null;
   const stills = new Map<string, MarkerEntry>();
+  /** Markers added one at a time that are elements and have not moved since. */
+  const stillElements = new Map<string, MarkerEntry>();
 
   const iconOf = (url: string): HTMLImageElement => {
     const img = batchIcon(url);
@@ -348,6 +381,27 @@ export function createLeafletMap(
     return { x: at.x - entry.anchor.x * w, y: at.y - entry.anchor.y * h, w, h };
   };
 
+  /** Where a still marker lies on the batch canvas, in whole device pixels; null before its image has loaded. */
+  const deviceRect = (entry: MarkerEntry, dpr: number): { x: number; y: number; w: number; h: number } | null => {
+    const r = stillRect(entry);
+    if (!r) return null;
+    return {
+      x: Math.round((r.x - batchOrigin.x) * dpr),
+      y: Math.round((r.y - batchOrigin.y) * dpr),
+      w: Math.max(1, Math.round(r.w * dpr)),
+      h: Math.max(1, Math.round(r.h * dpr)),
+    };
+  };
+
+  /** Draws the still markers that meet the device-pixel box x, y, w, h. */
+  const paintStills = (ctx: CanvasRenderingContext2D, dpr: number, x: number, y: number, w: number, h: number) => {
+    for (const entry of stills.values()) {
+      const r = deviceRect(entry, dpr);
+      if (!r || r.x > x + w || r.y > y + h || r.x + r.w < x || r.y + r.h < y) continue;
+      ctx.drawImage(spriteOf(iconOf(entry.spec.icon || markerIconUrl), r.w, r.h), r.x, r.y, r.w, r.h);
+    }
+  };
+
   const drawStills = () => {
     batchFrame = null;
     const canvas = batchCanvas;
@@ -358,6 +412,7 @@ export function createLeafletMap(
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
     const dpr = window.devicePixelRatio || 1;
+    batchDpr = dpr;
     if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
       canvas.width = Math.round(w * dpr);
       canvas.height = Math.round(h * dpr);
@@ -366,16 +421,9 @@ export function createLeafletMap(
     }
     L.DomUtil.setPosition(canvas, batchOrigin);
     const ctx = canvas.getContext('2d')!;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    for (const entry of stills.values()) {
-      const r = stillRect(entry);
-      if (!r) continue;
-      const x = r.x - batchOrigin.x;
-      const y = r.y - batchOrigin.y;
-      if (x > w || y > h || x + r.w < 0 || y + r.h < 0) continue;
-      ctx.drawImage(iconOf(entry.spec.icon || markerIconUrl), x, y, r.w, r.h);
-    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    paintStills(ctx, dpr, 0, 0, canvas.width, canvas.height);
     canvas.style.visibility = '';
   };
 
@@ -408,36 +456,30 @@ export function createLeafletMap(
   };
 
   /** Takes one marker off the canvas by drawing again only the patch it covered. */
-  const eraseStill = (r: { x: number; y: number; w: number; h: number }) => {
+  const eraseStill = (entry: MarkerEntry) => {
     const canvas = batchCanvas;
-    if (!canvas || batchFrame !== null) return;
+    const r = deviceRect(entry, batchDpr);
+    if (!canvas || !r || batchFrame !== null) return;
     const ctx = canvas.getContext('2d')!;
-    const x = Math.floor(r.x - batchOrigin.x) - 1;
-    const y = Math.floor(r.y - batchOrigin.y) - 1;
-    const w = Math.ceil(r.w) + 2;
-    const h = Math.ceil(r.h) + 2;
+    const x = r.x - 1;
+    const y = r.y - 1;
+    const w = r.w + 2;
+    const h = r.h + 2;
     ctx.save();
     ctx.beginPath();
     ctx.rect(x, y, w, h);
     ctx.clip();
     ctx.clearRect(x, y, w, h);
-    for (const other of stills.values()) {
-      const o = stillRect(other);
-      if (!o) continue;
-      const ox = o.x - batchOrigin.x;
-      const oy = o.y - batchOrigin.y;
-      if (ox > x + w || oy > y + h || ox + o.w < x || oy + o.h < y) continue;
-      ctx.drawImage(iconOf(other.spec.icon || markerIconUrl), ox, oy, o.w, o.h);
-    }
+    paintStills(ctx, batchDpr, x, y, w, h);
     ctx.restore();
   };
 
   const removeStill = (id: string, entry: MarkerEntry) => {
     if (!entry.still) return;
-    const r = stillRect(entry);
+    const drawn = stillRect(entry) !== null;
     entry.still = false;
     stills.delete(id);
-    if (r) eraseStill(r);
+    if (drawn) eraseStill(entry);
     else drawStillsSoon();
   };
 
@@ -457,6 +499,7 @@ export function createLeafletMap(
     entry.position = { latitude: position.latitude, longitude: position.longitude };
     if (entry.layer) {
       entry.layer._mobile = true;
+      stillElements.delete(id);
       entry.layer.setLatLng(at);
       // An open callout goes along with its marker.
       if (calloutOwner === id) popup.setLatLng(at);
@@ -473,6 +516,7 @@ export function createLeafletMap(
       events.onMarkerTap?.(id);
     });
     if (wasStill) layer._mobile = true;
+    else stillElements.set(id, entry);
     entry.layer = layer.addTo(map);
     if (wasStill && calloutOwner === id) popup.setLatLng(at);
   };
@@ -491,7 +535,18 @@ export function createLeafletMap(
     };
     entries.set(id, entry);
     if (!isValidLatLng(spec.position)) return id;
-    if (batch) {
+    const many = renderer instanceof L.Canvas && stills.size + stillElements.size >= STILL_ELEMENTS_MAX;
+    if (many) {
+      // The still elements join the picture too, so that the first markers added are not drawn
+      // above all the others.
+      for (const [otherId, other] of stillElements) {
+        other.layer?.remove();
+        other.layer = null;
+        addStill(otherId, other);
+      }
+      stillElements.clear();
+    }
+    if (batch || many) {
       entry.position = { latitude: spec.position.latitude, longitude: spec.position.longitude };
       addStill(id, entry);
     } else {
@@ -508,6 +563,7 @@ export function createLeafletMap(
         calloutOwner = null;
       }
       entry.layer?.remove();
+      stillElements.delete(id);
       removeStill(id, entry);
     } else if (entry.kind === 'polyline') {
       entry.loading?.cancel();
