@@ -56,9 +56,16 @@ export function watchFrames() {
   };
 }
 
-/** The longest of n frames of an empty stage: what the machine itself adds to a frame. */
+/** Collects the heap where the runner exposes `gc`, so that a period measured next pays only for its own garbage. */
+export function collectHeap(): void {
+  (window as { gc?: () => void }).gc?.();
+}
+
+/** The longest of n frames of an empty stage, from a collected heap: what the machine itself adds to a frame. */
 export async function idleLongest(n: number): Promise<number> {
   stage();
+  collectHeap();
+  await afterNextFrame();
   const watch = watchFrames();
   await frames(n + 1);
   watch.stop();

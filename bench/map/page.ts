@@ -1,7 +1,7 @@
 // Draws the task map's load (200 point markers, a stored track of 10,000
 // points) through the map layer and with bare Leaflet, then feeds location
 // events one per frame, and hands the timings to the runner.
-import { afterNextFrame, frames, idleLongest, stage, watchFrames } from '../lib/frames';
+import { afterNextFrame, collectHeap, frames, idleLongest, stage, watchFrames } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
@@ -225,6 +225,8 @@ async function taskLive(): Promise<TaskLive> {
   if (!map) throw new Error('the map was not created');
   await frames(SETTLE_FRAMES);
 
+  // What earlier rounds left behind is collected first: the period pays for its own garbage only.
+  collectHeap();
   const watch = watchFrames();
   await afterNextFrame();
   const from = watch.mark();
@@ -292,6 +294,7 @@ window.mapBench = {
   async live() {
     const { map } = await drawLayer();
     await frames(SETTLE_FRAMES); // only the events are measured
+    collectHeap();
     const longest = await liveEvents(map);
     map.close();
     return longest;

@@ -6,7 +6,7 @@ import { alternate } from '../lib/rounds.mjs';
 
 // The machine is shared, so each figure is the median of several runs.
 const ROUNDS = Number(process.env.MAP_BENCH_ROUNDS ?? 9);
-const LIVE_ROUNDS = 5;
+const LIVE_ROUNDS = 7;
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 async function main() {
@@ -17,8 +17,11 @@ async function main() {
       floor: () => page.evaluate(() => window.mapBench.canvasFloor()),
       domFloor: () => page.evaluate(() => window.mapBench.domFloor()),
     }, ROUNDS);
+    // One untimed run of each first, so that no timed one pays alone for compiling its code.
+    await page.evaluate(() => window.mapBench.live());
     const live = [];
     for (let i = 0; i < LIVE_ROUNDS; i += 1) live.push(await page.evaluate(() => window.mapBench.live()));
+    await page.evaluate(() => window.mapBench.taskLive());
     const task = [];
     const idle = [];
     for (let i = 0; i < LIVE_ROUNDS; i += 1) {
@@ -63,7 +66,7 @@ async function main() {
       frame_ratio: Math.round((longest / idleMs) * 100) / 100,
     };
     console.log(JSON.stringify(result));
-  });
+  }, {}, { exposeGc: true });
 }
 
 runBench(main);

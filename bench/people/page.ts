@@ -1,7 +1,7 @@
 // Shows 2,000 located people of one region through the personnel map's own reading and drawing, and the
 // same markers with bare Leaflet; then walks the selected person's marker through 100 position messages
 // and hands the timings to the runner.
-import { afterNextFrame, frames, idleLongest, stage, watchFrames } from '../lib/frames';
+import { afterNextFrame, collectHeap, frames, idleLongest, stage, watchFrames } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
@@ -144,10 +144,13 @@ async function livePositions(map: LayerMap): Promise<LiveFrames> {
   map.ctrl.moveMarker(id, selected.coordinate);
   await frames(SETTLE_FRAMES);
   const walk = new MarkerWalk((markerId, p, ms) => map.ctrl.moveMarker(markerId, p, { animateMs: ms }));
-  // Timed as the empty page is, so that the two compare.
+  // Timed as the empty page is, so that the two compare; what earlier rounds left behind is collected first.
+  collectHeap();
   const watch = watchFrames();
   await afterNextFrame();
   const from = watch.mark();
+  // For a performance trace of the period.
+  performance.mark('people-walk-start');
   let sent = 0;
   let done = false;
   const timer = setInterval(() => {
@@ -164,6 +167,7 @@ async function livePositions(map: LayerMap): Promise<LiveFrames> {
   }, MESSAGE_MS);
   while (!done) await afterNextFrame();
   const to = watch.mark();
+  performance.mark('people-walk-end');
   watch.stop();
   walk.stop();
   return { longest: watch.longest(from, to), frames: to - from };

@@ -6,7 +6,7 @@ import { alternate } from '../lib/rounds.mjs';
 
 // The machine is shared, so each figure is the median of several runs.
 const ROUNDS = Number(process.env.PEOPLE_BENCH_ROUNDS ?? 7);
-const LIVE_ROUNDS = 5;
+const LIVE_ROUNDS = 7;
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 async function main() {
@@ -17,7 +17,9 @@ async function main() {
       floor: () => page.evaluate(() => window.peopleBench.canvasFloor()),
       domFloor: () => page.evaluate(() => window.peopleBench.domFloor()),
     }, ROUNDS);
-    // Each walk beside an empty page over as many frames.
+    // Each walk beside an empty page over as many frames, after one untimed walk, so that no timed
+    // one pays alone for compiling its code.
+    await page.evaluate(() => window.peopleBench.live());
     const live = [];
     const idle = [];
     for (let i = 0; i < LIVE_ROUNDS; i += 1) {
@@ -50,7 +52,7 @@ async function main() {
       frame_ratio: Math.round((longest / idleMs) * 100) / 100,
     };
     console.log(JSON.stringify(result));
-  });
+  }, {}, { exposeGc: true });
 }
 
 runBench(main);

@@ -4,7 +4,7 @@
  * The main-thread time a step may cost its frame: its own script plus the painting the browser does
  * for it when the frame ends, which on a canvas drawn in software can be several times the script.
  */
-export const FRAME_WORK_MS = 14;
+export const FRAME_WORK_MS = 8;
 const FIRST_STEP_MS = 1;
 const MIN_STEP_MS = 0.25;
 const MAX_STEP_MS = 12;

@@ -128,6 +128,27 @@ describe('lines on the canvas', () => {
   });
 });
 
+describe('the lines\' canvas', () => {
+  it('is on show only while the map has a line or a polygon', () => {
+    const { ctrl, map } = open();
+    const line = ctrl.addPolyline({ points: loop(10), colors: [0xff2196f3], colorIndexes: [0], width: 5 })!;
+    const canvas = map.getPanes().overlayPane.querySelector('canvas')!;
+    expect(canvas.style.visibility).toBe('');
+    const area = ctrl.addPolygon({ points: [p(30.28, 120.15), p(30.281, 120.15), p(30.281, 120.151)], strokeWidth: 1, strokeColor: 0xff000000, fillColor: 0x55000000 });
+    ctrl.removeOverlay(line);
+    expect(canvas.style.visibility).toBe('');
+    ctrl.removeOverlay(area);
+    expect(canvas.style.visibility).toBe('hidden');
+    // Nothing drawn (too few points) shows nothing.
+    expect(ctrl.addPolyline({ points: [p(30.28, 120.15)], colors: [0xff2196f3], width: 5 })).toBeNull();
+    expect(canvas.style.visibility).toBe('hidden');
+    ctrl.addPolyline({ points: loop(10), colors: [0xff2196f3], colorIndexes: [0], width: 5 });
+    expect(canvas.style.visibility).toBe('');
+    ctrl.clearOverlays();
+    expect(canvas.style.visibility).toBe('hidden');
+  });
+});
+
 describe('still markers on the canvas', () => {
   // Marker images of 20 x 30 pixels, loaded at once.
   const image = HTMLImageElement.prototype;

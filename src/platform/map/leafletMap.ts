@@ -229,6 +229,7 @@ type PathInternals = L.Path & {
 };
 
 type CanvasInternals = L.Canvas & {
+  _container?: HTMLCanvasElement;
   _ctx?: CanvasRenderingContext2D;
   _drawing: boolean;
   _redrawRequest: number | null;
@@ -555,6 +556,18 @@ export function createLeafletMap(
     return id;
   };
 
+  // Without a GPU a canvas on show is copied to the compositor on every frame that changes anything,
+  // drawn or not: the lines' canvas is hidden while it has nothing to show.
+  let paths = 0;
+  const showPaths = () => {
+    const canvas = renderer instanceof L.Canvas ? (renderer as CanvasInternals)._container : undefined;
+    if (canvas) canvas.style.visibility = paths > 0 ? '' : 'hidden';
+  };
+  const pathAdded = () => {
+    paths += 1;
+    if (paths === 1) showPaths();
+  };
+
   const removeEntry = (id: string, entry: Entry) => {
     if (entry.kind === 'marker') {
       stopAnimation(entry);
@@ -570,6 +583,10 @@ export function createLeafletMap(
       for (const piece of entry.pieces) piece.layer.remove();
     } else {
       entry.layer.remove();
+    }
+    if (entry.kind !== 'marker') {
+      paths -= 1;
+      if (paths === 0) showPaths();
     }
     entries.delete(id);
   };
@@ -847,6 +864,7 @@ export function createLeafletMap(
       };
       const id = nextOverlayId('polyline');
       entries.set(id, entry);
+      pathAdded();
       const long = src.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas;
       // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
       if (long && !map.hasLayer(renderer)) map.addLayer(renderer);
@@ -908,6 +926,7 @@ export function createLeafletMap(
       }).addTo(map);
       const id = nextOverlayId('polygon');
       entries.set(id, { kind: 'polygon', layer });
+      pathAdded();
       return id;
     },
 
@@ -986,6 +1005,7 @@ export function createLeafletMap(
           return;
         }
         warm?.remove();
+        showPaths();
         events.onDidLoad?.();
       };
       loadFrame = requestAnimationFrame(tick);
