@@ -61,11 +61,14 @@ export function collectHeap(): void {
   (window as { gc?: () => void }).gc?.();
 }
 
-/** The longest of n frames of an empty stage, from a collected heap: what the machine itself adds to a frame. */
-export async function idleLongest(n: number): Promise<number> {
+/**
+ * The longest of n frames of an empty stage, from a collected heap and a few frames to settle, as the
+ * measured periods start: what the machine itself adds to a frame.
+ */
+export async function idleLongest(n: number, settle = 10): Promise<number> {
   stage();
   collectHeap();
-  await afterNextFrame();
+  await frames(settle);
   const watch = watchFrames();
   await frames(n + 1);
   watch.stop();

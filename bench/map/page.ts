@@ -87,7 +87,8 @@ async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
   const trackId = ctrl.addPolyline({
     points: track, colors: COLORS, colorIndexes: [0, 0, 0, 0], width: 5, lineCap: 'butt', lineJoin: 'round',
   })!;
-  const positionId = ctrl.addMarker({ position: track[track.length - 1], icon: pinUrl });
+  // As the task's screen asks for it: centred on the fix, above the points.
+  const positionId = ctrl.addMarker({ position: track[track.length - 1], icon: pinUrl, anchor: { x: 0.5, y: 0.5 }, zIndex: 1000 });
   const t1 = await afterNextFrame();
   return { ms: t1 - t0, map: { ctrl, trackId, positionId, close: () => root.unmount() } };
 }
@@ -154,6 +155,8 @@ async function liveEvents(map: LayerMap): Promise<number> {
   const r = rng(13);
   let { latitude, longitude } = track[track.length - 1];
   const stamps: number[] = [];
+  // For a performance trace of the period.
+  performance.mark('map-live-start');
   await new Promise<void>((resolve) => {
     const tick = (ts: number) => {
       stamps.push(ts);
@@ -170,6 +173,7 @@ async function liveEvents(map: LayerMap): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
+  performance.mark('map-live-end');
   let longest = 0;
   for (let i = 1; i < stamps.length; i += 1) longest = Math.max(longest, stamps[i] - stamps[i - 1]);
   return longest;
@@ -223,10 +227,10 @@ async function taskLive(): Promise<TaskLive> {
   }
   const map = parts as LeafletMapParts | null;
   if (!map) throw new Error('the map was not created');
-  await frames(SETTLE_FRAMES);
-
   // What earlier rounds left behind is collected first: the period pays for its own garbage only.
   collectHeap();
+  await frames(SETTLE_FRAMES);
+
   const watch = watchFrames();
   await afterNextFrame();
   const from = watch.mark();
@@ -293,8 +297,8 @@ window.mapBench = {
   domFloor: drawDomFloor,
   async live() {
     const { map } = await drawLayer();
-    await frames(SETTLE_FRAMES); // only the events are measured
     collectHeap();
+    await frames(SETTLE_FRAMES); // only the events are measured
     const longest = await liveEvents(map);
     map.close();
     return longest;

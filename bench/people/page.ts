@@ -142,10 +142,11 @@ async function livePositions(map: LayerMap): Promise<LiveFrames> {
   let last = selected.coordinate;
   // The tap that selects the person lifts the marker off the shared drawing, as the page does.
   map.ctrl.moveMarker(id, selected.coordinate);
+  // What earlier rounds left behind is collected first: the walk pays for its own garbage only.
+  collectHeap();
   await frames(SETTLE_FRAMES);
   const walk = new MarkerWalk((markerId, p, ms) => map.ctrl.moveMarker(markerId, p, { animateMs: ms }));
-  // Timed as the empty page is, so that the two compare; what earlier rounds left behind is collected first.
-  collectHeap();
+  // Timed as the empty page is, so that the two compare.
   const watch = watchFrames();
   await afterNextFrame();
   const from = watch.mark();

@@ -141,6 +141,14 @@ function imageIcon(url: string, scale: { x: number; y: number }, anchor: MarkerA
  */
 export const STILL_ELEMENTS_MAX = 20;
 
+/**
+ * Whether a marker added alone may go on the batch canvas: the picture lies beneath every marker
+ * element, in the order drawn, so one asked to stand above others (a z-index) stays an element.
+ */
+function joinsPicture(spec: MarkerSpec): boolean {
+  return typeof spec.zIndex !== 'number';
+}
+
 /** Markers that have moved once stay above the still ones. */
 const MOBILE_Z = 100000;
 
@@ -517,7 +525,7 @@ export function createLeafletMap(
       events.onMarkerTap?.(id);
     });
     if (wasStill) layer._mobile = true;
-    else stillElements.set(id, entry);
+    else if (joinsPicture(entry.spec)) stillElements.set(id, entry);
     entry.layer = layer.addTo(map);
     if (wasStill && calloutOwner === id) popup.setLatLng(at);
   };
@@ -536,7 +544,7 @@ export function createLeafletMap(
     };
     entries.set(id, entry);
     if (!isValidLatLng(spec.position)) return id;
-    const many = renderer instanceof L.Canvas && stills.size + stillElements.size >= STILL_ELEMENTS_MAX;
+    const many = renderer instanceof L.Canvas && joinsPicture(spec) && stills.size + stillElements.size >= STILL_ELEMENTS_MAX;
     if (many) {
       // The still elements join the picture too, so that the first markers added are not drawn
       // above all the others.
