@@ -170,10 +170,12 @@ describe('still markers on the canvas', () => {
   it('keeps a few markers as elements and draws them all on one canvas once there are many, at whole device pixels', async () => {
     const onMarkerTap = vi.fn();
     const { ctrl, map } = open({ onMarkerTap });
+    // One asked to stand above the others keeps its own element throughout.
+    ctrl.addMarker({ position: at(99), icon: 'images/my_location1.png', zIndex: 1000 });
     const ids = Array.from({ length: STILL_ELEMENTS_MAX }, (_, i) => ctrl.addMarker({ position: at(i), icon: 'images/point_a1.png', scale: 1.5, title: `点${i}` }));
-    expect(elements(map)).toBe(STILL_ELEMENTS_MAX);
+    expect(elements(map)).toBe(STILL_ELEMENTS_MAX + 1);
     ids.push(ctrl.addMarker({ position: at(STILL_ELEMENTS_MAX), icon: 'images/point_a1.png', scale: 1.5, title: '最后' }));
-    expect(elements(map)).toBe(0);
+    expect(elements(map)).toBe(1);
     drawn = [];
     await frames();
     expect(drawn).toHaveLength(STILL_ELEMENTS_MAX + 1);
@@ -191,7 +193,7 @@ describe('still markers on the canvas', () => {
 
     // A marker that moves leaves the picture as an element of its own; the rest stay drawn.
     ctrl.moveMarker(ids[0], p(30.281, 120.151));
-    expect(elements(map)).toBe(1);
+    expect(elements(map)).toBe(2);
     drawn = [];
     ctrl.setZoom(18);
     await frames();
