@@ -3,6 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
+import { floorsRule } from './scripts/lint/floors.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', 'bench/out', '**/*.mjs', 'bench/map/dist'] },
@@ -52,6 +53,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/common/*', '**/common', '**/pages/*', '**/widgets/*', '**/kit/*'], message: 'src/platform stands below the app: it imports nothing of src/common, pages or widgets.' }] }],
     },
+  },
+  // Floors: every folder of the app imports only the folders beneath it (scripts/lint/floors.js names them).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { app: { rules: { floors: floorsRule } } },
+    rules: { 'app/floors': 'error' },
   },
   // Every log line of the app goes through the masking logger (src/common/log.ts).
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'], rules: { 'no-console': 'error' } },

@@ -18,6 +18,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
+  // The test command (scripts/test-all.sh) asks for one retry itself, so CI has it with or without CI set;
+  // a flow that passes only on it is named flaky in the summary.
   retries: process.env.CI ? 1 : 0,
   timeout: 90_000,
   expect: { timeout: 10_000 },

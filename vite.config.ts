@@ -10,7 +10,7 @@ export default defineConfig({
   base: './',
   resolve: {
     alias: [
-      { find: /^dayjs$/, replacement: fileURLToPath(new URL('./src/common/day.ts', import.meta.url)) },
+      { find: /^dayjs$/, replacement: fileURLToPath(new URL('./src/base/day.ts', import.meta.url)) },
       // antd-mobile's fallback renderer for React 18 and older; React 19's is installed at start-up.
       { find: /^rc-util\/lib\/React\/render$/, replacement: fileURLToPath(new URL('./src/common/antdLegacyRender.ts', import.meta.url)) },
     ],

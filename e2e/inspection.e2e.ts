@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { orgTime } from '../standin/fixtures/patrol';
+import { inspectionState, leaveOut } from '../standin/modules/inspection';
+import { storeFile } from '../standin/modules/controls';
 import { test, expect, type AppDriver } from './fixtures';
 
 // The inspection road: an inspector creates a check task from two standards and inspects it (one item
@@ -230,6 +233,40 @@ test('the rectifier rectifies both problems, one by each method, and hands the t
   await expect(route(page, 'RectificationDetail')).toHaveCount(0);
   await expect(list.getByText('西区专项检查')).toHaveCount(0);
   expect(journal(app, '/api-integrated/itr/updateInspectTaskRectificationInfo').map((e) => e.query)).toEqual([{ inspectNo: no }, { inspectNo: no }]);
+});
+
+test('with the counts, statuses and photo paths left out, the rectifier still opens each problem, keeps a stored photo on a re-save and hands the task in', async ({ app, page }) => {
+  const no = await inspectedTask(app);
+  const rectifier = await as(app, 'inspect01');
+  const info = result(await rectifier.get(`/api-integrated/itr/getInspectTaskRectificationInfo?inspectNo=${no}&companyCode=C001&dataFlag=1`)) as { rectificationInfoList: Array<{ rectificationProblemList: Array<{ itrpId: number }> }> };
+  const [first] = info.rectificationInfoList.flatMap((i) => i.rectificationProblemList);
+  const stored = String(storeFile(app.standin.ctx, await readFile(PHOTO)).pictureId);
+  await rectifier.post('/api-integrated/itr/saveInspectTaskRectificationProblemRecordInfo', { rectificationMethod: '0', rectificationImg: stored, itrpId: String(first.itrpId), rectificationExecutor: '钱检查', rectificationTerm: '', rectificationExplain: '已清理', itrprId: '' });
+  leaveOut(app.standin.ctx, ['rectificationCount', 'problem_status', 'filePath']);
+
+  await app.signIn('inspect01');
+  await openMenu(page, '整改任务');
+  await route(page, 'RectificationTaskApp').getByText('西区专项检查').click();
+  const detail = route(page, 'RectificationDetail');
+  await expect(detail.getByText('未上传')).toHaveCount(2);
+  // The stored record comes back with its photo, which has no address: saving it again keeps it.
+  await detail.getByTestId('problem').nth(0).getByText('整改情况').click();
+  let form = route(page, 'RectificationDetailStatePage');
+  await expect(form.getByLabel('整改说明')).toHaveValue('已清理');
+  await expect(form.getByLabel('删除图片')).toHaveCount(1);
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect(route(page, 'RectificationDetailStatePage')).toHaveCount(0);
+  expect(body(journal(app, '/api-integrated/itr/saveInspectTaskRectificationProblemRecordInfo').at(-1)!).rectificationImg).toBe(stored);
+
+  await detail.getByTestId('problem').nth(1).getByText('整改情况').click();
+  form = route(page, 'RectificationDetailStatePage');
+  await form.getByLabel('整改方式').selectOption({ label: '综合养护整改' });
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect(route(page, 'RectificationDetailStatePage')).toHaveCount(0);
+  // No "problem_status" on the record: the hand-in goes, and the server takes it.
+  await detail.getByRole('button', { name: '全部提交' }).click();
+  await expect(route(page, 'RectificationDetail')).toHaveCount(0);
+  expect(inspectionState(app.standin.ctx).tasks.filter((t) => t.inspectNo === no).map((t) => t.status)).toEqual([2]);
 });
 
 test('the inspector fails one problem and passes one, the second attempt passes, and the archive shows the task', async ({ app, page }, testInfo) => {

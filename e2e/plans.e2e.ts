@@ -28,7 +28,7 @@ async function openSetUp(page: Page, id: 'PlanSetApp' | 'PersonnelManagementApp'
   const home = page.locator('[data-route="Home"]');
   await home.locator('.workbench-tile[data-menu-id="PatrolSetUpAPP"]').click();
   const menu = page.locator('[data-route="PatrolSetUpAPP"]');
-  if (await menu.waitFor({ timeout: 1500 }).then(() => true, () => false)) await menu.getByRole('button', { name: id }).click();
+  if (await menu.waitFor({ timeout: 1500 }).then(() => true, () => false)) await menu.locator(`[data-menu-id="${id}"]`).click();
   else await home.locator(`.workbench-tile[data-menu-id="${id}"]`).click();
   await expect(onTop(page, id)).toBeVisible();
 }

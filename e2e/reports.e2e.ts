@@ -38,6 +38,15 @@ async function addPhoto(page: Page, form: Locator, count: number) {
   await expect(page.getByText('相册', { exact: true })).toHaveCount(0);
 }
 
+/** The new-report form from the report map, filled but for the photos. */
+async function openNewForm(app: AppDriver, page: Page) {
+  await openReportMap(app, page);
+  await route(page, 'ProblemReporting').getByLabel('我要上报').click();
+  const form = route(page, 'ProblemReport');
+  await fillForm(form);
+  return form;
+}
+
 /** Fills every row of the new form but the photos. */
 async function fillForm(form: Locator) {
   await chooseCaseOptions(form);
@@ -134,10 +143,7 @@ test('a case is filed with a scanned asset, a picked place and two photos, found
 
 test('a save the case server refuses keeps the whole form for another try', async ({ app, page }) => {
   test.setTimeout(120_000);
-  await openReportMap(app, page);
-  await route(page, 'ProblemReporting').getByLabel('我要上报').click();
-  const form = route(page, 'ProblemReport');
-  await fillForm(form);
+  const form = await openNewForm(app, page);
   await form.getByLabel('资产编号').fill('12.5');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请选择现场图片')).toBeVisible();
@@ -162,4 +168,23 @@ test('a save the case server refuses keeps the whole form for another try', asyn
   await form.getByRole('button', { name: '提交' }).click();
   await expect(form).toHaveCount(0, { timeout: 20_000 });
   expect((saves(app).at(-1)!.body as { raw: string }).raw).toContain('"assetCode":7,');
+});
+
+test('a save stored after the receive time-out is found in the list before it is sent again: one case filed', async ({ app, page }) => {
+  test.setTimeout(120_000);
+  const form = await openNewForm(app, page);
+  await addPhoto(page, form, 1);
+  const before = reportsState(app.standin.ctx).cases.length;
+  // Stored well after the app gave up waiting: the read right after the time-out does not find it yet.
+  app.standin.ctx.faults.push({ path: '/repair/patrolCase/save', server: 'second', delayMs: 6000, times: 1 });
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '服务器未收到提交，请重新提交')).toBeVisible({ timeout: 10_000 });
+  await expect(form).toBeVisible();
+  await expect.poll(() => reportsState(app.standin.ctx).cases.length, { timeout: 10_000 }).toBe(before + 1);
+  // The second tap reads again first, finds the case and sends nothing.
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(form).toHaveCount(0, { timeout: 20_000 });
+  await expect(toast(page, '提交失败')).toHaveCount(0);
+  expect(saves(app)).toHaveLength(1);
+  expect(reportsState(app.standin.ctx).cases).toHaveLength(before + 1);
 });

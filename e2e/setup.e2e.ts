@@ -39,9 +39,9 @@ async function openSetUp(page: Page, tile: 'RegionSetApp' | 'PointSetApp' | 'Rou
   const menu = route(page, 'PatrolSetUpAPP');
   if (!(await menu.isVisible())) {
     await page.locator('[data-route="Home"]').getByText('巡更设置').click();
-    await expect(menu.getByRole('button', { name: 'RegionSetApp' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: '区域设置' })).toBeVisible();
   }
-  await menu.getByRole('button', { name: tile }).click();
+  await menu.locator(`[data-menu-id="${tile}"]`).click();
 }
 
 /** Pixels of the recorded line (red) on a map's canvas. */

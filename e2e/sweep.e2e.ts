@@ -256,10 +256,17 @@ for (const { s, only, part, form, save: which } of runs) {
         else await form!.submit(page);
         const seen = await observe(app, s, form, phase, errors, clean, refused);
         app.standin.ctx.faults = [];
-        // A save held back past the time-out reaches the server's handler later: let it finish before the next case.
-        if (phase === 'save' && refused.delayMs) await page.waitForTimeout(Math.max(0, refused.at + refused.delayMs + 150 - Date.now()));
+        // A save held back past the time-out reaches the server's handler later: let it finish before the next
+        // case (counted from when the request reached the server, which a confirm dialog can put off).
+        if (phase === 'save' && refused.delayMs) {
+          const reached = app.standin.ctx.journal.filter((e) => e.seq > refused.after && e.server === r.server && e.method === r.method && e.path === r.path).at(-1)?.time ?? refused.at;
+          await page.waitForTimeout(Math.max(0, reached + refused.delayMs + 250 - Date.now()));
+        }
         signedOut = seen.signedOut || !!f.signsOut;
-        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut;
+        // A save that got no answer is settled by the form itself before it sends again: the next case opens
+        // the form afresh.
+        const unanswered = !!f.fault.delayMs || !!f.fault.hangup;
+        standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut && !unanswered;
         // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
         const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;

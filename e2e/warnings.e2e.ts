@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { orgTime } from '../standin/fixtures/patrol';
+import { warningsState } from '../standin/modules/warnings';
 import { test, expect, AppDriver } from './fixtures';
 
 // A guard raises a warning with a picked place and a photo; a supervisor signed in on another phone sees
@@ -27,6 +28,16 @@ async function photo(page: Page, scope: ReturnType<Page['locator']>, source: '�
   await expect(scope.getByLabel('删除图片')).toHaveCount(1, { timeout: 20_000 });
 }
 
+/** The guard's warning form, opened from the warning list with its three seeded warnings. */
+async function openRaiseForm(app: AppDriver, page: Page) {
+  await app.signIn('patrol01');
+  await page.locator('[data-route="Home"]').getByText('异常告警').click();
+  const list = page.locator('[data-route="AbnormalAlarmAPP"]');
+  await expect(list.locator('.card-alarm')).toHaveCount(3);
+  await list.getByRole('button', { name: '单兵告警' }).click();
+  return page.locator('[data-route="WarningReport"]');
+}
+
 test('a raised warning reaches the supervisor, who takes it in hand and closes it', async ({ app, page, browser }) => {
   const boss = await secondPhone(browser, app);
   await boss.signIn('admin01');
@@ -35,12 +46,7 @@ test('a raised warning reaches the supervisor, who takes it in hand and closes i
   await expect(badge).toHaveCount(0);
 
   // The guard raises a warning.
-  await app.signIn('patrol01');
-  await page.locator('[data-route="Home"]').getByText('异常告警').click();
-  const list = page.locator('[data-route="AbnormalAlarmAPP"]');
-  await expect(list.locator('.card-alarm')).toHaveCount(3);
-  await list.getByRole('button', { name: '单兵告警' }).click();
-  const form = page.locator('[data-route="WarningReport"]');
+  const form = await openRaiseForm(app, page);
   await expect(form.getByTestId('coordinate')).toHaveText(/^121\.48\d*,31\.23\d*$/);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请选择告警事件类型')).toBeVisible();
@@ -172,4 +178,22 @@ test('a missed patrol explained by the patrolman is reviewed by the supervisor a
   await bp.waitForTimeout(1500);
   await expect(bp.getByText('请及时督促队员对未完成任务进行情况说明', { exact: false })).toHaveCount(0);
   await bp.context().close();
+});
+
+test('a warning stored after the receive time-out is found in the list before it is sent again: one warning', async ({ app, page }) => {
+  const form = await openRaiseForm(app, page);
+  await form.getByRole('combobox', { name: '告警事件类型' }).selectOption({ label: '可疑人员' });
+  await form.getByRole('combobox', { name: '发生地点' }).selectOption({ label: '二号岗区域' });
+  const raised = () => warningsState(app.standin.ctx).warnings.filter((w) => w.evenType === '2' && w.regionId === 2).length;
+  // Stored well after the app gave up waiting: the read right after the time-out does not find it yet.
+  app.standin.ctx.faults.push({ server: 'main', path: '/api-integrated/is/commit-abnormal-alarm', delayMs: 6000, times: 1 });
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '服务器未收到提交，请重新提交')).toBeVisible({ timeout: 10_000 });
+  await expect(form).toBeVisible();
+  await expect.poll(raised, { timeout: 10_000 }).toBe(1);
+  // The second tap reads the list again first, finds the warning and sends nothing.
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(form).toBeHidden({ timeout: 20_000 });
+  expect(app.standin.ctx.entries({ path: '/api-integrated/is/commit-abnormal-alarm' })).toHaveLength(1);
+  expect(raised()).toBe(1);
 });

@@ -1,30 +1,13 @@
 // Draws the set-up screens' images (public/images) from SVG with the system's Chromium.
 // Run once after a change: node scripts/images-setup.mjs
 import { rasteriseSvgs } from './lib/browser.mjs';
+import { tile } from './lib/tile.mjs';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
 mkdirSync(out, { recursive: true });
-
-const FONT = "'WenQuanYi Zen Hei', 'Noto Sans CJK SC', sans-serif";
-
-/** A menu tile, 340 x 110: a gradient card with its title, a short line and a picture on the right. */
-function tile(title, sub, from, to, glyph) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="110" viewBox="0 0 340 110">
-    <defs>
-      <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
-      <filter id="s" x="-10%" y="-20%" width="120%" height="150%"><feDropShadow dx="0" dy="3" stdDeviation="4" flood-color="${to}" flood-opacity="0.35"/></filter>
-    </defs>
-    <rect x="6" y="4" width="328" height="96" rx="16" fill="url(#g)" filter="url(#s)"/>
-    <circle cx="300" cy="18" r="54" fill="#fff" fill-opacity="0.08"/>
-    <circle cx="40" cy="104" r="40" fill="#fff" fill-opacity="0.06"/>
-    <text x="30" y="50" font-family="${FONT}" font-size="24" font-weight="700" fill="#fff">${title}</text>
-    <text x="30" y="76" font-family="${FONT}" font-size="13" fill="#fff" fill-opacity="0.85">${sub}</text>
-    <g transform="translate(238 22)" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
-  </svg>`;
-}
 
 const images = {
   'button_region.png': tile('区域设置', '区域、负责人与岗位', '#4E9BF5', '#2F6FD6',

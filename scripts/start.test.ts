@@ -2,21 +2,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isPortFree, portHolder } from './lib/ports.mjs';
+import { freeStartPorts, portHolder } from './lib/ports.mjs';
 
 // The start script itself: both processes up on the ports the two settings give, and owned as one.
 
 const host = '127.0.0.1';
 const started: ChildProcess[] = [];
 
-/** A block of six free ports for the stand-in and one for the app. */
-async function freePorts(): Promise<{ standin: number; app: number }> {
-  for (;;) {
-    const standin = 20000 + Math.floor(Math.random() * 20000);
-    const all = [0, 1, 2, 3, 4, 5, 100].map((i) => standin + i);
-    if ((await Promise.all(all.map((p) => isPortFree(p, host)))).every(Boolean)) return { standin, app: standin + 100 };
-  }
-}
+const freePorts = () => freeStartPorts(host);
 
 function start(ports: { standin: number; app: number }) {
   const proc = spawn(process.execPath, ['scripts/start.mjs'], {
@@ -66,8 +59,16 @@ async function up(ports: { standin: number; app: number }) {
   return { standin: standin!.pid, app: app!.pid };
 }
 
-afterEach(() => {
-  for (const p of started.splice(0)) if (p.exitCode === null) p.kill('SIGKILL');
+// A start left running is stopped as Ctrl-C stops it, so its two servers go with it (the development
+// server allows one of its kind per checkout).
+afterEach(async () => {
+  for (const p of started.splice(0)) {
+    if (p.exitCode !== null || p.signalCode !== null) continue;
+    const gone = new Promise((resolve) => p.once('exit', resolve));
+    p.kill('SIGINT');
+    await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
+    if (p.exitCode === null && p.signalCode === null) p.kill('SIGKILL');
+  }
 });
 
 describe.skipIf(process.platform !== 'linux')('the start script', () => {
@@ -77,7 +78,7 @@ describe.skipIf(process.platform !== 'linux')('the start script', () => {
     const pids = await up(ports);
     // The app's settings name the stand-in's moved addresses.
     const settings = await (await fetch(`http://${host}:${ports.app}/src/settings.ts`)).text();
-    expect(settings).toContain(`http://localhost:${ports.standin}`);
+    expect(settings).toContain(`http://127.0.0.1:${ports.standin}`);
 
     process.kill(pids.standin, 'SIGKILL');
     expect(await s.exited).not.toBe(0);

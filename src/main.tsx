@@ -7,7 +7,7 @@ import { Storage } from './common/Storage';
 import { appNavigator } from './navigation/Navigator';
 import { routeTable } from './routes';
 import { exitApp, onBackKey } from './platform/app';
-import { installShellHooks } from './navigation/shellHooks';
+import { installShellHooks } from './common/shellHooks';
 // The first screen, shown on every start: in the entry chunk, so its second starts without another request.
 import { SplashScreen } from './pages/privacy/SplashScreen';
 

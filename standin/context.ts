@@ -106,6 +106,8 @@ export class StandinContext {
   faults: Fault[] = [];
   scenario = 'default';
   urls!: Urls;
+  /** Origins of an app served apart from the stand-in (a development server), besides `urls.app`. */
+  appOrigins: string[] = [];
   private seq = 0;
   private slices = new Map<string, { init: SliceInit<unknown>; value: unknown }>();
   private resetHooks: Array<() => void> = [];

@@ -15,6 +15,8 @@ const s = await createStandin({
     ...(e.STANDIN_APP_PORT ? { app: num(e.STANDIN_APP_PORT, 4180) } : {}),
   },
   distDir: e.STANDIN_DIST,
+  // Where the app runs that frames the statistics page (the development server's default unless set).
+  appOrigins: (e.STANDIN_APP_ORIGINS ?? 'http://127.0.0.1:5173 http://localhost:5173').split(/\s+/).filter(Boolean),
   log: e.STANDIN_LOG === '1',
 });
 console.log('stand-in servers up: ' + JSON.stringify(s.urls));

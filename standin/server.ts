@@ -8,6 +8,7 @@ import { StandinContext, type Fault, type ServerName, type Servers, type SocketF
 import { fail } from './envelope';
 import { isPublic, requestUser } from './auth';
 import { modules } from './modules';
+import { HAND_BUILT_QUERY, uriQuery } from './queries';
 
 export interface Ports {
   main: number;
@@ -29,6 +30,8 @@ export interface StandinOptions {
   distDir?: string;
   scenario?: string;
   log?: boolean;
+  /** Origins of an app served elsewhere (a development server) that frames the stand-in's pages. */
+  appOrigins?: string[];
 }
 
 export interface Standin {
@@ -54,11 +57,17 @@ function cors(app: FastifyInstance): void {
   });
 }
 
+function splitUrl(url: string): [string, string] {
+  const q = url.indexOf('?');
+  return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)];
+}
+
 /** Journal, faults and (on the main server) the sign-in check, for every request of a REST server. */
 function instrument(app: FastifyInstance, server: ServerName, ctx: StandinContext, guard: boolean): void {
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
+    const [path, search] = splitUrl(req.url);
     if (path.startsWith('/__standin/')) return;
+    if (server === 'main' && HAND_BUILT_QUERY.has(path)) (req as { query: unknown }).query = uriQuery(search);
     const isFile = req.isMultipart?.() ?? false;
     ctx.record(server, req, isFile ? '[multipart]' : req.body);
     const f = ctx.takeFault(server, req.method, path);
@@ -150,6 +159,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   const ports: Ports = { ...DEFAULT_PORTS, ...opts.ports };
   const ctx = new StandinContext();
   ctx.scenario = opts.scenario ?? 'default';
+  ctx.appOrigins = [...(opts.appOrigins ?? [])];
   const mk = () => Fastify({ logger: opts.log ? { level: 'info' } : false, bodyLimit: 50 * 1024 * 1024 });
   const servers: Servers = { main: mk(), resource: mk(), second: mk(), web: mk(), alarm: mk(), position: mk() };
   for (const s of [servers.main, servers.resource, servers.second, servers.web]) cors(s);

@@ -5,7 +5,7 @@ import { List } from 'antd-mobile';
 import { Fragment } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AxiosAdapter } from 'axios';
-import { Api } from '../../src/common/Api';
+import { Api } from '../../src/api/http/Api';
 import { Global } from '../../src/common/Global';
 import { installAntdRender } from '../../src/common/antdRender';
 import { appNavigator } from '../../src/navigation/Navigator';

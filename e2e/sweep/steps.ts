@@ -61,7 +61,7 @@ export const tile = (text: string, name: string) => async (page: Page) => {
 };
 export const setUp = (name: string) => async (page: Page) => {
   await tile('巡更设置', 'PatrolSetUpAPP')(page);
-  await route(page, 'PatrolSetUpAPP').getByRole('button', { name }).click();
+  await route(page, 'PatrolSetUpAPP').locator(`[data-menu-id="${name}"]`).click();
   await expect(route(page, name)).toBeVisible();
 };
 export const inspection = (label: string, name: string) => async (page: Page) => {

@@ -32,19 +32,29 @@ export function portList(ports) {
   return [...Object.entries(ports.standin).map(([k, port]) => ({ port, what: `stand-in ${NAMES[k]}`, setting: 'STANDIN_PORT' })), { port: ports.app, what: "app's development server", setting: 'APP_PORT' }];
 }
 
-/** The environment that points the stand-in and the development server at these ports. */
+/**
+ * The environment that points the stand-in and the development server at these ports. The servers are
+ * named by the host the development server listens on, so the app's frames (policy, statistics) are of
+ * the app's own site, and the stand-in's statistics page trusts the app at its real port.
+ */
 export function startEnv(ports, env = process.env) {
   const s = ports.standin;
-  const http = (p) => `http://localhost:${p}`;
+  const http = (p) => `http://127.0.0.1:${p}`;
   return {
     ...env,
     STANDIN_MAIN_PORT: String(s.main), STANDIN_RESOURCE_PORT: String(s.resource), STANDIN_SECOND_PORT: String(s.second),
     STANDIN_WEB_PORT: String(s.web), STANDIN_ALARM_PORT: String(s.alarm), STANDIN_POSITION_PORT: String(s.position),
-    STANDIN_RESOURCE_URL: `http://127.0.0.1:${s.resource}`,
+    STANDIN_RESOURCE_URL: http(s.resource),
+    STANDIN_APP_ORIGINS: appOrigins(ports.app).join(' '),
     VITE_API_HOST: http(s.main), VITE_RESOURCE_HOST: http(s.resource), VITE_API2_HOST: http(s.second),
-    VITE_ALARM_WS: `ws://localhost:${s.alarm}/wss/webSocket/`, VITE_POSITION_WS: `ws://localhost:${s.position}/ws/position`,
+    VITE_ALARM_WS: `ws://127.0.0.1:${s.alarm}/wss/webSocket/`, VITE_POSITION_WS: `ws://127.0.0.1:${s.position}/webSocket/`,
     VITE_PRIVACY_URL: `${http(s.web)}/policy.html`, VITE_ANDROID_DOWNLOAD_URL: `${http(s.web)}/download/android.html`, VITE_IOS_STORE_URL: `${http(s.web)}/download/ios.html`,
   };
+}
+
+/** The origins the app's development server answers at (either name of the machine). */
+export function appOrigins(appPort) {
+  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 }
 
 /** Whether a port can be listened on at the host. */
@@ -54,6 +64,18 @@ export function isPortFree(port, host = '127.0.0.1') {
     srv.once('error', () => resolve(false));
     srv.listen({ port, host, exclusive: true }, () => srv.close(() => resolve(true)));
   });
+}
+
+/**
+ * Free ports for a start away from the defaults: a block of six for the stand-in (STANDIN_PORT) and one
+ * for the app (APP_PORT), between 20000 and 40100.
+ */
+export async function freeStartPorts(host = '127.0.0.1') {
+  for (;;) {
+    const standin = 20000 + Math.floor(Math.random() * 20000);
+    const all = [0, 1, 2, 3, 4, 5, 100].map((i) => standin + i);
+    if ((await Promise.all(all.map((p) => isPortFree(p, host)))).every(Boolean)) return { standin, app: standin + 100 };
+  }
 }
 
 /** The process listening on a TCP port ({ pid, command }), or null where it cannot be seen (not Linux, another user's). */

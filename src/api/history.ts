@@ -1,5 +1,6 @@
 // Task history: the calendar's month and day, a task's detail and its explanation, attendance, the task
 // problem report.
+import { withQuery } from './http/envelope';
 import { int, obj, objs, str, type Json } from './read';
 import { asNothing, get, post, type Outcome } from './request';
 
@@ -39,7 +40,7 @@ export function readMonthMarks(rows: Json[]): MonthMarks {
 
 /** The month's marks ("dataDate" = "yyyy-MM"); an absent "Result" marks nothing. */
 export function monthMarks(user: UserKeys, month: string): Promise<Outcome<MonthMarks>> {
-  return get(HISTORY_PATHS.monthDays, { companyCode: user.companyCode, dataDate: month, acctNo: user.acctNo }, (b) => readMonthMarks(objs(b.Result)));
+  return get(withQuery(HISTORY_PATHS.monthDays, { companyCode: user.companyCode, dataDate: month, acctNo: user.acctNo }), undefined, (b) => readMonthMarks(objs(b.Result)));
 }
 
 export interface DayTaskRow {
@@ -65,7 +66,7 @@ const dayRow = (r: Json): DayTaskRow => ({
 
 /** The day's tasks ("taskDate" = "yyyy-MM-dd"); a missing list counts as empty. */
 export function dayTasks(user: UserKeys, date: string): Promise<Outcome<DayTasks>> {
-  return get(HISTORY_PATHS.dayTasks, { companyCode: user.companyCode, taskDate: date, acctNo: user.acctNo }, (b) => {
+  return get(withQuery(HISTORY_PATHS.dayTasks, { companyCode: user.companyCode, taskDate: date, acctNo: user.acctNo }), undefined, (b) => {
     const r = obj(b.Result);
     return { incomplete: objs(r.incomplete).map(dayRow), completed: objs(r.completed).map(dayRow) };
   });

@@ -1,10 +1,11 @@
 // Inspection management: check tasks, inspection records, rectification with its review, the archive.
-import { seg, type Json } from '../common/envelope';
-import type { PhotoRef, ServerPhoto } from '../widgets/photos/types';
+import { seg, withQuery, type Json } from './http/envelope';
+import { serverPhotoUrl, type PhotoRef, type ServerPhoto } from './photos';
 import { arr, int, obj, objs, str } from './read';
 import { asNothing, asRows, get, post, postPage, postQuery, type Outcome } from './request';
+import { findInPages } from './arrival';
 
-export const INSPECTION_PATHS = {
+const PATHS = {
   taskList: '/api-integrated/it/getInspectTaskList',
   rectificationList: '/api-integrated/itr/getInspectTaskRectificationListApp',
   inspectRegions: '/api-integrated/inspect-region/get-all-inspect-region',
@@ -26,18 +27,24 @@ export const INSPECTION_PATHS = {
 
 // ---- Shapes ----
 
-/** A check task row or detail as the server sends it (rows carry no content list). */
-export interface CheckTaskRecord {
+/** A check task as the lists give it; an absent value is "". */
+export interface CheckTaskRow {
   inspectNo: string;
   inspectName: string;
   inspectType: string;
   inspectMembers: string;
   inspectDp: string;
   inspectDate: string;
+  rectificationUser: string;
+  /** Only the archive's rows may carry it. */
+  completeDate: string;
+}
+
+/** A check task's detail, with its content. */
+export interface CheckTaskRecord extends CheckTaskRow {
   inspectRegionName: string;
   creater: string;
   createDate: string;
-  rectificationUser: string;
   inspectContentList: InspectionClassification[];
 }
 
@@ -66,25 +73,6 @@ export interface ItemResult {
   issues: InspectionIssue[];
 }
 
-/** One problem as the inspection record sends it. */
-export interface SentProblem {
-  problemContent: string;
-  detailAddress: string;
-  problemImg: string;
-  rectificationTerm: string;
-}
-
-export interface InspectionRecord {
-  inspectImg: string;
-  inspectRecordCoordinate: string;
-  creater: string;
-  inspectNo: string;
-  companyCode: string;
-  rectificationUser: string;
-  inspectStatus: 1 | 3;
-  inspectContentList: Array<{ iciId: string; result: '1' | '0'; inspectTaskRectificationProblemList: SentProblem[] }>;
-}
-
 export interface StandardItem {
   /** As the server gave it (text or number). */
   itemId: unknown;
@@ -103,16 +91,31 @@ export interface OptionEntry {
   label: string;
 }
 
-/**
- * A problem read back by the rectification screens. Kept as the map the server sent: the review sends
- * every problem back with all its keys.
- */
-export type RectificationProblem = Json;
+/** A problem read back by the rectification and archive screens. */
+export interface RectificationProblem {
+  /** The problem's id; undefined when it is not an integer. */
+  itrpId: number | undefined;
+  /** The task's rectification, when the server sends it with the problem. */
+  itrId: unknown;
+  detailAddress: string;
+  /** The archive names the place so. */
+  problemAddress: string;
+  problemContent: string;
+  problemImg: ServerPhoto[];
+  rectificationTerm: string;
+  /** Records so far; a missing count counts as 0. */
+  rectificationCount: number;
+  /** "1" once a rectification was uploaded; undefined when not sent. */
+  problemStatus: string | undefined;
+  /** Every key as the server sent it: the review sends the problem back whole. */
+  readonly sent: Json;
+}
 
 export interface RectificationItem {
   inspectClassificationName: string;
   inspectItemsName: string;
-  rectificationCount: number;
+  /** The item's count; undefined when the server did not send one. */
+  rectificationCount: number | undefined;
   rectificationProblemList: RectificationProblem[];
   itrId?: unknown;
 }
@@ -175,11 +178,16 @@ export type ProblemRecord = RectificationRecord;
 const texts = (v: unknown): string[] => arr(v).map(str);
 const photosOf = (v: unknown): ServerPhoto[] => objs(v);
 
-export function readCheckTask(r: Json): CheckTaskRecord {
+export function readCheckTaskRow(r: Json): CheckTaskRow {
   return {
     inspectNo: str(r.inspectNo), inspectName: str(r.inspectName), inspectType: str(r.inspectType), inspectMembers: str(r.inspectMembers),
-    inspectDp: str(r.inspectDp), inspectDate: str(r.inspectDate), inspectRegionName: str(r.inspectRegionName), creater: str(r.creater),
-    createDate: str(r.createDate), rectificationUser: str(r.rectificationUser),
+    inspectDp: str(r.inspectDp), inspectDate: str(r.inspectDate), rectificationUser: str(r.rectificationUser), completeDate: str(r.completeDate),
+  };
+}
+
+export function readCheckTask(r: Json): CheckTaskRecord {
+  return {
+    ...readCheckTaskRow(r), inspectRegionName: str(r.inspectRegionName), creater: str(r.creater), createDate: str(r.createDate),
     inspectContentList: objs(r.inspectContentList).map((c) => ({
       inspectClassificationName: str(c.inspectClassificationName),
       inspectContentItemsList: objs(c.inspectContentItemsList).flatMap((i) => {
@@ -190,13 +198,23 @@ export function readCheckTask(r: Json): CheckTaskRecord {
   };
 }
 
+const optText = (v: unknown): string | undefined => (v == null ? undefined : str(v));
+
+function readProblem(p: Json): RectificationProblem {
+  return {
+    itrpId: int(p.itrpId), itrId: p.itrId, detailAddress: str(p.detailAddress), problemAddress: str(p.problemAddress), problemContent: str(p.problemContent),
+    problemImg: photosOf(p.problemImg), rectificationTerm: str(p.rectificationTerm), rectificationCount: int(p.rectificationCount) ?? 0,
+    problemStatus: optText(p.problem_status), sent: { ...p },
+  };
+}
+
 function readRectification(r: Json): TaskRectification {
   return {
     itrId: r.itrId ?? null,
     inspectNo: str(r.inspectNo),
     inspectName: str(r.inspectName),
     rectificationUserName: str(r.rectificationUserName),
-    problemStatus: r.problem_status == null ? undefined : str(r.problem_status),
+    problemStatus: optText(r.problem_status),
     rectificationInfoList: objs(r.rectificationInfoList).map(readRectificationItem),
   };
 }
@@ -205,8 +223,8 @@ function readRectificationItem(i: Json): RectificationItem {
   return {
     inspectClassificationName: str(i.inspectClassificationName),
     inspectItemsName: str(i.inspectItemsName),
-    rectificationCount: int(i.rectificationCount) ?? 0,
-    rectificationProblemList: objs(i.rectificationProblemList).map((p) => ({ ...p })),
+    rectificationCount: int(i.rectificationCount),
+    rectificationProblemList: objs(i.rectificationProblemList).map(readProblem),
     ...(i.itrId !== undefined ? { itrId: i.itrId } : {}),
   };
 }
@@ -242,11 +260,26 @@ function readArchivedTask(r: Json): ArchivedTask {
   };
 }
 
+/**
+ * The photos a stored record holds, as the rectification form keeps them: each entry's id (0 without one)
+ * and its address, the empty text when it has no "filePath".
+ */
+export function storedPhotoRefs(photos: readonly ServerPhoto[]): PhotoRef[] {
+  return photos.map((p) => ({
+    url: typeof p.filePath === 'string' ? serverPhotoUrl(p) : '',
+    id: typeof p.id === 'string' || typeof p.id === 'number' ? p.id : 0,
+  }));
+}
+
+/** Photo ids as records send them: every id in order, joined with ",". */
+export const photoIds = (photos: readonly PhotoRef[]): string => photos.map((p) => String(p.id)).join(',');
+
 const resultObj = <T>(read: (r: Json) => T) => (b: Json): T | undefined => (b.Result && typeof b.Result === 'object' && !Array.isArray(b.Result) ? read(obj(b.Result)) : undefined);
 
 // ---- Lists ----
 
 export type CheckTaskTab = 'unchecked' | 'improving' | 'pending';
+export type TaskListKind = CheckTaskTab | 'rectifier';
 
 export interface ListUser {
   companyCode: string;
@@ -254,7 +287,7 @@ export interface ListUser {
 }
 
 /** The "MSG_BODY" of each check task list; the search text is null before the first search. */
-export function checkTaskFilters(tab: CheckTaskTab | 'rectifier', u: ListUser, searchDataApp: string | null): Json {
+function checkTaskFilters(tab: TaskListKind, u: ListUser, searchDataApp: string | null): Json {
   switch (tab) {
     case 'unchecked':
       return { companyCode: u.companyCode, inspectMembers: u.acctNo, searchDataApp };
@@ -267,26 +300,41 @@ export function checkTaskFilters(tab: CheckTaskTab | 'rectifier', u: ListUser, s
   }
 }
 
-export function checkTaskPage(tab: CheckTaskTab | 'rectifier', u: ListUser, searchDataApp: string | null, held: number): Promise<Outcome<Json[]>> {
-  return postPage(tab === 'unchecked' ? INSPECTION_PATHS.taskList : INSPECTION_PATHS.rectificationList, checkTaskFilters(tab, u, searchDataApp), held);
+const asTaskRows = (r: Outcome<Json[]>): Outcome<CheckTaskRow[]> => (r.ok ? { ...r, value: r.value.map(readCheckTaskRow) } : r);
+
+export async function checkTaskPage(tab: TaskListKind, u: ListUser, searchDataApp: string | null, held: number, pageSize?: number): Promise<Outcome<CheckTaskRow[]>> {
+  return asTaskRows(await postPage(tab === 'unchecked' ? PATHS.taskList : PATHS.rectificationList, checkTaskFilters(tab, u, searchDataApp), held, pageSize));
 }
 
-export function archivePage(companyCode: string, searchDataApp: string | null, held: number): Promise<Outcome<Json[]>> {
-  return postPage(INSPECTION_PATHS.archiveList, { companyCode, searchDataApp }, held);
+export async function archivePage(companyCode: string, searchDataApp: string | null, held: number, pageSize?: number): Promise<Outcome<CheckTaskRow[]>> {
+  return asTaskRows(await postPage(PATHS.archiveList, { companyCode, searchDataApp }, held, pageSize));
+}
+
+/** The lists an arrival check reads: 100 rows a page, at most 20 pages. */
+const SCAN = { pageSize: 100, maxPages: 20 };
+
+/** Whether one of the user's check task lists holds a row that matches. */
+export function checkTaskListed(list: TaskListKind, u: ListUser, searchDataApp: string | null, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
+  return findInPages((held) => checkTaskPage(list, u, searchDataApp, held, SCAN.pageSize), match, SCAN);
+}
+
+/** Whether the company's archive holds a row that matches. */
+export function archiveListed(companyCode: string, searchDataApp: string | null, match: (r: CheckTaskRow) => boolean): Promise<boolean | undefined> {
+  return findInPages((held) => archivePage(companyCode, searchDataApp, held, SCAN.pageSize), match, SCAN);
 }
 
 // ---- New check task ----
 
 export function inspectRegions(companyCode: string): Promise<Outcome<OptionEntry[]>> {
-  return get(INSPECTION_PATHS.inspectRegions, { companyCode }, (b) => asRows(b, {})?.map((r) => ({ value: r.inspectRegionId, label: str(r.inspectRegionName) })));
+  return get(withQuery(PATHS.inspectRegions, { companyCode }), undefined, (b) => asRows(b, {})?.map((r) => ({ value: r.inspectRegionId, label: str(r.inspectRegionName) })));
 }
 
 export function departments(companyCode: string): Promise<Outcome<OptionEntry[]>> {
-  return get(`${INSPECTION_PATHS.departments}/${seg(companyCode)}`, undefined, (b) => asRows(b, {})?.map((r) => ({ value: r.dpNo, label: str(r.dpName) })));
+  return get(`${PATHS.departments}/${seg(companyCode)}`, undefined, (b) => asRows(b, {})?.map((r) => ({ value: r.dpNo, label: str(r.dpName) })));
 }
 
 export function standardClassifications(companyCode: string): Promise<Outcome<StandardClassification[]>> {
-  return get(INSPECTION_PATHS.classifications, { companyCode }, (b) =>
+  return get(withQuery(PATHS.classifications, { companyCode }), undefined, (b) =>
     asRows(b, {})?.map((c) => ({
       itemName: str(c.itemName),
       children: objs(c.children).map((i) => ({ itemId: i.itemId, itemName: str(i.itemName), ...(i.selected === true ? { selected: true } : {}) })),
@@ -295,84 +343,174 @@ export function standardClassifications(companyCode: string): Promise<Outcome<St
 }
 
 export interface NewCheckTask {
-  inspectName: string;
-  inspectRegion: unknown;
-  inspectType: unknown;
-  inspectDp: unknown;
-  inspectRequirement: '';
-  inspectDate: string;
-  creater: string;
+  /** Trimmed. */
+  name: string;
+  region: unknown;
+  type: unknown;
+  dept: unknown;
+  date: string;
+  creator: string;
   companyCode: string;
-  inspectMembers: string;
-  inspectContent: string;
+  memberIds: readonly string[];
+  /** The chosen standards' ids, in the picker's order. */
+  itemIds: readonly unknown[];
 }
 
-export function saveCheckTask(body: NewCheckTask): Promise<Outcome<true>> {
-  return post(INSPECTION_PATHS.saveTask, body as unknown as Json, asNothing);
+/** "inspectContent": the chosen items' ids as decimal text, joined with ",". */
+export const contentIds = (ids: readonly unknown[]): string => ids.map(str).join(',');
+
+export function saveCheckTask(t: NewCheckTask): Promise<Outcome<true>> {
+  return post(PATHS.saveTask, {
+    inspectName: t.name, inspectRegion: t.region, inspectType: t.type, inspectDp: t.dept, inspectRequirement: '', inspectDate: t.date,
+    creater: t.creator, companyCode: t.companyCode, inspectMembers: t.memberIds.join(','), inspectContent: contentIds(t.itemIds),
+  }, asNothing);
 }
 
 // ---- Performing an inspection ----
 
 export function checkTaskInfo(inspectNo: string): Promise<Outcome<CheckTaskRecord>> {
-  return get(INSPECTION_PATHS.taskInfo, { inspectNo }, resultObj(readCheckTask));
+  return get(PATHS.taskInfo, { inspectNo }, resultObj(readCheckTask));
+}
+
+/** One problem as the inspection record sends it. */
+export interface SentProblem {
+  problemContent: string;
+  detailAddress: string;
+  problemImg: string;
+  rectificationTerm: string;
+}
+
+/** The body that hands an inspection in. */
+export interface InspectionRecord {
+  inspectImg: string;
+  inspectRecordCoordinate: string;
+  creater: string;
+  inspectNo: string;
+  companyCode: string;
+  rectificationUser: string;
+  inspectStatus: 1 | 3;
+  inspectContentList: Array<{ iciId: string; result: '1' | '0'; inspectTaskRectificationProblemList: SentProblem[] }>;
+}
+
+export interface RecordContext {
+  photos: readonly PhotoRef[];
+  coordinate: string;
+  creater: string;
+  companyCode: string;
+  inspectNo: string;
+  rectifier: string;
+}
+
+/** The record of a task from its items' results, in the task's order; items without a result are left out. */
+export function buildRecord(task: CheckTaskRecord, results: ReadonlyMap<number, ItemResult>, ctx: RecordContext): InspectionRecord {
+  const list: InspectionRecord['inspectContentList'] = [];
+  for (const c of task.inspectContentList) {
+    for (const item of c.inspectContentItemsList) {
+      const r = results.get(item.iciId);
+      if (!r) continue;
+      const rejected = r.status === 'reject';
+      list.push({
+        iciId: String(item.iciId),
+        result: rejected ? '1' : '0',
+        inspectTaskRectificationProblemList: rejected
+          ? r.issues.map((i) => ({ problemContent: i.title, detailAddress: i.location, problemImg: photoIds(i.photos), rectificationTerm: i.rectificationDate }))
+          : [],
+      });
+    }
+  }
+  const allPassed = [...results.values()].every((r) => r.status === 'approved');
+  return {
+    inspectImg: photoIds(ctx.photos),
+    inspectRecordCoordinate: ctx.coordinate,
+    creater: ctx.creater,
+    inspectNo: ctx.inspectNo,
+    companyCode: ctx.companyCode,
+    rectificationUser: ctx.rectifier,
+    inspectStatus: allPassed ? 3 : 1,
+    inspectContentList: list,
+  };
 }
 
 export function saveInspectRecord(record: InspectionRecord): Promise<Outcome<true>> {
-  return post(INSPECTION_PATHS.saveRecord, record as unknown as Json, asNothing);
+  return post(PATHS.saveRecord, { ...record }, asNothing);
 }
 
 // ---- Rectification ----
 
 /** dataFlag 2 for the review, 1 for the progress view and the rectifier. */
 export function rectificationInfo(inspectNo: string, companyCode: string, dataFlag: 1 | 2): Promise<Outcome<TaskRectification>> {
-  return get(INSPECTION_PATHS.rectificationInfo, { inspectNo, companyCode, dataFlag }, resultObj(readRectification));
+  return get(withQuery(PATHS.rectificationInfo, { inspectNo, companyCode, dataFlag }), undefined, resultObj(readRectification));
 }
 
-export interface ReviewBody {
-  rectificationProblemList: Json[];
+/** The reviewer's verdict on one problem. */
+export interface Verdict {
+  problem: RectificationProblem;
+  examineResult: 0 | 1;
+  rectificationDate: string;
+  examineReason: string;
+}
+
+export interface Review {
   inspectNo: string;
   itrId: unknown;
+  examiner: { acctNo: string; userName: string };
+  verdicts: readonly Verdict[];
 }
 
-export function saveReview(body: ReviewBody): Promise<Outcome<true>> {
-  return post(INSPECTION_PATHS.saveReview, body as unknown as Json, asNothing);
+/** Each problem goes back with every key it came with and the review's own. */
+export function saveReview(r: Review): Promise<Outcome<true>> {
+  const rectificationProblemList = r.verdicts.map((v) => ({
+    ...v.problem.sent, examineResult: v.examineResult, rectificationDate: v.rectificationDate, examineReason: v.examineReason,
+    examineUser: r.examiner.acctNo, examineUserName: r.examiner.userName, examineReasonCtr: null,
+  }));
+  return post(PATHS.saveReview, { rectificationProblemList, inspectNo: r.inspectNo, itrId: r.itrId }, asNothing);
 }
 
 /** By the task's rectification and the problem (the key "itriId" carries the itrId), or by the problem alone. */
 export type RecordQuery = { itrId: unknown; itrpId: unknown } | { itrpId: unknown };
 
+const records = (list: unknown): RectificationRecord[] | undefined =>
+  Array.isArray(list) ? list.flatMap((r) => (r && typeof r === 'object' ? [readRecord(obj(r))] : [])) : undefined;
+
 export function problemRecords(q: RecordQuery): Promise<Outcome<RectificationRecord[]>> {
   const query = 'itrId' in q ? { itriId: q.itrId, itrpId: q.itrpId } : { itrpId: q.itrpId };
-  return get(INSPECTION_PATHS.problemRecords, query, (b) => (Array.isArray(b.Result) ? b.Result.map((r) => (r && typeof r === 'object' ? readRecord(obj(r)) : null)).filter((r): r is RectificationRecord => r !== null) : undefined));
+  return get(PATHS.problemRecords, query, (b) => records(b.Result));
 }
 
 /** The records of a problem with the first one as sent (null in the list when the server sent null first). */
 export function firstProblemRecord(itrpId: unknown): Promise<Outcome<{ first: RectificationRecord | null }>> {
-  return get(INSPECTION_PATHS.problemRecords, { itrpId }, (b) => {
+  return get(PATHS.problemRecords, { itrpId }, (b) => {
     if (!Array.isArray(b.Result)) return undefined;
     const f: unknown = b.Result[0];
     return { first: f && typeof f === 'object' ? readRecord(obj(f)) : null };
   });
 }
 
-export type ProblemRecordBody =
-  | { rectificationMethod: '1'; itrpId: string; rectificationTerm: string; itrprId: unknown }
-  | { rectificationMethod: '0'; rectificationImg: string; itrpId: string; rectificationExecutor: string; rectificationTerm: string; rectificationExplain: string; itrprId: unknown };
+/** A problem's rectification: by comprehensive maintenance ("1"), or the ordinary way with its explanation and photos. */
+export type ProblemRectification =
+  | { method: '1'; itrpId: number | undefined; term: string; itrprId: unknown }
+  | { method: '0'; itrpId: number | undefined; term: string; itrprId: unknown; executor: string; explain: string; photos: readonly PhotoRef[] };
 
-export function saveProblemRecord(body: ProblemRecordBody): Promise<Outcome<true>> {
-  return post(INSPECTION_PATHS.saveProblemRecord, body as unknown as Json, asNothing);
+export function saveProblemRecord(r: ProblemRectification): Promise<Outcome<true>> {
+  const itrpId = r.itrpId === undefined ? '' : String(r.itrpId);
+  const itrprId = r.itrprId ?? '';
+  const body: Json =
+    r.method === '1'
+      ? { rectificationMethod: '1', itrpId, rectificationTerm: r.term, itrprId }
+      : { rectificationMethod: '0', rectificationImg: photoIds(r.photos), itrpId, rectificationExecutor: r.executor, rectificationTerm: r.term, rectificationExplain: r.explain, itrprId };
+  return post(PATHS.saveProblemRecord, body, asNothing);
 }
 
 export function handInRectification(inspectNo: string): Promise<Outcome<true>> {
-  return postQuery(INSPECTION_PATHS.handIn, { inspectNo }, asNothing);
+  return postQuery(PATHS.handIn, { inspectNo }, asNothing);
 }
 
 // ---- Archive ----
 
 export function archivedTask(inspectNo: string, companyCode: string): Promise<Outcome<ArchivedTask>> {
-  return get(INSPECTION_PATHS.archivedTask, { inspectNo, companyCode }, resultObj(readArchivedTask));
+  return get(withQuery(PATHS.archivedTask, { inspectNo, companyCode }), undefined, resultObj(readArchivedTask));
 }
 
 export function archivedProblems(inspectNo: string, itriId: string, companyCode: string): Promise<Outcome<RectificationItem>> {
-  return get(INSPECTION_PATHS.archivedProblems, { inspectNo, itriId, companyCode }, resultObj(readRectificationItem));
+  return get(withQuery(PATHS.archivedProblems, { inspectNo, itriId, companyCode }), undefined, resultObj(readRectificationItem));
 }

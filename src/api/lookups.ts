@@ -1,9 +1,8 @@
 // Lookups several subsystems share: the dictionary, regions, the people trees, patrolmen, a region's points.
-import { Api } from '../common/Api';
-import { optionListRequest, withQuery, type Json } from '../common/envelope';
-import { readTree, type DeptUserTree } from '../pages/ChoosePeople/peopleTable';
+import { Api } from './http/Api';
+import { optionListRequest, withQuery, type Json } from './http/envelope';
 import { parseLngLatText, type LatLng } from '../platform/map';
-import { int, num, obj, objs, str } from './read';
+import { int, isObject, num, obj, objs, str } from './read';
 import { get, outcome, postOptions, postQuery, type Outcome } from './request';
 
 import { LOOKUP_PATHS } from './paths/lookups';
@@ -80,7 +79,7 @@ export function dictionaryAsSent(categoryCode: DictionaryCategory): Promise<Outc
 
 /** The company's region options with their outlines ("MSG_BODY" / "regionOption"; a missing list is empty). */
 export function regionOptions(companyCode: string): Promise<Outcome<RegionOption[]>> {
-  return get(LOOKUP_PATHS.regionOption, { companyCode }, (b) =>
+  return get(withQuery(LOOKUP_PATHS.regionOption, { companyCode }), undefined, (b) =>
     objs(b.regionOption).flatMap((r) => {
       const id = int(r.id);
       return id === undefined ? [] : [{ id, regionName: str(r.regionName), coordinateJson: readOutline(r.coordinateJson) }];
@@ -108,7 +107,7 @@ function treeOf(userList: unknown): DeptUserTree {
 
 /** The company's department/person tree (with `userType`, only those users). */
 export function deptUserTree(companyCode: string, userType?: string): Promise<Outcome<DeptUserTree>> {
-  return get(LOOKUP_PATHS.deptUserList, userType ? { companyCode, userType } : { companyCode }, (b) => treeOf(b.userList));
+  return get(withQuery(LOOKUP_PATHS.deptUserList, userType ? { companyCode, userType } : { companyCode }), undefined, (b) => treeOf(b.userList));
 }
 
 /** The same tree under "Result", asked for by the company code as the last path segment. */
@@ -118,12 +117,12 @@ export function deptUserTreeByPath(companyCode: string): Promise<Outcome<DeptUse
 
 /** The post tree of the region form (with `rsId` on the edit screen). */
 export function regionUserTree(companyCode: string, rsId?: number | string): Promise<Outcome<DeptUserTree>> {
-  return get(LOOKUP_PATHS.regionUserList, rsId === undefined ? { companyCode } : { companyCode, rsId }, (b) => treeOf(b.userList));
+  return get(withQuery(LOOKUP_PATHS.regionUserList, rsId === undefined ? { companyCode } : { companyCode, rsId }), undefined, (b) => treeOf(b.userList));
 }
 
 /** The names of the company's patrolmen. */
 export function allPatrolmen(companyCode: string): Promise<Outcome<string[]>> {
-  return get(LOOKUP_PATHS.allPatrolmen, { companyCode }, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
+  return get(withQuery(LOOKUP_PATHS.allPatrolmen, { companyCode }), undefined, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
 }
 
 /** The company's regions for a drop-down (1000 rows). */
@@ -172,4 +171,35 @@ export function pointsOfRegionTop(rsId: number | string): Promise<Outcome<Array<
         })
       : undefined,
   );
+}
+
+export interface DeptPerson {
+  id: string;
+  label?: string;
+  deptId?: unknown;
+  [key: string]: unknown;
+}
+
+export interface Dept {
+  id: unknown;
+  label?: unknown;
+  children?: DeptPerson[];
+  [key: string]: unknown;
+}
+
+/** The department/person tree handed to the picker. */
+export type DeptUserTree = Dept[];
+
+/** The picker's result: person id -> name. */
+export type SelectedPeople = Record<string, string>;
+
+/** The tree as far as it is usable: departments that are maps, people with an id. */
+export function readTree(value: unknown): DeptUserTree {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((d) => ({
+    ...d,
+    id: d.id,
+    label: d.label,
+    children: Array.isArray(d.children) ? (d.children.filter((p) => isObject(p) && p.id != null && p.id !== '') as DeptPerson[]) : [],
+  }));
 }

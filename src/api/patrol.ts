@@ -1,6 +1,6 @@
 // Server operations of the patrol main road: today's tasks, starting, clock-in, the point record, the end.
 import { asBody, get, post, type Outcome } from './request';
-import type { Json } from '../common/envelope';
+import { withQuery, type Json } from './http/envelope';
 
 import { PATROL_PATHS } from './paths/patrol';
 
@@ -8,7 +8,7 @@ export { PATROL_PATHS };
 
 /** The day's counts and rows ("MSG_BODY" as sent). */
 export const tasksByDate = (companyCode: string, acctNo: string, taskDate: string): Promise<Outcome<Json>> =>
-  get(PATROL_PATHS.tasksByDate, { companyCode, acctNo, taskDate }, asBody);
+  get(withQuery(PATROL_PATHS.tasksByDate, { companyCode, acctNo, taskDate }), undefined, asBody);
 
 export const taskInfo = (ptId: string): Promise<Outcome<Json>> => get(PATROL_PATHS.taskInfo, { ptId }, asBody);
 

@@ -1,6 +1,6 @@
 // The live personnel map: post counts with the located people, a person's tasks of a day, a task's traces.
 // Regions and a region's detail are the shared lookups (regionOptions, regionInfo).
-import { withQuery, type Json } from '../common/envelope';
+import { withQuery, type Json } from './http/envelope';
 import { toLatLng, type LatLng } from '../platform/map';
 import { arr, isObject, obj, objs, str } from './read';
 import { get, type Outcome } from './request';

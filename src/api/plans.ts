@@ -1,6 +1,6 @@
 // Server operations of the plans and patrolmen screens. The plan replies carry their record at the
 // top level ("Result"), not under "MSG_BODY".
-import { isObject, type Json } from '../common/envelope';
+import { isObject, withQuery, type Json } from './http/envelope';
 import { int, obj, objs, str } from './read';
 import { asNothing, asRows, get, post, postPage, postQuery, postRaw, type Outcome } from './request';
 
@@ -57,7 +57,7 @@ export interface RegionPost {
 
 /** The free posts of a region (top-level "Result"). */
 export function regionPosts(companyCode: string, rsId: number): Promise<Outcome<RegionPost[]>> {
-  return get(PLAN_PATHS.regionPosts, { companyCode, rsId }, (_b, reply) =>
+  return get(withQuery(PLAN_PATHS.regionPosts, { companyCode, rsId }), undefined, (_b, reply) =>
     Array.isArray(reply.Result) ? objs(reply.Result).map((p) => ({ post: str(p.post), postName: str(p.postName) })) : undefined,
   );
 }

@@ -1,5 +1,5 @@
 // Small readers that turn untyped reply fields into the shapes the screens use.
-import { isObject, type Json } from '../common/envelope';
+import { isObject, type Json } from './http/envelope';
 
 /** A text field: strings as they are, numbers and booleans as text, anything else "". */
 export function str(v: unknown): string {

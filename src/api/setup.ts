@@ -1,4 +1,5 @@
 // Site and route set-up: points, regions, routes and the standard-route walks of routes and plans.
+import { withQuery } from './http/envelope';
 import { readOutline, type OutlinePoint } from './lookups';
 import { int, obj, objs, str } from './read';
 import { asNothing, get, post, postPage, postQuery, type Outcome, type Reader } from './request';
@@ -57,7 +58,7 @@ export interface PointGroup {
 
 /** Every point of the company, grouped by region; rows carry "pointId". */
 export function pointTree(companyCode: string): Promise<Outcome<PointGroup[]>> {
-  return get(SETUP_PATHS.pointTree, { companyCode }, (b) =>
+  return get(withQuery(SETUP_PATHS.pointTree, { companyCode }), undefined, (b) =>
     Array.isArray(b.Result)
       ? objs(b.Result).map((g) => ({ regionName: str(g.regionName), pointList: objs(g.pointList).map((p) => ({ id: int(p.pointId), pointName: str(p.pointName) })) }))
       : undefined,

@@ -1,5 +1,5 @@
 // Server operations of sign-in: the two logins, the SMS codes, the password change, the profile's parts.
-import type { Json } from '../common/envelope';
+import type { Json } from './http/envelope';
 import { obj } from './read';
 import { asBody, get, postQuery, postRaw, type Outcome } from './request';
 

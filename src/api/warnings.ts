@@ -1,10 +1,10 @@
 // Abnormal-event warnings (list, detail, taking in hand, closing, raising) and the missed-patrol review.
-import { Global } from '../common/Global';
-import { isObject } from '../common/envelope';
-import { obj, objs, str, type Json } from './read';
+import { devLine } from '../base/log';
+import { isServerPhoto, type ServerPhoto } from './photos';
+import { isObject, obj, objs, str, type Json } from './read';
 import { asNothing, get, post, postPage, postQuery, type Outcome } from './request';
 
-export const WARNING_PATHS = {
+const WARNING_PATHS = {
   list: '/api-integrated/is/get-abnormal-alarm-list',
   info: '/api-integrated/is/get-abnormal-alarm-info',
   takeInHand: '/api-integrated/is/update-abnormal-alarm-even-status',
@@ -15,16 +15,67 @@ export const WARNING_PATHS = {
   review: '/api-integrated/pta/updatePatrolAbnomalOneReview',
 } as const;
 
+/** One warning of the list, as the row card shows it. */
+export interface WarningRow {
+  /** The warning's id, handed unchanged to the detail. */
+  AbnormalAlarmId: unknown;
+  /** "1" unhandled, "2" in hand, "3" handled. */
+  evenStatus: string;
+  evenStatusName: string;
+  evenTypeName: string;
+  alarmTime: string;
+  distributeTime: string;
+  regionName: string;
+  /** The warning's photo; absent without one or without its "filePath". */
+  alarmImgMap?: ServerPhoto;
+}
+
+/** The warning record of the detail page. */
+export interface WarningInfo extends Omit<WarningRow, 'AbnormalAlarmId'> {
+  /** The event's map point as "lng,lat", or "". */
+  coordinate: string;
+  handleDesc: string;
+  /** The handling photo; only with both "filePath" and "fileName". */
+  handleImgMap?: ServerPhoto;
+}
+
+const filled = (v: unknown) => typeof v === 'string' && v !== '';
+
+function photoWith(v: unknown, needsName: boolean): ServerPhoto | undefined {
+  return isServerPhoto(v) && filled(v.filePath) && (!needsName || filled(v.fileName)) ? v : undefined;
+}
+
+/** What the row and the record share. */
+function warningFields(r: Json): Omit<WarningRow, 'AbnormalAlarmId'> {
+  const photo = photoWith(r.alarmImgMap, false);
+  return {
+    evenStatus: str(r.evenStatus),
+    evenStatusName: str(r.evenStatusName),
+    evenTypeName: str(r.evenTypeName),
+    alarmTime: str(r.alarmTime),
+    distributeTime: str(r.distributeTime),
+    regionName: str(r.regionName),
+    ...(photo ? { alarmImgMap: photo } : {}),
+  };
+}
+
+const warningRow = (r: Json): WarningRow => ({ AbnormalAlarmId: r.AbnormalAlarmId, ...warningFields(r) });
+
 /** One page of a tab: the status filter as a number, or null (the key is sent) for all. */
-export async function warningPage(acctNo: string, evenStatus: 1 | 2 | 3 | null, rowsHeld: number, log = false): Promise<Outcome<Json[]>> {
+export async function warningPage(acctNo: string, evenStatus: 1 | 2 | 3 | null, rowsHeld: number, log = false): Promise<Outcome<WarningRow[]>> {
   const r = await postPage(WARNING_PATHS.list, { evenStatus, acctNo }, rowsHeld);
-  if (log) Global.log(r.reply, { jsonEncode: true });
-  return r;
+  if (log) devLine(r.reply, { jsonEncode: true });
+  return r.ok ? { ...r, value: r.value.map(warningRow) } : r;
 }
 
 /** The warning record ("MSG_BODY" / "abnormalAlarmInfo"); nothing without one. */
-export function warningInfo(abnormalAlarmId: unknown): Promise<Outcome<Json>> {
-  return get(WARNING_PATHS.info, { abnormalAlarmId }, (b) => (isObject(b.abnormalAlarmInfo) ? b.abnormalAlarmInfo : undefined));
+export function warningInfo(abnormalAlarmId: unknown): Promise<Outcome<WarningInfo>> {
+  return get(WARNING_PATHS.info, { abnormalAlarmId }, (b) => {
+    if (!isObject(b.abnormalAlarmInfo)) return undefined;
+    const r = b.abnormalAlarmInfo;
+    const handlePhoto = photoWith(r.handleImgMap, true);
+    return { ...warningFields(r), coordinate: str(r.coordinate), handleDesc: str(r.handleDesc), ...(handlePhoto ? { handleImgMap: handlePhoto } : {}) };
+  });
 }
 
 export function takeInHand(abnormalAlarmId: unknown): Promise<Outcome<true>> {

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as positions from './positionQueue';
 import * as reminders from './reminders';
-import { installShellHooks } from '../navigation/shellHooks';
+import { installShellHooks } from './shellHooks';
 import { nodeFilePort } from '../db/nodeFile';
 import { createMemorySecureStore, setSecureStoreForTests, type SecureStore } from '../platform/secure';
 import { setPlatformInfoForTests } from '../platform/device';
 import { appNavigator } from '../navigation/Navigator';
 import { DatabaseInUseError, DB_LOCK_NAME, Global } from './Global';
-import { Api } from './Api';
+import { Api } from '../api/http/Api';
 import * as alarm from './alarm';
 import * as location from './location';
 

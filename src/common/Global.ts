@@ -1,18 +1,18 @@
 import { settings, type AppSettings } from '../settings';
-import { type EventBus } from './eventBus';
+import { type EventBus } from '../base/eventBus';
 import { appNavigator, type Navigator } from '../navigation/Navigator';
-import { callerLocation, devLog, formatLog } from './log';
-import { maskedJson } from './mask';
+import { devLine } from '../base/log';
+import { maskedJson } from '../base/mask';
 import { Database, type FilePort, type IntStore, type TextStore } from '../db';
 import { defaultFilePort, getDocumentsDirectory } from '../db/documents';
 import { secureStore } from '../platform/secure';
 import { holdForPageLife } from '../platform/lock';
-import { prepareApi, setAuthorization } from './apiSetup';
+import { apiSetup, environments, prepareApi, setAuthorization } from '../api/http/apiSetup';
 import { intLocation } from './mapSdk';
-import { bus, currentUser, environments, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
-import { toast } from './toast';
-import type { LocationFix } from './types';
-import { logger } from './log';
+import { bus, currentUser, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
+import { toast } from '../base/toast';
+import type { LocationFix } from '../base/position';
+import { logger } from '../base/log';
 
 export type { LoginProfile };
 
@@ -245,7 +245,7 @@ export class Global {
 
   /** One developer-log line, prefixed with the caller's path, line and column. */
   static log(value: unknown, opts: { jsonEncode?: boolean } = {}): void {
-    devLog.write(formatLog(value, !!opts.jsonEncode, callerLocation(new Error().stack, 2)));
+    devLine(value, opts, 3);
   }
 
   // Records of the main store.
@@ -322,3 +322,7 @@ export class Global {
 
 // A "100403" reply ends the sign-in through the client's hook.
 sessionHooks.forcedSignOut = () => void Global.logout();
+// A "100403" ends only a signed-in user's sign-in: during the login's own steps the form stays.
+apiSetup.onSignInEnded = () => {
+  if (session.profile) sessionHooks.forcedSignOut();
+};

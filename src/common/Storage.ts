@@ -1,5 +1,5 @@
 import { platformPreferences, type PreferenceBackend } from '../platform/preferences';
-import { logger } from './log';
+import { logger } from '../base/log';
 
 export type { PreferenceBackend };
 

@@ -2,9 +2,9 @@
 // alarms; each count becomes a RedPoint event (the workbench badge), a tip also plays the alarm sound.
 import { bus, currentUser } from './session';
 import { settings } from '../settings';
-import { isObject } from './envelope';
+import { isObject } from '../api/http/envelope';
 import { playSound, WARNING_SOUND } from '../platform/sound';
-import { logger } from './log';
+import { logger } from '../base/log';
 
 /** The subscription the server expects after its greeting. */
 export function subscriptionMessage(): Record<string, unknown> {

@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { Global } from './Global';
-import { Api } from './Api';
+import { Api } from '../api/http/Api';
 import { Storage } from './Storage';
-import { doubleText, gpsIntervalOf, lngLatText, onLocationResult, setLocationPlugin, startLocationService, intLocation, stopLocationService } from './location';
+import { doubleText, lngLatText } from '../base/position';
+import { gpsIntervalOf, onLocationResult, setLocationPlugin, startLocationService, intLocation, stopLocationService } from './location';
 import { createFakeLocationPlugin, type FakeLocationPlugin } from '../platform/location';
 import { setPlatformInfoForTests, type PlatformInfo } from '../platform/device';
 import type { FilePort } from '../db';

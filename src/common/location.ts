@@ -1,12 +1,12 @@
 // The location service: map SDK set-up after consent, the location service started per sign-in with
 // the user's interval, the last fix kept app-wide and an event for every accurate fix.
 import { bus, session } from './session';
-import { platformInfo, type PlatformInfo } from '../platform/device';
+import { platformInfoOrWeb, type PlatformInfo } from '../platform/device';
 import { createLocationPlugin, locationOptionsFor, type LocationPlugin } from '../platform/location';
 import * as positions from './positionQueue';
 import { mapSdkKey } from './mapSdk';
-import type { LocationFix } from './types';
-import { logger } from './log';
+import { doubleText, type LocationFix } from '../base/position';
+import { logger } from '../base/log';
 
 export { intLocation } from './mapSdk';
 
@@ -51,18 +51,6 @@ export function setLocationPlugin(p: LocationPlugin | null): void {
   plugin = p ?? undefined;
 }
 
-/** A double as the shortest text that reads back to it; a whole number keeps one decimal zero ("121.0"). */
-export function doubleText(n: number): string {
-  if (Object.is(n, -0)) return '-0.0';
-  const s = String(n);
-  return /^-?\d+$/.test(s) ? s + '.0' : s;
-}
-
-/** A position on the wire: longitude, comma, latitude ("121.47,31.23"). */
-export function lngLatText(lng: number, lat: number): string {
-  return doubleText(lng) + ',' + doubleText(lat);
-}
-
 /** The profile's "gpsInterval" (a text holding whole seconds); anything else counts as 0. */
 export function gpsIntervalOf(profile: unknown): number {
   const user = profile && typeof profile === 'object' ? (profile as { User?: unknown }).User : undefined;
@@ -70,15 +58,6 @@ export function gpsIntervalOf(profile: unknown): number {
   if (typeof v !== 'string') return 0;
   const t = v.trim();
   return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : 0;
-}
-
-async function platform(): Promise<PlatformInfo> {
-  try {
-    return await platformInfo();
-  } catch (e) {
-    logger.warn('device information unavailable', e);
-    return { platform: 'web', operatingSystem: '', osVersion: '', model: '', appVersion: '', appBuild: '' };
-  }
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e).message) : String(e));
@@ -109,7 +88,7 @@ export async function startLocationService(): Promise<void> {
     void positions.updateUserOnlineStatus();
     positions.startOnlineStatusTimer();
   }
-  const info = await platform();
+  const info = await platformInfoOrWeb();
   if (gen !== generation) return;
   if (info.platform === 'android') logger.info('Running on ' + info.model);
   await startBdLocation(interval, info, gen);
@@ -121,7 +100,7 @@ export async function startBdLocation(interval?: number, info?: PlatformInfo, ge
     const i = gpsIntervalOf(session.profile);
     interval = i < 1 ? DEFAULT_INTERVAL_S : i;
   }
-  const p = (info ?? (await platform())).platform;
+  const p = (info ?? (await platformInfoOrWeb())).platform;
   if (gen !== generation) return;
   const sdk = locationPlugin();
   sdk.updateOption(locationOptionsFor(p, interval));

@@ -1,29 +1,20 @@
 // The map SDK's set-up after consent, apart from the location service so that the first screen
 // (which runs it) does not load that service and its coordinate library.
-import { logger } from './log';
+import { logger } from '../base/log';
 import { Storage } from './Storage';
 import { settings } from '../settings';
-import { platformInfo, type PlatformInfo } from '../platform/device';
+import { platformInfoOrWeb } from '../platform/device';
 import { invokeHost } from '../platform/host';
 
 /** The key the location plugin is given: now if it exists, else when it is created. */
 export const mapSdkKey = { value: null as string | null, onSet: null as ((key: string) => void) | null };
-
-async function platform(): Promise<PlatformInfo> {
-  try {
-    return await platformInfo();
-  } catch (e) {
-    logger.warn('device information unavailable', e);
-    return { platform: 'web', operatingSystem: '', osVersion: '', model: '', appVersion: '', appBuild: '' };
-  }
-}
 
 /** Sets up the location and map SDKs, once the privacy terms are agreed to. */
 export async function intLocation(): Promise<void> {
   const agreed = Storage.getBool('_agreedToPolicy') ?? false;
   if (!agreed) return;
   logger.info('_agreedToPolicy---' + agreed);
-  const p = (await platform()).platform;
+  const p = (await platformInfoOrWeb()).platform;
   if (p === 'android') {
     await invokeHost('setMapSdkOptions', { coordType: 'BD09LL' });
   } else {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from './toast';
+import { toast } from '../base/toast';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,14 +9,15 @@ import { issueToken } from '../../standin/auth';
 import { trajectoryOf } from '../../standin/modules/background';
 import type { Fault } from '../../standin/context';
 import { Global } from './Global';
-import { Api } from './Api';
+import { Api } from '../api/http/Api';
 import { nodeFilePort } from '../db/nodeFile';
 import type { FilePort } from '../db';
 import {
   getTaskLocation, restartTaskLocation, SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH, TRACK_OWNER_RECORD, updateUserOnlineStatus, uploadLoc,
-  uploadRequest, uploadsSettled, uploadTick, resetQueueForTests, startUploadTick, UPLOAD_PERIOD_MS, type UploadedFix,
+  uploadRequest, uploadsSettled, uploadTick, uploadWaitMs, resetQueueForTests, saveLocation, startUploadTick, uploadedFixOf, UPLOAD_PERIOD_MS,
+  POSITION_UPLOAD_TIMEOUT_MS, POSITION_UPLOAD_MAX_TIMEOUT_MS, type UploadedFix,
 } from './positionQueue';
-import type { LocationFix } from './types';
+import type { LocationFix } from '../base/position';
 
 let s: Standin;
 let dir: string;
@@ -51,6 +52,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await uploadsSettled();
+  uploadRequest.timeoutMs = POSITION_UPLOAD_TIMEOUT_MS;
+  uploadRequest.maxTimeoutMs = POSITION_UPLOAD_MAX_TIMEOUT_MS;
   Global.resetForTests();
   vi.restoreAllMocks();
   await rm(dir, { recursive: true, force: true });
@@ -75,6 +78,15 @@ const arrived = () => trajectoryOf(s.ctx).map((p) => p.positioningDate);
 const queued = async () => (await Global.locationStore!.getAll()).map((r) => (r.value as UploadedFix).positioningDate);
 const attempts = () => s.ctx.entries({ path: SAVE_TRAJECTORY_PATH }).map((e) => (e.body as { MSG_BODY: UploadedFix }).MSG_BODY.positioningDate);
 const fault = (f: Fault) => s.ctx.faults.push({ ...f });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The app ends and starts again on the same file: nothing of the last run is left in memory. */
+async function restart(port: FilePort = nodeFilePort) {
+  await uploadsSettled();
+  await Global.db!.close();
+  resetQueueForTests();
+  await Global.openDatabase(dbPath, port);
+}
 
 describe('the upload tick', () => {
   it('queues the last fix and sends it as one position in the key order given', async () => {
@@ -113,6 +125,41 @@ describe('the upload tick', () => {
     await tickWith(1);
     expect(await queued()).toEqual([]);
     expect(attempts()).toEqual([]);
+  });
+
+  // A fix counts as queued already only when time and place both match, in this run or the last.
+  const here = { latitude: 31.5, longitude: 121.5 };
+  it.each([
+    { name: 'the same place at a later time (standing still)', second: fix(2, here), sent: [stamp(1), stamp(2)] },
+    { name: 'the same time at another place', second: fix(1, { latitude: 31.6 }), sent: [stamp(1), stamp(1)] },
+    { name: 'the same time and place', second: fix(1, here), sent: [stamp(1)] },
+  ].flatMap((c) => [{ ...c, restarted: false }, { ...c, restarted: true }]))('$name (restarted between: $restarted)', async ({ second, sent, restarted }) => {
+    await tickWith(1, here);
+    if (restarted) await restart();
+    Global.location = second;
+    await uploadTick();
+    await uploadsSettled();
+    expect(arrived()).toEqual(sent);
+  });
+
+  it('fixes queued at the same moment are all kept and sent in order', async () => {
+    await Promise.all([1, 2, 3].map((i) => saveLocation(uploadedFixOf(fix(i))!)));
+    await uploadsSettled();
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it.each([
+    { name: 'the same fix again', loc: () => fix(1) },
+    { name: 'no fix at all', loc: () => null },
+  ])('a tick with $name still sends what is queued', async ({ loc }) => {
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500, times: 1 });
+    await tickWith(1);
+    expect(await queued()).toEqual([stamp(1)]);
+    Global.location = loc();
+    await uploadTick();
+    await uploadsSettled();
+    expect(arrived()).toEqual([stamp(1)]);
+    expect(await queued()).toEqual([]);
   });
 });
 
@@ -239,6 +286,7 @@ describe('what settles a queued record', () => {
     { name: 'a bare list', f: { raw: '[]' }, kept: true },
     { name: 'a server fault "系统异常"', f: { code: '999999', msg: '系统异常，请联系管理员' }, kept: true },
     { name: 'an envelope without a code', f: { raw: '{"SYS_HEAD":{"RET":{}}}' }, kept: true },
+    { name: 'an empty code', f: { raw: '{"SYS_HEAD":{"RET":{"RET_CODE":"","RET_MSG":"失败"}}}' }, kept: true },
     { name: '"100403"', f: { code: '100403', msg: '登录已失效' }, kept: true, signsOut: true },
     { name: 'a connection reset', f: { hangup: true }, kept: true },
     { name: 'another code: a definite rejection', f: { code: '999999', msg: '参数错误' }, kept: false },
@@ -272,6 +320,64 @@ describe('what settles a queued record', () => {
     expect(arrived()).toEqual(want);
     expect(await queued()).toEqual([]);
   });
+});
+
+describe('a slow server', () => {
+  beforeEach(() => {
+    uploadRequest.timeoutMs = 400;
+    uploadRequest.maxTimeoutMs = 1600;
+  });
+
+  it('a record whose upload timed out is sent again at the next tick, not while that tick is awaited', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 600, times: 1 });
+    Global.location = fix(1);
+    const first = uploadTick();
+    await sleep(100);
+    // A tick during the wait queues its fix and leaves the sending to the one under way.
+    await tickWith(2);
+    await first;
+    await uploadsSettled();
+    expect(attempts()).toEqual([stamp(1)]);
+    expect(await queued()).toEqual([stamp(1), stamp(2)]);
+    // The next tick, by when the server has stored the copy the client gave up on.
+    await sleep(300);
+    await tickWith(3);
+    expect(attempts()).toEqual([stamp(1), stamp(1), stamp(2), stamp(3)]);
+    expect(arrived()).toEqual([stamp(1), stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it('a slow spell stores one extra copy, not one per record; a quick answer brings the usual wait back', async () => {
+    uploadRequest.timeoutMs = 600;
+    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 900 });
+    await tickWith(1);
+    expect(uploadWaitMs()).toBe(1200);
+    await tickWith(2);
+    await tickWith(3);
+    // The server still answers slowly: the longer wait stays for the records behind the first.
+    expect(uploadWaitMs()).toBe(1200);
+    s.ctx.faults = [];
+    await tickWith(4);
+    expect(uploadWaitMs()).toBe(600);
+    expect(arrived()).toEqual([stamp(1), stamp(1), stamp(2), stamp(3), stamp(4)]);
+    expect(await queued()).toEqual([]);
+  }, 15_000);
+
+  it('the wait doubles after each time-out up to its longest, and every record still arrives in order', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 2000 });
+    const waits: number[] = [];
+    for (let i = 1; i <= 4; i++) {
+      await tickWith(i);
+      waits.push(uploadWaitMs());
+    }
+    expect(waits).toEqual([800, 1600, 1600, 1600]);
+    expect(attempts()).toEqual([stamp(1), stamp(1), stamp(1), stamp(1)]);
+    s.ctx.faults = [];
+    await tickWith(5);
+    expect(uploadWaitMs()).toBe(400);
+    await sleep(2100);
+    const firsts = arrived().filter((d, i, all) => all.indexOf(d) === i);
+    expect(firsts).toEqual([stamp(1), stamp(2), stamp(3), stamp(4), stamp(5)]);
+  }, 20_000);
 });
 
 /** A file port that fails every write, as a full disk does, until `full` is cleared. */
@@ -333,6 +439,38 @@ describe('a full disk while online', () => {
     await tickWith(4);
     expect(await queued()).toEqual([]);
     expect(attempts()).toEqual([stamp(1), stamp(1), stamp(2), stamp(3), stamp(4)]);
+  });
+
+  it('after a removal fails, the rest of the queue still goes in the same tick, each record once', async () => {
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500, times: 3 });
+    await tickWith(1);
+    await tickWith(2);
+    await tickWith(3);
+    expect(await queued()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    await onFullDisk();
+    await uploadLoc();
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+    await uploadLoc();
+    expect(attempts()).toEqual([stamp(1), stamp(1), stamp(1), stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it('fixes held in memory are not sent once the user has signed out, and go after the next sign-in', async () => {
+    await onFullDisk();
+    fault({ path: SAVE_TRAJECTORY_PATH, status: 500 });
+    await tickWith(1);
+    await tickWith(2);
+    s.ctx.faults = [];
+    // The first is answered slowly; the user signs out meanwhile.
+    fault({ path: SAVE_TRAJECTORY_PATH, delayMs: 300, times: 1 });
+    const sending = uploadLoc();
+    await sleep(100);
+    Global.profile = null;
+    await sending;
+    await uploadsSettled();
+    expect(arrived()).toEqual([stamp(1)]);
+    signIn();
+    await uploadLoc();
+    expect(arrived()).toEqual([stamp(1), stamp(2)]);
   });
 
   it('the timer catches a failing tick and logs it', async () => {
@@ -445,6 +583,27 @@ describe('the task track', () => {
     expect(await trackDates('T2')).toEqual([]);
     // What is sent does not change.
     expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it('without a running task nothing goes into the track, also after a task screen closed', async () => {
+    await tickWith(1);
+    expect(await trackDates()).toEqual([]);
+    await restartTaskLocation('T1');
+    await tickWith(2);
+    Global.taskDoing = false;
+    await tickWith(3);
+    expect(await trackDates('T1')).toEqual([stamp(2)]);
+    expect(arrived()).toEqual([stamp(1), stamp(2), stamp(3)]);
+  });
+
+  it('a task started without an id starts an empty track too', async () => {
+    await restartTaskLocation('T1');
+    await tickWith(1);
+    await restartTaskLocation();
+    expect(await trackDates()).toEqual([]);
+    await tickWith(2);
+    expect(await trackDates()).toEqual([stamp(2)]);
+    expect(await trackDates('T1')).toEqual([]);
   });
 
   it('a new start empties the track', async () => {

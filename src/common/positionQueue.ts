@@ -7,13 +7,16 @@
 // "系统异常") keeps it and the ones behind it for a later tick. Delivery is at least once, in order:
 // a record is sent again only when its answer never reached the queue (the app ended or the reply
 // was lost while the server stored it), since the upload carries no key the server could match.
+// After a time-out the next upload waits twice as long (up to a minute) and keeps that wait while
+// the server stays slow, so a slow server gets about one extra copy, not one per tick.
 import { currentUser, session } from './session';
-import { Api, ReplyError } from './Api';
-import { isObject, isSuccess } from './envelope';
-import { lngLatText } from './location';
-import { MAIN_STORE } from '../db';
-import { logger } from './log';
-import type { LocationFix } from './types';
+import { AxiosError } from 'axios';
+import { Api, ReplyError } from '../api/http/Api';
+import { isObject, isSuccess } from '../api/http/envelope';
+import { lngLatText } from '../base/position';
+import { MAIN_STORE, type IntStore } from '../db';
+import { logger } from '../base/log';
+import type { LocationFix } from '../base/position';
 
 /** The upload tick and the online-status timer, owned here. */
 export const timers = { upload: null as ReturnType<typeof setInterval> | null, onlineStatus: null as ReturnType<typeof setInterval> | null };
@@ -28,6 +31,8 @@ export { SAVE_TRAJECTORY_PATH, ONLINE_STATUS_PATH };
  * again: a slow reply is waited for longer than other requests so that this stays rare.
  */
 export const POSITION_UPLOAD_TIMEOUT_MS = 15_000;
+/** After time-outs the wait doubles up to this, so a slow server gets each record at most about twice. */
+export const POSITION_UPLOAD_MAX_TIMEOUT_MS = 60_000;
 /** Main-store record naming the task whose track "taskLocation" holds. */
 export const TRACK_OWNER_RECORD = 'taskLocationTaskId';
 /** Main-store record with the time and place of the last queued fix, so a restart does not queue it again. */
@@ -189,9 +194,11 @@ export function uploadLoc(_key?: number, _point?: unknown): Promise<void> {
   }
   sending = (async () => {
     try {
+      // A record kept back waits for the next tick: sent again at once, it would reach a slow server
+      // while that server may still be storing the copy the client gave up on.
       do {
         again = false;
-        await drain();
+        if ((await drain()) === 'retry') break;
       } while (again);
     } finally {
       sending = null;
@@ -210,9 +217,27 @@ type Verdict = 'settled' | 'retry';
 /** Records the server has settled whose deletion failed (a full disk): not sent again in this run. */
 const settledKeys = new Set<number>();
 
-async function drain(): Promise<void> {
+/**
+ * The record kept back at the last attempt. New records get higher keys and only the sender removes
+ * any, so while it is there it is still the oldest: the next tick reads it alone instead of
+ * looking for the oldest among the whole backlog.
+ */
+let keptBack: { store: IntStore; key: number } | null = null;
+
+async function oldest(store: IntStore): Promise<{ key: number; value: unknown } | undefined> {
+  const kept = keptBack?.store === store ? keptBack.key : null;
+  keptBack = null;
+  if (kept !== null) {
+    const value = await store.get(kept);
+    if (value !== undefined) return { key: kept, value };
+  }
+  return store.first();
+}
+
+/** Sends the queue until it is empty ('settled') or a record is kept back ('retry'). */
+async function drain(): Promise<Verdict> {
   const store = session.locationStore;
-  if (!store) return;
+  if (!store) return 'settled';
   for (const key of [...settledKeys]) {
     try {
       await store.delete(key);
@@ -226,18 +251,22 @@ async function drain(): Promise<void> {
   let walk = settledKeys.size > 0 ? (await store.getAll())[Symbol.iterator]() : null;
   for (;;) {
     // Signed out meanwhile: the rest stays queued for the next sign-in.
-    if (!session.profile) return;
+    if (!session.profile) return 'retry';
     let r: { key: number; value: unknown } | undefined;
     if (walk) {
+      keptBack = null;
       let n = walk.next();
       while (!n.done && settledKeys.has(n.value.key)) n = walk.next();
       r = n.done ? undefined : n.value;
     } else {
-      r = await store.first();
+      r = await oldest(store);
     }
     if (!r) break;
     logger.info('uploadLoc');
-    if ((await send(r.value)) === 'retry') return;
+    if ((await send(r.value)) === 'retry') {
+      if (!walk) keptBack = { store, key: r.key };
+      return 'retry';
+    }
     try {
       await store.delete(r.key);
     } catch (e) {
@@ -248,24 +277,53 @@ async function drain(): Promise<void> {
     }
   }
   while (unstored.length > 0) {
-    if (!session.profile) return;
-    if ((await send(unstored[0])) === 'retry') return;
+    if (!session.profile) return 'retry';
+    if ((await send(unstored[0])) === 'retry') return 'retry';
     unstored.shift();
   }
+  return 'settled';
 }
 
 /** Timing of the upload request (tests shorten it). */
-export const uploadRequest = { timeoutMs: POSITION_UPLOAD_TIMEOUT_MS };
+export const uploadRequest = { timeoutMs: POSITION_UPLOAD_TIMEOUT_MS, maxTimeoutMs: POSITION_UPLOAD_MAX_TIMEOUT_MS };
+
+/**
+ * How long the next upload waits for its answer: null for the usual time, longer after a time-out.
+ * It stays longer while the server answers slowly, so the records behind the first are not each
+ * sent twice, and comes back once an answer arrives within the usual time.
+ */
+let slowWaitMs: number | null = null;
+
+/** The wait of the next upload (tests). */
+export function uploadWaitMs(): number {
+  return slowWaitMs ?? uploadRequest.timeoutMs;
+}
+
+const timedOut = (e: unknown) => e instanceof AxiosError && e.code === AxiosError.ETIMEDOUT;
 
 async function send(point: unknown): Promise<Verdict> {
+  const wait = uploadWaitMs();
+  const started = Date.now();
   let verdict: Verdict;
   try {
-    const res = await Api.httpClient.post(SAVE_TRAJECTORY_PATH, { MSG_BODY: point }, { timeout: uploadRequest.timeoutMs });
+    const res = await Api.httpClient.post(SAVE_TRAJECTORY_PATH, { MSG_BODY: point }, { timeout: wait, transitional: { clarifyTimeoutError: true } });
     verdict = uploadVerdict(res.data);
+    answered(started);
   } catch (e) {
+    if (timedOut(e)) {
+      slowWaitMs = Math.max(uploadRequest.timeoutMs, Math.min(wait * 2, uploadRequest.maxTimeoutMs));
+      logger.warn(`position upload timed out after ${wait} ms; the next waits ${slowWaitMs} ms`);
+    } else if (e instanceof ReplyError || (e instanceof AxiosError && e.response)) {
+      answered(started);
+    }
     verdict = e instanceof ReplyError ? uploadVerdict({ SYS_HEAD: { RET: e.ret } }) : 'retry';
   }
   return verdict;
+}
+
+/** The server answered: a quick answer brings the usual wait back. */
+function answered(started: number): void {
+  if (slowWaitMs !== null && Date.now() - started <= uploadRequest.timeoutMs) slowWaitMs = null;
 }
 
 /**
@@ -290,6 +348,8 @@ export function resetQueueForTests(): void {
   newestChecked = null;
   trackBound = null;
   settledKeys.clear();
+  slowWaitMs = null;
+  keptBack = null;
 }
 
 // --- online status ---

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { screen, waitFor } from '@testing-library/react';
-import { Api } from './Api';
+import { Api } from '../api/http/Api';
 import { checkUpdate } from './reminders';
 import { settings } from '../settings';
 import { setPlatformInfoForTests } from '../platform/device';

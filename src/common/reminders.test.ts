@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createStandin, type Standin } from '../../standin/server';
 import { issueToken } from '../../standin/auth';
 import { Global } from './Global';
-import { Api } from './Api';
-import { setClock } from './clock';
+import { Api } from '../api/http/Api';
+import { setClock } from '../base/clock';
 import { addTaskSchedule, checkUpdate, isUpdate, setUpdatePrompt, startInstant, VERSION_PATH } from './reminders';
 import { createRecordingSoundPlayer, setSoundPlayer, type RecordingSoundPlayer } from '../platform/sound';
 import { setPlatformInfoForTests, type PlatformInfo } from '../platform/device';

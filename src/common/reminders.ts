@@ -2,13 +2,13 @@
 // start reminders (a tone shortly before each of the day's tasks begins).
 import { Dialog } from 'antd-mobile';
 
-import { Api } from './Api';
-import { clock } from './clock';
-import { msgBody } from './envelope';
+import { Api } from '../api/http/Api';
+import { clock } from '../base/clock';
+import { msgBody } from '../api/http/envelope';
 import { settings } from '../settings';
 import { platformInfo } from '../platform/device';
 import { playSound, TASK_SOUND } from '../platform/sound';
-import { logger } from './log';
+import { logger } from '../base/log';
 
 import { VERSION_PATH } from '../api/paths/background';
 

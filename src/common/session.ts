@@ -1,9 +1,8 @@
 // The app-wide values below every service: the signed-in user, the database and its stores, the last
 // fix and the task being recorded. Services read and write them here; `Global` is a facade over them.
-import { settings } from '../settings';
 import type { Database, IntStore, TextStore } from '../db';
-import type { LocationFix } from './types';
-import { createEventBus, type EventBus } from './eventBus';
+import type { LocationFix } from '../base/position';
+import { createEventBus, type EventBus } from '../base/eventBus';
 
 export type LoginProfile = Record<string, unknown> & {
   User?: Record<string, unknown>;
@@ -31,11 +30,6 @@ export function currentUser(): Record<string, unknown> {
   const u = session.profile?.User;
   return u && typeof u === 'object' ? u : {};
 }
-
-export const environments: Record<'dev' | 'prod', Record<string, string>> = {
-  dev: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
-  prod: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
-};
 
 let eventBus: EventBus | undefined;
 /** The app-wide event bus. */

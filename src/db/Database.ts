@@ -1,6 +1,6 @@
 import { checkKey, decodeValue, encodeValue, MAIN_STORE, recordLine, type Encoded, type Key } from './codec';
 import { tempPathFor, type FilePort } from './FilePort';
-import { logger } from '../common/log';
+import { logger } from '../base/log';
 
 // An append-only document database: one JSON object per line, the first line the meta line, every
 // later line a record write or deletion. The whole content lives in memory; the file is read once at

@@ -1,6 +1,6 @@
 // The screen kit: what every screen is written with.
-export { ScreenController, Submitter, Generation, pageScope, testScope, type ScreenScope, type SaveOptions } from './screen';
+export { ScreenController, Submitter, Generation, DeleteQuestion, UNANSWERED, pageScope, testScope, type ScreenScope, type SaveOptions, type Removal } from './screen';
 export { FilteredList, TabbedLists, type PageRequest } from './lists';
+export { PagedList } from './PagedListView';
 export { useScreen } from './useScreen';
-export { useFilteredList } from './useFilteredList';
 export type { Outcome, Reader } from '../api/request';

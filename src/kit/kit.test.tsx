@@ -85,6 +85,33 @@ describe('save', () => {
   });
 });
 
+describe('a save that got no answer', () => {
+  class CheckedForm extends ScreenController {
+    constructor(scope: ScreenScope, private readonly reads: Array<boolean | undefined>) {
+      super(scope);
+    }
+    submit(): Promise<boolean> {
+      return this.save(() => post('/api-integrated/x/save', { name: 'a' }, asNothing), { arrived: () => Promise.resolve(this.reads.shift()) });
+    }
+  }
+
+  it.each([
+    ['found at once: it goes on as after a success', [true], [true], 1],
+    ['not found at once but before the second tap (still on its way): nothing is sent again', [false, true], [false, true], 1],
+    ['found at neither read: the second tap sends again', [false, false], [false, true], 2],
+    ['the first read cannot tell: the second tap reads again', [undefined, true], [false, true], 1],
+  ])('%s', async (_w, reads, results, sends) => {
+    let n = 0;
+    const server = scriptServer({ '/api-integrated/x/save': () => (n++ === 0 ? reply.timeout() : ok({})) });
+    const scope = testScope();
+    const form = new CheckedForm(scope, reads);
+    expect(await form.submit()).toBe(results[0]);
+    if (results.length > 1) expect(await form.submit()).toBe(results[1]);
+    expect(server.to('/api-integrated/x/save')).toHaveLength(sends);
+    expect(scope.closed).toEqual([true]);
+  });
+});
+
 describe('filtered list', () => {
   it('drops a reply for an earlier filter', async () => {
     const releases: Record<string, (v: unknown) => void> = {};

@@ -1,5 +1,5 @@
 // Lists for screens: one paged list per query, filters that refresh it, tabs with one list each.
-import { PagedListController, type PagedListState } from '../common/pagedList';
+import { PagedListController, type PagedListState } from './pagedList';
 import type { Outcome } from '../api/request';
 
 export type PageRequest<R, F> = (filter: F, rowsHeld: number) => Promise<Outcome<R[]>>;
@@ -44,15 +44,21 @@ export class FilteredList<R, F> {
   }
 }
 
-/** Tabs, each with its own list; only a tab that has been shown is loaded, and a reload reloads the shown tab. */
-export class TabbedLists<K extends string, R, F = undefined> {
+/**
+ * Tabs, each with its own list over one shared filter: all load when the screen opens (their counts show on
+ * the tabs), a new filter reloads them all, and the tab on show is the one drawn and reloaded after a change.
+ */
+export class TabbedLists<K extends string | number, R, F = undefined> {
   readonly tabs: Record<K, FilteredList<R, F>>;
   private shown: K;
-  private loaded = new Set<K>();
 
   constructor(keys: readonly K[], initial: K, make: (key: K) => FilteredList<R, F>) {
     this.tabs = Object.fromEntries(keys.map((k) => [k, make(k)])) as Record<K, FilteredList<R, F>>;
     this.shown = initial;
+  }
+
+  private get all(): Array<FilteredList<R, F>> {
+    return Object.values(this.tabs);
   }
 
   get active(): K {
@@ -63,26 +69,36 @@ export class TabbedLists<K extends string, R, F = undefined> {
     return this.tabs[this.shown];
   }
 
-  /** Shows a tab; its list loads the first time it is shown. */
-  show(key: K): Promise<void> {
+  show(key: K): void {
     this.shown = key;
-    if (this.loaded.has(key)) return Promise.resolve();
-    this.loaded.add(key);
-    return this.tabs[key].refresh();
   }
 
-  /** Reloads the tab on show (after a page it opened saved something). */
-  reloadActive(): Promise<void> {
-    this.loaded.add(this.shown);
-    return this.tabs[this.shown].refresh();
+  /** Calls back on every change of any tab's rows (the tab titles show their counts). */
+  subscribe(fn: () => void): void {
+    for (const l of this.all) l.list.subscribe(fn);
   }
 
-  /** The number of rows each tab holds. */
+  /** Loads every tab (the screen opened). */
+  refreshAll(): Promise<void> {
+    return Promise.all(this.all.map((l) => l.refresh())).then(() => undefined);
+  }
+
+  /** Reloads these tabs (the tab on show when none are named). */
+  refresh(keys: readonly K[] = [this.shown]): Promise<void> {
+    return Promise.all(keys.map((k) => this.tabs[k].refresh())).then(() => undefined);
+  }
+
+  /** A new filter for every tab; each reloads. */
+  setFilter(f: F): Promise<void> {
+    return Promise.all(this.all.map((l) => l.setFilter(f))).then(() => undefined);
+  }
+
+  /** The number of rows a tab holds. */
   count(key: K): number {
     return this.tabs[key].rows.length;
   }
 
   dispose(): void {
-    for (const k of Object.keys(this.tabs) as K[]) this.tabs[k].dispose();
+    for (const l of this.all) l.dispose();
   }
 }

@@ -3,7 +3,6 @@ import { Global } from '../common/Global';
 import { appNavigator, type Navigator } from '../navigation/Navigator';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { DialogWidget, type WaitDialogHandle } from '../widgets/DialogWidget';
-import { isSuccess } from '../common/envelope';
 import type { Outcome } from '../api/request';
 
 /** What a controller may do with its page: navigate, close, and know whether it is still open and on top. */
@@ -114,8 +113,52 @@ export interface SaveOptions<T> {
   close?: unknown;
   /** Show the modal "请稍候..." dialog while the request runs. */
   wait?: boolean;
-  /** Runs on success before the toast and the close. */
-  then?: (value: T) => void;
+  /** Runs on success before the toast and the close (with the reply's value, none when the save was found stored afterwards). */
+  then?: (value?: T) => void;
+  /**
+   * After a request that got no answer: whether it arrived, read back from what it would have changed
+   * (the list or record it saves into, matched on what the form holds); undefined when that read did not
+   * tell either. Without it the user decides whether to send again.
+   */
+  arrived?: () => Promise<boolean | undefined>;
+}
+
+/** A delete's answer: the server's refusal text when it kept the record, none when it deleted it. */
+export interface Removal {
+  refusal?: string;
+}
+
+/** The texts of a save whose request got no answer. */
+export const UNANSWERED = {
+  checking: '网络超时，提交结果未知，正在确认…',
+  notArrived: '服务器未收到提交，请重新提交',
+  stillUnknown: '提交结果未知，请稍后重试',
+  unknown: '网络超时，提交结果未知，请确认后再决定是否重新提交',
+  askAgain: '上次提交结果未知，可能已经提交成功。确定要再次提交吗？',
+  again: '再次提交',
+} as const;
+
+/** The delete question of a page: open, cancelled (not while the delete runs), closed after the reply. */
+export class DeleteQuestion {
+  open = false;
+
+  constructor(private readonly ctrl: { readonly busy: boolean; changed(): void }) {}
+
+  show(): void {
+    this.open = true;
+    this.ctrl.changed();
+  }
+
+  /** "取消" or a tap outside: ignored while the request runs. */
+  cancel(): void {
+    if (this.ctrl.busy) return;
+    this.close();
+  }
+
+  close(): void {
+    this.open = false;
+    this.ctrl.changed();
+  }
 }
 
 /**
@@ -126,6 +169,10 @@ export abstract class ScreenController {
   // Runtime-private, so a screen's own fields never clash with them.
   #listeners = new Set<() => void>();
   #revision = 0;
+  /** How long an unanswered save waits before reading back whether it arrived. */
+  static settleDelayMs = 1000;
+  /** A save of this page whose request got no answer; settled before anything is sent again. */
+  #unanswered: { arrived?: () => Promise<boolean | undefined> } | null = null;
   readonly submitter = new Submitter(() => this.changed());
 
   constructor(readonly scope: ScreenScope) {}
@@ -159,27 +206,100 @@ export abstract class ScreenController {
   }
 
   /**
-   * Runs one save: ignored while another runs; on the success test shows the toast and closes the page
-   * (only while it is still open). Resolves true on success.
+   * Runs one save: ignored while another runs; on success shows the toast and closes the page (only while
+   * it is still open). A request that got no answer is neither a success nor a failure: the form stays,
+   * and before anything is sent again the save finds out whether it arrived (`arrived`), going on as
+   * after a success when it did. Resolves true on success.
    */
   protected save<T>(op: () => Promise<Outcome<T>>, opts: SaveOptions<T> = {}): Promise<boolean> {
     return this.submitter
       .run(async () => {
-        const wait: WaitDialogHandle | undefined = opts.wait ? DialogWidget.showWait() : undefined;
-        let r: Outcome<T>;
-        try {
-          r = await op();
-        } finally {
-          wait?.close();
+        const earlier = this.#unanswered;
+        if (earlier) {
+          const settled = await this.#settle(earlier, opts.wait);
+          if (settled === 'arrived') return this.#succeeded(opts, undefined);
+          if (settled === 'undecided') return false;
         }
-        if (!r.ok || !isSuccess(r.reply)) return false;
-        if (!this.alive) return true;
-        opts.then?.(r.value);
-        if (opts.success) Global.showMsg(opts.success);
-        if (opts.close !== false) this.scope.close(opts.close === undefined ? true : opts.close);
-        return true;
+        const r = await this.#waiting(op, opts.wait);
+        if (r.ok) return this.#succeeded(opts, r.value);
+        if (!r.unanswered) return false;
+        this.#unanswered = { arrived: opts.arrived };
+        if (!opts.arrived) {
+          Global.showMsg(UNANSWERED.unknown);
+          return false;
+        }
+        Global.showMsg(UNANSWERED.checking);
+        // A slow server may still be storing it: give it a moment before reading back.
+        if (ScreenController.settleDelayMs > 0) await new Promise((r) => setTimeout(r, ScreenController.settleDelayMs));
+        const settled = await this.#settle(this.#unanswered, opts.wait, true);
+        return settled === 'arrived' ? this.#succeeded(opts, undefined) : false;
       })
       .then((v) => v ?? false);
+  }
+
+  /**
+   * Runs one delete as a save: a refusal of the server is shown and changes nothing; a deletion shows
+   * "删除成功" (unless told otherwise) and closes as the options say.
+   */
+  protected remove(op: () => Promise<Outcome<Removal>>, opts: SaveOptions<Removal> = {}): Promise<boolean> {
+    return this.save(
+      async () => {
+        const r = await op();
+        if (!r.ok || r.value.refusal === undefined) return r;
+        Global.showMsg(r.value.refusal);
+        return { ok: false, reply: r.reply };
+      },
+      { success: '删除成功', ...opts },
+    );
+  }
+
+  async #waiting<T>(op: () => Promise<T>, wait: boolean | undefined): Promise<T> {
+    const dialog: WaitDialogHandle | undefined = wait ? DialogWidget.showWait() : undefined;
+    try {
+      return await op();
+    } finally {
+      dialog?.close();
+    }
+  }
+
+  /**
+   * Whether an unanswered save arrived: 'arrived', 'send' (it did not, or the user chose to send again)
+   * or 'undecided' (nothing may be sent yet). `first`: the check right after the time-out.
+   */
+  async #settle(pending: { arrived?: () => Promise<boolean | undefined> }, wait: boolean | undefined, first = false): Promise<'arrived' | 'send' | 'undecided'> {
+    let found: boolean | undefined;
+    if (pending.arrived) {
+      found = await this.#waiting(pending.arrived, wait);
+      if (!this.alive) return 'undecided';
+    } else if (!(await DialogWidget.ask(UNANSWERED.askAgain, UNANSWERED.again))) {
+      return 'undecided';
+    } else {
+      found = false;
+    }
+    if (found === undefined) {
+      Global.showMsg(UNANSWERED.stillUnknown);
+      return 'undecided';
+    }
+    if (found) {
+      this.#unanswered = null;
+      return 'arrived';
+    }
+    // Not there yet: the user sends again, and the next tap reads once more first (the first request may
+    // still be stored late).
+    if (first) {
+      Global.showMsg(UNANSWERED.notArrived);
+      return 'undecided';
+    }
+    this.#unanswered = null;
+    return 'send';
+  }
+
+  #succeeded<T>(opts: SaveOptions<T>, value: T | undefined): boolean {
+    if (!this.alive) return true;
+    opts.then?.(value);
+    if (opts.success) Global.showMsg(opts.success);
+    if (opts.close !== false) this.scope.close(opts.close === undefined ? true : opts.close);
+    return true;
   }
 
   /** Runs a request and applies its value only while the page is open. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { ArgKind, RouteDef, RouteTable } from './types';
-import { logger } from '../common/log';
+import { logger } from '../base/log';
 
 export interface StackEntry {
   key: number;

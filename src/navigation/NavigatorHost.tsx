@@ -1,6 +1,6 @@
 import { Component, createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { appNavigator, type Navigator, type StackEntry } from './Navigator';
-import { logger } from '../common/log';
+import { logger } from '../base/log';
 
 export interface RouteContextValue {
   key: number;

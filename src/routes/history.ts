@@ -1,24 +1,16 @@
-import type { RouteTable } from '../navigation/types';
+import { route, type RoutesOf } from '../navigation/types';
 
 /** Task history: the calendar, details, statistics and the task problem report. */
-export const historyRoutes: RouteTable = {
-  TaskCalender: { load: () => import('../pages/PatrolTask/TaskCalenderPage'), arg: 'none' },
-  // The task id of the calendar's row, passed unchanged.
-  TaskDetail: { load: () => import('../pages/PatrolTask/TaskDetailPage'), arg: 'any' },
-  TaskDetailShow: { load: () => import('../pages/PatrolTask/TaskDetailShowPage'), arg: 'any' },
-  TaskStatistics: { load: () => import('../pages/PatrolTask/TaskStatisticsPage'), arg: 'none' },
-  // No screen opens it; the page reads a task map and shows only its title bar without one.
-  TaskReport: { load: () => import('../pages/PatrolTask/TaskReportPage'), arg: 'any' },
+export const historyRoutes = {
+  TaskCalender: route<undefined, undefined>('none', () => import('../pages/PatrolTask/TaskCalenderPage')),
+  /** The task id of the calendar's row, passed unchanged. An incomplete task: true once its explanation was saved. */
+  TaskDetail: route<unknown, true>('any', () => import('../pages/PatrolTask/TaskDetailPage')),
+  TaskDetailShow: route<unknown, undefined>('any', () => import('../pages/PatrolTask/TaskDetailShowPage')),
+  TaskStatistics: route<undefined, undefined>('none', () => import('../pages/PatrolTask/TaskStatisticsPage')),
+  /** No screen opens it; the page reads a task map and shows only its title bar without one. A task map {"ptId", "ptName", "patrolman"}. */
+  TaskReport: route<Record<string, unknown> | undefined, null>('any', () => import('../pages/PatrolTask/TaskReportPage')),
 };
 
 declare module '../navigation/routeMap' {
-  interface RouteMap {
-    TaskCalender: { arg: undefined; result: undefined };
-    /** An incomplete task: true once its explanation was saved. */
-    TaskDetail: { arg: unknown; result: true };
-    TaskDetailShow: { arg: unknown; result: undefined };
-    TaskStatistics: { arg: undefined; result: undefined };
-    /** A task map {"ptId", "ptName", "patrolman"}. */
-    TaskReport: { arg: Record<string, unknown> | undefined; result: null };
-  }
+  interface RouteMap extends RoutesOf<typeof historyRoutes> {}
 }

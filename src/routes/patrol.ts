@@ -1,18 +1,13 @@
-import type { RouteTable } from '../navigation/types';
+import { route, type RoutesOf } from '../navigation/types';
 
-export const patrolRoutes: RouteTable = {
-  PatrolTaskApp: { load: () => import('../pages/PatrolTask/PatrolTaskPage'), arg: 'none' },
-  CurrentTask: { load: () => import('../pages/PatrolTask/CurrentTaskPage'), arg: 'map' },
-  // Built with the clock-in reply as it comes, unchecked.
-  Inspect: { load: () => import('../pages/PatrolTask/InspectPage'), arg: 'any' },
+export const patrolRoutes = {
+  PatrolTaskApp: route<Record<string, unknown> | undefined>('none', () => import('../pages/PatrolTask/PatrolTaskPage')),
+  /** A task row of today's list, with the patrolman chosen at the start. */
+  CurrentTask: route<Record<string, unknown>>('map', () => import('../pages/PatrolTask/CurrentTaskPage')),
+  /** Built with the clock-in reply as it comes, unchecked. The clock-in reply as it comes. */
+  Inspect: route<unknown>('any', () => import('../pages/PatrolTask/InspectPage')),
 };
 
 declare module '../navigation/routeMap' {
-  interface RouteMap {
-    PatrolTaskApp: { arg: Record<string, unknown> | undefined; result: unknown };
-    /** A task row of today's list, with the patrolman chosen at the start. */
-    CurrentTask: { arg: Record<string, unknown>; result: unknown };
-    /** The clock-in reply as it comes. */
-    Inspect: { arg: unknown; result: unknown };
-  }
+  interface RouteMap extends RoutesOf<typeof patrolRoutes> {}
 }

@@ -1,64 +1,40 @@
-import type { RouteTable } from '../navigation/types';
+import { route, type RoutesOf } from '../navigation/types';
 import type { LatLng } from '../platform/map';
 import type { MapEditArg } from '../pages/PatrolSetUp/MapEdit/mapEdit';
 import type { RoutePointMapArg, RouteStandardArg } from '../pages/PatrolSetUp/RouteSet/routeSet';
 import type { TrackPoint } from '../api/setup';
-import type { OutlinePoint } from '../api/lookups';
+import type { PlanStandardArg } from '../pages/PatrolSetUp/PlanSet/planDetail';
 
 const standardSet = () => import('../pages/PatrolSetUp/StandardSet/StandardSetPage');
 const regionForm = () => import('../pages/PatrolSetUp/RegionSet/RegionFormPage');
 
 /** Site and route set-up. */
-export const setupRoutes: RouteTable = {
-  // The menu reads the pushed menu entry from its route itself.
-  PatrolSetUpAPP: { load: () => import('../pages/PatrolSetUp/SetUp/PatrolSetUpPage'), arg: 'none' },
-  MapEditPage: { load: () => import('../pages/PatrolSetUp/MapEdit/MapEditPage'), arg: 'map' },
-  PointSetApp: { load: () => import('../pages/PatrolSetUp/PointSet/PointSetPage'), arg: 'none' },
-  PointSetEdit: { load: () => import('../pages/PatrolSetUp/PointSet/PointSetEditPage'), arg: 'intOrNone' },
-  RegionSetApp: { load: () => import('../pages/PatrolSetUp/RegionSet/RegionSetPage'), arg: 'none' },
-  RegionSetDetail: { load: () => import('../pages/PatrolSetUp/RegionSet/RegionSetDetailPage'), arg: 'int' },
-  RegionAdd: { load: regionForm, arg: 'none' },
-  RegionEdit: { load: regionForm, arg: 'int' },
-  RouteSetupApp: { load: () => import('../pages/PatrolSetUp/RouteSet/RouteSetListPage'), arg: 'none' },
-  RouteSetAdd: { load: () => import('../pages/PatrolSetUp/RouteSet/RouteSetAddPage'), arg: 'none' },
-  RouteSetDetail: { load: () => import('../pages/PatrolSetUp/RouteSet/RouteSetDetailPage'), arg: 'any' },
-  RoutePointMap: { load: () => import('../pages/PatrolSetUp/RouteSet/RoutePointMapPage'), arg: 'any' },
-  RouteStandardSet: { load: standardSet, arg: 'any', props: { variant: 'route' } },
-  PlanStandardSetPage: { load: standardSet, arg: 'any', props: { variant: 'plan' } },
+export const setupRoutes = {
+  /** The set-up menu: the workbench's menu entry in (the menu reads it from its route itself), nothing out. */
+  PatrolSetUpAPP: route<Record<string, unknown> | undefined>('none', () => import('../pages/PatrolSetUp/SetUp/PatrolSetUpPage')),
+  /** The map point picker: the marked position, or nothing (back, or no position ever known). */
+  MapEditPage: route<MapEditArg, LatLng>('map', () => import('../pages/PatrolSetUp/MapEdit/MapEditPage')),
+  PointSetApp: route('none', () => import('../pages/PatrolSetUp/PointSet/PointSetPage')),
+  /** The point editor: the point id, or none for a new point; it closes with no result. */
+  PointSetEdit: route<number | undefined, null>('intOrNone', () => import('../pages/PatrolSetUp/PointSet/PointSetEditPage')),
+  RegionSetApp: route('none', () => import('../pages/PatrolSetUp/RegionSet/RegionSetPage')),
+  /** The region detail: true once the region was deleted through its edit screen. */
+  RegionSetDetail: route<number, true>('int', () => import('../pages/PatrolSetUp/RegionSet/RegionSetDetailPage')),
+  /** The new-region form: true after a save. */
+  RegionAdd: route<undefined, true>('none', regionForm),
+  /** The region edit form: true after a save or a deletion. */
+  RegionEdit: route<number, true>('int', regionForm),
+  RouteSetupApp: route('none', () => import('../pages/PatrolSetUp/RouteSet/RouteSetListPage')),
+  RouteSetAdd: route<undefined, null>('none', () => import('../pages/PatrolSetUp/RouteSet/RouteSetAddPage')),
+  /** The route detail: true after a rename or a deletion. */
+  RouteSetDetail: route<string | number, true>('any', () => import('../pages/PatrolSetUp/RouteSet/RouteSetDetailPage')),
+  RoutePointMap: route<RoutePointMapArg, undefined>('any', () => import('../pages/PatrolSetUp/RouteSet/RoutePointMapPage')),
+  /** The route's recorder: the standard route the server built. */
+  RouteStandardSet: route<RouteStandardArg, TrackPoint[]>('any', standardSet, { props: { variant: 'route' } }),
+  /** The plan's recorder: true once the walk was ended. */
+  PlanStandardSetPage: route<PlanStandardArg, true>('any', standardSet, { props: { variant: 'plan' } }),
 };
 
-/** What the plan detail opens the plan's recorder with. */
-export interface PlanStandardArg {
-  id: number;
-  templateRouteTrajectoryInfo: TrackPoint[] | null;
-  coordinateJson: OutlinePoint[] | null;
-  routeList: Array<Record<string, unknown>>;
-}
-
 declare module '../navigation/routeMap' {
-  interface RouteMap {
-    /** The set-up menu: the workbench's menu entry in (read from the route), nothing out. */
-    PatrolSetUpAPP: { arg: Record<string, unknown> | undefined; result: unknown };
-    /** The map point picker: the marked position, or nothing (back, or no position ever known). */
-    MapEditPage: { arg: MapEditArg; result: LatLng };
-    PointSetApp: { arg: undefined; result: unknown };
-    /** The point editor: the point id, or none for a new point; it closes with no result. */
-    PointSetEdit: { arg: number | undefined; result: null };
-    RegionSetApp: { arg: undefined; result: unknown };
-    /** The region detail: true once the region was deleted through its edit screen. */
-    RegionSetDetail: { arg: number; result: true };
-    /** The new-region form: true after a save. */
-    RegionAdd: { arg: undefined; result: true };
-    /** The region edit form: true after a save or a deletion. */
-    RegionEdit: { arg: number; result: true };
-    RouteSetupApp: { arg: undefined; result: unknown };
-    RouteSetAdd: { arg: undefined; result: null };
-    /** The route detail: true after a rename or a deletion. */
-    RouteSetDetail: { arg: string | number; result: true };
-    RoutePointMap: { arg: RoutePointMapArg; result: undefined };
-    /** The route's recorder: the standard route the server built. */
-    RouteStandardSet: { arg: RouteStandardArg; result: TrackPoint[] };
-    /** The plan's recorder: true once the walk was ended. */
-    PlanStandardSetPage: { arg: PlanStandardArg; result: true };
-  }
+  interface RouteMap extends RoutesOf<typeof setupRoutes> {}
 }

@@ -1,17 +1,12 @@
-import type { RouteTable } from '../navigation/types';
+import { route, type RoutesOf } from '../navigation/types';
 
-export const shellRoutes: RouteTable = {
-  Home: { load: () => import('../pages/Home/HomePage'), arg: 'none' },
-  Login: { load: () => import('../pages/Login/LoginPage'), arg: 'none' },
-  VersionPage: { load: () => import('../pages/Version/VersionPage'), arg: 'none' },
-  BlackScreenPage: { load: () => import('../pages/BlackScreenPage/BlackScreenPage'), arg: 'none' },
+export const shellRoutes = {
+  Home: route('none', () => import('../pages/Home/HomePage')),
+  Login: route('none', () => import('../pages/Login/LoginPage')),
+  VersionPage: route('none', () => import('../pages/Version/VersionPage')),
+  BlackScreenPage: route('none', () => import('../pages/BlackScreenPage/BlackScreenPage')),
 };
 
 declare module '../navigation/routeMap' {
-  interface RouteMap {
-    Home: { arg: undefined; result: unknown };
-    Login: { arg: undefined; result: unknown };
-    VersionPage: { arg: undefined; result: unknown };
-    BlackScreenPage: { arg: undefined; result: unknown };
-  }
+  interface RouteMap extends RoutesOf<typeof shellRoutes> {}
 }

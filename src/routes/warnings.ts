@@ -1,25 +1,17 @@
-import type { RouteTable } from '../navigation/types';
+import { route, type RoutesOf } from '../navigation/types';
 
 /** Abnormal-event warnings and the missed-patrol review. */
-export const warningsRoutes: RouteTable = {
-  AbnormalAlarmAPP: { load: () => import('../pages/ExceptionWarning/WarningListPage'), arg: 'none' },
-  // The row's "AbnormalAlarmId", passed unchanged.
-  WarningDetail: { load: () => import('../pages/ExceptionWarning/WarningDetailPage'), arg: 'any' },
-  WarningReport: { load: () => import('../pages/ExceptionWarning/WarningReportPage'), arg: 'none' },
-  // The workbench passes its menu entry, which the page does not read.
-  ExceptionManagementAPP: { load: () => import('../pages/ExceptionManagement/ExceptionManagementListPage'), arg: 'none' },
-  // The record's "ptaId" (a number or a text), passed unchanged.
-  ExceptionManagementDetail: { load: () => import('../pages/ExceptionManagement/ExceptionManagementDetailPage'), arg: 'any' },
+export const warningsRoutes = {
+  AbnormalAlarmAPP: route<Record<string, unknown> | undefined, undefined>('none', () => import('../pages/ExceptionWarning/WarningListPage')),
+  /** The row's "AbnormalAlarmId", passed unchanged. True after the warning was closed. */
+  WarningDetail: route<unknown, true>('any', () => import('../pages/ExceptionWarning/WarningDetailPage')),
+  WarningReport: route<undefined, null>('none', () => import('../pages/ExceptionWarning/WarningReportPage')),
+  /** The workbench passes its menu entry, which the page does not read. */
+  ExceptionManagementAPP: route<Record<string, unknown> | undefined, undefined>('none', () => import('../pages/ExceptionManagement/ExceptionManagementListPage')),
+  /** The record's "ptaId" (a number or a text), passed unchanged. True after a saved review. */
+  ExceptionManagementDetail: route<unknown, true>('any', () => import('../pages/ExceptionManagement/ExceptionManagementDetailPage')),
 };
 
 declare module '../navigation/routeMap' {
-  interface RouteMap {
-    AbnormalAlarmAPP: { arg: Record<string, unknown> | undefined; result: undefined };
-    /** True after the warning was closed. */
-    WarningDetail: { arg: unknown; result: true };
-    WarningReport: { arg: undefined; result: null };
-    ExceptionManagementAPP: { arg: Record<string, unknown> | undefined; result: undefined };
-    /** True after a saved review. */
-    ExceptionManagementDetail: { arg: unknown; result: true };
-  }
+  interface RouteMap extends RoutesOf<typeof warningsRoutes> {}
 }

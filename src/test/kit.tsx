@@ -5,15 +5,19 @@ import { act, render, waitFor } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { vi } from 'vitest';
 import type { ComponentType } from 'react';
-import { Api, Api2, FilteredRequestLogger } from '../common/Api';
+import { Api, Api2, FilteredRequestLogger } from '../api/http/Api';
 import { Global } from '../common/Global';
-import { setClock } from '../common/clock';
+import { setClock } from '../base/clock';
 import { appNavigator } from '../navigation/Navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { RouteTable } from '../navigation/types';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { routeTable } from '../routes';
 import { installAntdRender } from '../common/antdRender';
+import { ScreenController } from '../kit/screen';
+
+// A save that got no answer reads back at once in tests (the app gives a slow server a moment).
+ScreenController.settleDelayMs = 0;
 
 // Toasts and dialogs render as in the app.
 installAntdRender();

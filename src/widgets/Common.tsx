@@ -4,7 +4,8 @@ import { AlarmCard, BottomButtonRow, CheckTaskCard, DetectorBlock, TitleBand, ty
 import { appendPhoto, type PhotoTarget } from './photos/appendPhoto';
 import { chooseUploadType } from './photos/chooseUploadType';
 import { PictureRow } from './photos/PictureRow';
-import type { PhotoRef, ServerPhoto } from './photos/types';
+import type { PhotoRef, ServerPhoto } from '../api/photos';
+import type { WarningRow } from '../api/warnings';
 import { uploadPic } from './photos/upload';
 
 /** Builders of recurring pieces of screens, and the shared photo operations. Never instantiated. */
@@ -28,20 +29,20 @@ export class Common {
 
   /** The check-task card. */
   static oneCardWidget(
-    title: unknown,
-    inspectType: unknown,
-    inspectMembers: unknown,
-    inspectDp: unknown,
+    title: string | null | undefined,
+    inspectType: string | null | undefined,
+    inspectMembers: string | null | undefined,
+    inspectDp: string | null | undefined,
     onTap: () => void,
-    bottomContent: unknown,
+    bottomContent: string | null | undefined,
     opts: { bottomTitle?: string } = {},
   ): ReactElement {
     return <CheckTaskCard title={title} inspectType={inspectType} inspectMembers={inspectMembers} inspectDp={inspectDp} onTap={onTap} bottomContent={bottomContent} bottomTitle={opts.bottomTitle} />;
   }
 
   /** The alarm card of the warning list. */
-  static oneCardWidget1(row: Record<string, unknown>, _context: unknown, onTap: () => void): ReactElement {
-    return <AlarmCard row={row ?? {}} onTap={onTap} />;
+  static oneCardWidget1(row: WarningRow, _context: unknown, onTap: () => void): ReactElement {
+    return <AlarmCard row={row} onTap={onTap} />;
   }
 
   /** The photo source sheet: "拍照", "相册", "取消", or null when dismissed. */

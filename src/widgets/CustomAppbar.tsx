@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
-import { sp } from '../common/scale';
+import { sp } from './scale';
 import { appNavigator } from '../navigation/Navigator';
 import { RouteCtx } from './routeCtx';
 import './widgets.css';

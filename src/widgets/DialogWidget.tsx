@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactElement } from 'react';
-import { DESIGN_WIDTH } from '../common/scale';
+import { DESIGN_WIDTH } from './scale';
 import { appNavigator } from '../navigation/Navigator';
 import './DialogWidget.css';
 
@@ -62,6 +62,12 @@ export class DialogWidget {
    * so a request under way always ends on the page that sent it. It is closed through its own handle
    * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
    */
+  /** A question with two answers; resolves true for the confirming one. */
+  static async ask(content: string, confirmText: string, cancelText = '取消'): Promise<boolean> {
+    const { default: Dialog } = await import('antd-mobile/es/components/dialog');
+    return Dialog.confirm({ content, confirmText, cancelText });
+  }
+
   static showWait(): WaitDialogHandle {
     // Drawn without an opening animation: an animated popup closed before its animation had started
     // stayed on screen (invisible, but over the page), which a quick reply made likely.

@@ -1,4 +1,4 @@
-import { sp, w } from '../common/scale';
+import { sp, w } from './scale';
 import { APP_BLUE } from './CustomAppbar';
 import './widgets.css';
 

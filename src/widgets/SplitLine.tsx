@@ -1,4 +1,4 @@
-import { h } from '../common/scale';
+import { h } from './scale';
 
 /** The grey band between groups of rows, 19 design units of the screen height. */
 export function SplitLine() {

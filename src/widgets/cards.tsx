@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { APP_BLUE } from './CustomAppbar';
 import { asset } from './asset';
-import { isServerPhoto, serverPhotoUrl } from './photos/types';
+import { serverPhotoUrl } from '../api/photos';
+import type { WarningRow } from '../api/warnings';
 import './widgets.css';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
@@ -70,12 +70,12 @@ function LabelRow({ label, value }: { label: string; value: unknown }) {
 }
 
 export interface CheckTaskCardProps {
-  title?: unknown;
-  inspectType?: unknown;
-  inspectMembers?: unknown;
-  inspectDp?: unknown;
+  title?: string | null;
+  inspectType?: string | null;
+  inspectMembers?: string | null;
+  inspectDp?: string | null;
   onTap?: () => void;
-  bottomContent?: unknown;
+  bottomContent?: string | null;
   bottomTitle?: string;
 }
 
@@ -104,38 +104,34 @@ const ALARM_STATUS: Record<string, { icon: string; color: string }> = {
 };
 
 /** The warning list card; only its "进入任务" button opens the warning. */
-export function AlarmCard({ row, onTap }: { row: Record<string, unknown>; onTap?: () => void }) {
-  const status = ALARM_STATUS[text(row.evenStatus)];
+export function AlarmCard({ row, onTap }: { row: WarningRow; onTap?: () => void }) {
+  const status = ALARM_STATUS[row.evenStatus];
   const photo = row.alarmImgMap;
-  let photoNode: ReactNode = <span />;
-  if (isServerPhoto(photo) && photo.filePath) {
-    photoNode = <img className="alarm-photo" src={serverPhotoUrl(photo)} alt="" />;
-  }
   return (
     <div className="card card-alarm">
       <div className="alarm-head">
         <span className="card-bar" style={{ background: APP_BLUE }} />
-        <span className="alarm-type">{text(row.evenTypeName)}</span>
+        <span className="alarm-type">{row.evenTypeName}</span>
         {status ? (
           <span className="alarm-status" style={{ color: status.color }}>
             <img src={asset(status.icon)} alt="" className="alarm-status-icon" />
-            {text(row.evenStatusName)}
+            {row.evenStatusName}
           </span>
         ) : null}
       </div>
       <div className="alarm-lines">
         <div className="alarm-line">
-          发生时间：<b>{text(row.alarmTime)}</b>
+          发生时间：<b>{row.alarmTime}</b>
         </div>
         <div className="alarm-line">
-          派发时间：<b>{text(row.distributeTime)}</b>
+          派发时间：<b>{row.distributeTime}</b>
         </div>
         <div className="alarm-line">
-          案件地点：<b>{text(row.regionName)}</b>
+          案件地点：<b>{row.regionName}</b>
         </div>
       </div>
       <div className="alarm-bottom">
-        {photoNode}
+        {photo?.filePath ? <img className="alarm-photo" src={serverPhotoUrl(photo)} alt="" /> : <span />}
         <button type="button" className="alarm-enter" style={{ background: APP_BLUE }} onClick={() => onTap?.()}>
           进入任务
         </button>

@@ -8,6 +8,7 @@ import { DialogWidget } from './DialogWidget';
 import { SectionTitle } from './SectionTitle';
 import { installAntdRender, renderApp as renderNavigator, settlePopups as settle } from '../test/kit';
 import { chooseUploadType } from './photos/chooseUploadType';
+import type { WarningRow } from '../api/warnings';
 
 beforeAll(() => installAntdRender());
 afterEach(() => vi.restoreAllMocks());
@@ -62,6 +63,11 @@ describe('CustomAppbar', () => {
   });
 });
 
+
+const alarmRow = (over: Partial<WarningRow>): WarningRow => ({
+  AbnormalAlarmId: 1, evenStatus: '', evenStatusName: '', evenTypeName: '', alarmTime: '', distributeTime: '', regionName: '', ...over,
+});
+
 describe('cards', () => {
   it('SectionTitle: blue bar and black title without a colour, both in the colour with one', () => {
     const { container, rerender } = render(<SectionTitle title="巡查项目一" />);
@@ -97,7 +103,7 @@ describe('cards', () => {
     ['4', null, null],
     [undefined, null, null],
   ])('alarm card with status %s', (status, icon, color) => {
-    const { container } = render(Common.oneCardWidget1({ evenStatus: status, evenStatusName: '状态', evenTypeName: '火情' }, null, () => {}));
+    const { container } = render(Common.oneCardWidget1(alarmRow({ evenStatus: status ?? '', evenStatusName: '状态', evenTypeName: '火情' }), null, () => {}));
     const block = container.querySelector('.alarm-status');
     if (!icon) return expect(block).toBeNull();
     expect(block).toHaveStyle({ color: color });
@@ -107,7 +113,7 @@ describe('cards', () => {
   it('alarm card: the photo only with a "filePath"; only "进入任务" opens the warning', () => {
     Global.environments.prod['resource-host'] = 'http://files:85';
     const onTap = vi.fn();
-    const row = { evenStatus: '1', alarmTime: 'T1', distributeTime: 'T2', regionName: '一区', alarmImgMap: { filePath: '/upload/a', fileName: 'b.jpg' } };
+    const row = alarmRow({ evenStatus: '1', alarmTime: 'T1', distributeTime: 'T2', regionName: '一区', alarmImgMap: { filePath: '/upload/a', fileName: 'b.jpg' } });
     const { container, rerender } = render(Common.oneCardWidget1(row, null, onTap));
     expect(container.querySelector('.alarm-photo')).toHaveAttribute('src', 'http://files:85/upload/a/b.jpg');
     fireEvent.click(screen.getByText('T1'));

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { ok, msgBodyOf } from '../envelope';
 import { requestUser } from '../auth';

@@ -2,7 +2,7 @@ import { LOOKUP_PATHS } from '../../src/api/paths/lookups';
 import { PATROL_PATHS } from '../../src/api/paths/patrol';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { ok } from '../envelope';
 import { userList } from '../auth';
@@ -109,7 +109,7 @@ interface TreePerson {
   userType: string;
 }
 
-/** The company's departments with their people; one person is listed under a second department too. */
+/** The company's departments with their people, each person once (the inspector picker lists them by name alone). */
 function deptTree(ctx: StandinContext, companyCode: string, userType?: string): Array<{ id: string; label: string; children: Array<Omit<TreePerson, 'userType'>> }> {
   const users = userList(ctx).filter((u) => u.companyCode === companyCode);
   if (!users.length) return [];
@@ -138,9 +138,6 @@ function deptTree(ctx: StandinContext, companyCode: string, userType?: string): 
     const d = dept(label);
     d.people.push({ id, label: name, deptId: d.id, userType: type });
   }
-  // The supervisor also stands in the second team's list, with the department of his own.
-  const boss = depts.get('管理处')?.people.find((p) => p.id === 'admin02');
-  if (boss) depts.get('安保二队')?.people.push({ ...boss });
   return [...depts.values()].map((d) => ({
     id: d.id,
     label: d.label,
@@ -213,8 +210,9 @@ export const controls: StandinModule = {
     });
 
     // The statistics web app, at its default address under the file server (and on the web server): an
-    // origin of its own, never the app's. Its bridge answers the built app and the development server.
-    const appOrigins = () => [ctx.urls.app, 'http://127.0.0.1:5173', 'http://localhost:5173'].filter((o): o is string => !!o);
+    // origin of its own, never the app's. Its bridge answers the app this stand-in serves and the app
+    // origins it was started with (the development server at whatever port it runs).
+    const appOrigins = () => [...new Set([ctx.urls.app, ...ctx.appOrigins].filter((o): o is string => !!o))];
     const page = async (_req: FastifyRequest, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(statisticsPage(appOrigins()));
     for (const app of [resource, web]) {
       app.get(WEB_APP_PATH, async (_req, reply) => reply.redirect(WEB_APP_PATH + '/'));

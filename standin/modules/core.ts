@@ -1,5 +1,5 @@
 import { LOOKUP_PATHS } from '../../src/api/paths/lookups';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import { ok } from '../envelope';
 import { issueToken, findUser } from '../auth';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
 import { patrolState } from './patrol';

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../server';
+import { leaveOut } from './inspection';
+import { storeFile } from './controls';
 
 // The inspection life cycle as later replies show it: a new task, its inspection, rectification per
 // attempt, a failed and a passed review, the archive.
@@ -83,6 +85,27 @@ describe('the inspection stand-in', () => {
     expect(items.map((i) => i.inspectItemsResultDesc)).toEqual(['已通过', '已整改']);
     const probs = result<{ itrId: number; rectificationProblemList: Array<{ problemAddress: string; rectificationCount: number }> }>(await admin.get(`/api-integrated/it/getFileRectificationProblemInfoApp?inspectNo=${no}&itriId=${items[1].itriId}&companyCode=C001`));
     expect(probs.rectificationProblemList.map((p) => [p.problemAddress, p.rectificationCount])).toEqual([['东门', 2], ['东门', 1]]);
+  });
+
+  it('leaves out the counts, the statuses and the photo paths when told, and reads a record as the app must send it', async () => {
+    const rect = await as('inspect01');
+    const waiting = result<Row[]>(await rect.page('/api-integrated/itr/getInspectTaskRectificationListApp', { companyCode: 'C001', needRectificationUser: 'inspect01', inspectStatus: 1, searchDataApp: '车库' }))[0].inspectNo;
+    const info = async () => result<Info>(await rect.get(`/api-integrated/itr/getInspectTaskRectificationInfo?inspectNo=${waiting}&companyCode=C001&dataFlag=1`));
+    const itrpId = String((await info()).rectificationInfoList[0].rectificationProblemList[0].itrpId);
+    const save = (msg: Record<string, unknown>) => rect.post('/api-integrated/itr/saveInspectTaskRectificationProblemRecordInfo', msg);
+    const photo = String(storeFile(s.ctx, Buffer.from('jpeg')).pictureId);
+    const ordinary = { rectificationMethod: '0', rectificationImg: photo, itrpId, rectificationExecutor: '钱检查', rectificationTerm: '', rectificationExplain: '已清理', itrprId: '' };
+    const { itrpId: _, ...rest } = ordinary;
+    for (const bad of [{ ...rest, itrpId }, { ...ordinary, itrpId: Number(itrpId) }, { ...ordinary, rectificationImg: [photo] }]) expect(code(await save(bad))).not.toBe('000000');
+    expect(code(await save(ordinary))).toBe('000000');
+
+    leaveOut(s.ctx, ['rectificationCount', 'problem_status', 'filePath']);
+    const r = await info();
+    expect('problem_status' in r).toBe(false);
+    expect(Object.keys(r.rectificationInfoList[0])).not.toContain('rectificationCount');
+    expect(Object.keys(r.rectificationInfoList[0].rectificationProblemList[0])).not.toContain('problem_status');
+    const [record] = result<Array<{ rectificationImg: Array<Record<string, unknown>> }>>(await rect.get(`/api-integrated/itr/getInspectTaskRectificationProblemRecordInfo?itrpId=${itrpId}`));
+    expect(record.rectificationImg).toEqual([{ id: Number(photo), fileName: expect.any(String) }]);
   });
 
   it('answers the dictionary of rectification methods with "0" and "1"', async () => {

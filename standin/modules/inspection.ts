@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, page, type Json } from '../envelope';
 import { site } from '../data';
@@ -82,10 +82,14 @@ export interface CheckTask {
   problems: Problem[];
 }
 
+/** Reply members the Parts let the server leave out; the stand-in leaves out those named here. */
+export type Omissible = 'rectificationCount' | 'problem_status' | 'filePath';
+
 interface InspectionState {
   classifications: Classification[];
   tasks: CheckTask[];
   next: { task: number; ici: number; itr: number; itrp: number; itrpr: number };
+  leaveOut: Omissible[];
 }
 
 // Days and times are the organisation's, as the patrol day's.
@@ -114,7 +118,7 @@ function seed(): InspectionState {
     },
     { itemName: '环境卫生', children: [] },
   ];
-  const s: InspectionState = { classifications, tasks: [], next: { task: 1, ici: 5001, itr: 801, itrp: 9001, itrpr: 70001 } };
+  const s: InspectionState = { classifications, tasks: [], next: { task: 1, ici: 5001, itr: 801, itrp: 9001, itrpr: 70001 }, leaveOut: [] };
   const mk = (name: string, date: string, status: CheckTask['status'], pick: number[]): CheckTask => {
     const t = newTask(s, { inspectName: name, inspectRegion: 1, inspectType: '1', inspectDp: 'D01', inspectDate: date, creater: 'admin01', companyCode: 'C001', members: ['admin01'], content: pick });
     t.status = status;
@@ -182,6 +186,16 @@ export function inspectionState(ctx: StandinContext): InspectionState {
   return get();
 }
 
+/** From now until the next reset, replies leave these members out where the Parts allow it. */
+export function leaveOut(ctx: StandinContext, keys: Omissible[]): void {
+  inspectionState(ctx).leaveOut = [...keys];
+}
+
+/** The reply member as given, or nothing when it is left out. */
+function member(ctx: StandinContext, key: Omissible, value: unknown): Json {
+  return inspectionState(ctx).leaveOut.includes(key) ? {} : { [key]: value };
+}
+
 type Person = { id: string; label: string; dept: { id: string; label: string } };
 function people(ctx: StandinContext, companyCode: string): Person[] {
   return companyDeptTree(ctx, companyCode).flatMap((d) => d.children.map((p) => ({ id: p.id, label: p.label, dept: { id: d.id, label: d.label } })));
@@ -193,6 +207,8 @@ function photo(ctx: StandinContext, id: string): Json | null {
   return p ? { id: Number(id), ...p } : null;
 }
 const photos = (ctx: StandinContext, list: string[]) => list.map((id) => photo(ctx, id)).filter((p): p is Json => p !== null);
+/** A record's photos; without "filePath" when it is left out. */
+const recordPhotos = (ctx: StandinContext, list: string[]) => photos(ctx, list).map(({ filePath, ...p }) => ({ ...p, ...member(ctx, 'filePath', filePath) }));
 
 function row(ctx: StandinContext, t: CheckTask): Json {
   const deps = companyDeptTree(ctx, t.companyCode);
@@ -215,7 +231,7 @@ const open = (t: CheckTask) => t.problems.filter((p) => !p.passed);
 function problemOut(ctx: StandinContext, p: Problem): Json {
   return {
     itrpId: p.itrpId, detailAddress: p.detailAddress, problemContent: p.problemContent, problemImg: photos(ctx, p.problemImg),
-    rectificationTerm: p.rectificationTerm, rectificationCount: p.records.length, problem_status: current(p) ? '1' : '0',
+    rectificationTerm: p.rectificationTerm, ...member(ctx, 'rectificationCount', p.records.length), ...member(ctx, 'problem_status', current(p) ? '1' : '0'),
   };
 }
 
@@ -223,11 +239,13 @@ function rectificationOut(ctx: StandinContext, t: CheckTask, dataFlag: string): 
   const shown = open(t).filter((p) => (dataFlag === '2' ? current(p) !== undefined : true));
   const items = t.items.flatMap((i) => {
     const list = shown.filter((p) => p.iciId === i.iciId);
-    return list.length ? [{ inspectClassificationName: i.classification, inspectItemsName: i.name, rectificationCount: open(t).filter((p) => p.iciId === i.iciId).length, rectificationProblemList: list.map((p) => problemOut(ctx, p)) }] : [];
+    return list.length
+      ? [{ inspectClassificationName: i.classification, inspectItemsName: i.name, ...member(ctx, 'rectificationCount', open(t).filter((p) => p.iciId === i.iciId).length), rectificationProblemList: list.map((p) => problemOut(ctx, p)) }]
+      : [];
   });
   return {
     itrId: t.itrId, inspectNo: t.inspectNo, inspectName: t.inspectName, rectificationUserName: nameOf(ctx, t.companyCode, t.rectifier),
-    problem_status: open(t).every((p) => current(p)) ? '1' : '0',
+    ...member(ctx, 'problem_status', open(t).every((p) => current(p)) ? '1' : '0'),
     rectificationInfoList: items,
   };
 }
@@ -237,11 +255,25 @@ function recordOut(ctx: StandinContext, r: RectRecord): Json {
     itrprId: r.itrprId, rectificationMethod: r.rectificationMethod,
     rectificationMethodName: DICTIONARY.RECTIFICATION_METHOD.find((o) => o.value === r.rectificationMethod)?.text ?? '',
     rectificationExcutor: r.rectificationExcutor, retificationcompleteDate: r.retificationcompleteDate, rectificationExplain: r.rectificationExplain,
-    rectificationImg: photos(ctx, r.rectificationImg), examineUser: r.examineUser, examineDate: r.examineDate, examineResult: r.examineResult, examineReason: r.examineReason,
+    rectificationImg: recordPhotos(ctx, r.rectificationImg), examineUser: r.examineUser, examineDate: r.examineDate, examineResult: r.examineResult, examineReason: r.examineReason,
   };
 }
 
 const q = (req: FastifyRequest): Record<string, unknown> => (req.query ?? {}) as Record<string, unknown>;
+
+// A problem's rectification record as the app sends it: these keys in this order, the ids as text.
+const RECORD_KEYS = {
+  '0': ['rectificationMethod', 'rectificationImg', 'itrpId', 'rectificationExecutor', 'rectificationTerm', 'rectificationExplain', 'itrprId'],
+  '1': ['rectificationMethod', 'itrpId', 'rectificationTerm', 'itrprId'],
+};
+function recordBodyFault(b: Json): string | null {
+  const method = b.rectificationMethod;
+  if (method !== '0' && method !== '1') return '整改方式错误';
+  if (Object.keys(b).join(',') !== RECORD_KEYS[method].join(',')) return '整改记录字段错误';
+  if (typeof b.itrpId !== 'string' || !/^\d+$/.test(b.itrpId)) return '问题编号错误';
+  const texts = method === '0' ? [b.rectificationImg, b.rectificationExecutor, b.rectificationTerm, b.rectificationExplain] : [b.rectificationTerm];
+  return texts.every((v) => typeof v === 'string') ? null : '整改记录字段类型错误';
+}
 
 export const inspection: StandinModule = {
   name: 'inspection',
@@ -345,10 +377,11 @@ export const inspection: StandinModule = {
     });
     main.post('/api-integrated/itr/saveInspectTaskRectificationProblemRecordInfo', async (req) => {
       const b = msgBodyOf(req.body);
+      const refused = recordBodyFault(b);
+      if (refused) return fail('999999', refused);
       const x = problem(b.itrpId);
       if (!x || x.t.status !== 1 || x.p.passed) return fail('999999', '问题不存在或不在整改中');
       const method = text(b.rectificationMethod);
-      if (method !== '0' && method !== '1') return fail('999999', '整改方式错误');
       if (method === '0' && (!text(b.rectificationExplain) || !ids(b.rectificationImg).length)) return fail('999999', '请填写整改说明和图片');
       const fields = {
         rectificationMethod: method,
@@ -363,6 +396,8 @@ export const inspection: StandinModule = {
       return ok({});
     });
     main.post('/api-integrated/itr/updateInspectTaskRectificationInfo', async (req) => {
+      // The task's number in the query and nothing else: no body, no other parameter.
+      if (req.body !== undefined || Object.keys(q(req)).join(',') !== 'inspectNo') return fail('999999', '参数错误');
       const t = task(q(req).inspectNo);
       if (!t || t.status !== 1) return fail('999999', '任务不在整改中');
       if (!open(t).every((p) => current(p))) return fail('999999', '仍存在未整改问题');
@@ -422,7 +457,7 @@ export const inspection: StandinModule = {
           inspectClassificationName: item.classification, inspectItemsName: item.name, itrId: t.itrId,
           rectificationProblemList: t.problems.filter((p) => p.iciId === item.iciId).map((p) => ({
             itrpId: p.itrpId, problemAddress: p.detailAddress, problemContent: p.problemContent, problemImg: photos(ctx, p.problemImg),
-            rectificationTerm: p.rectificationTerm, rectificationCount: p.records.length,
+            rectificationTerm: p.rectificationTerm, ...member(ctx, 'rectificationCount', p.records.length),
           })),
         },
       });

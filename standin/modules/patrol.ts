@@ -1,6 +1,6 @@
 import { PATROL_PATHS } from '../../src/api/paths/patrol';
 import type { FastifyRequest } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
 import { trajectoryOf } from './background';

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, ok, type Json } from '../envelope';
 import { site, type Region } from '../data';
 import { patrolState } from './patrol';
-import { defaultPlan, orgTime, type PatrolTask } from '../fixtures/patrol';
+import { defaultPlan, openWindow, orgTime, type PatrolTask } from '../fixtures/patrol';
 
 // The live personnel map: the posts of the company's regions as located people, a person's tasks of a
 // day with their routes, and the position socket that streams a scripted walk of the selected person.
@@ -124,9 +124,11 @@ function tasksOf(ctx: StandinContext, post: Post, date: string): ListedTask[] {
       realTrace: t.track.length ? t.track.map((p) => ({ latitude: Number(p.latitude), longitude: Number(p.longitude) })) : t.state === 'done' ? walkedNear(route, t.ptId) : [],
     }));
     if (!own.length) {
+      // A task under way round the time (at the day's last minute it has just ended).
+      const w = openWindow(Date.now());
       out = [{
-        id: 0, account: post.account, ptName: serverName('日间巡更', date, '08:00'), planStartDate: '08:00', planEndDate: '20:00',
-        patrolman: post.userName, group: 'current', templateTrace: route, realTrace: walkedNear(route, post.index).slice(0, 4),
+        id: 0, account: post.account, ptName: serverName('日间巡更', date, w.planStartDate), planStartDate: w.planStartDate, planEndDate: w.planEndDate,
+        patrolman: post.userName, group: w.open ? 'current' : 'nofinish', templateTrace: route, realTrace: walkedNear(route, post.index).slice(0, 4),
       }];
     }
   } else {

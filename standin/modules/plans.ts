@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, page, type Json } from '../envelope';
 import { nextId, site, type Patrolman, type Plan, type SiteData } from '../data';

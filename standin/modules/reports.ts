@@ -1,9 +1,10 @@
 // The client organisation's case server ("/repair/..."): its option service, the cases by year and state,
 // the reporter's list, one case's stored values and the save. Its state is its own (a separate system).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, type Json } from '../envelope';
+import { orgTime, parseOrgDateTime } from '../fixtures/patrol';
 
 export type CaseState = 'reportList' | 'handleList' | 'finishList' | 'closeList';
 export const CASE_STATES: readonly CaseState[] = ['reportList', 'handleList', 'finishList', 'closeList'];
@@ -16,7 +17,7 @@ export interface CaseOption {
 export interface StoredCase {
   caseCode: string;
   state: CaseState;
-  /** Local report time "yyyy-MM-dd HH:mm:ss"; its year files the case. */
+  /** Report time "yyyy-MM-dd HH:mm:ss" (organisation time); its year files the case. */
   reportDate: string;
   reporter: string;
   reportType: string | number;
@@ -60,20 +61,25 @@ interface ReportsState {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const localTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** The organisation's year now, as a text (what the phone's clock gives the map). */
+const thisYear = (nowMs = Date.now()) => orgTime(nowMs).date.slice(0, 4);
 
-function seed(now: Date): ReportsState {
-  const y = now.getFullYear();
+function seed(nowMs: number): ReportsState {
+  const y = Number(thisYear(nowMs));
+  const yearStart = parseOrgDateTime(`${y}-01-01 00:00:00`);
+  // This year's cases were reported in the hours before now (never before the year began), last year's in March.
+  const reportedAt = (n: number, year: number) => (year === y ? orgTime(Math.max(yearStart, nowMs - n * 2 * 3600_000)).dateTime : `${year}-03-${pad(1 + (n % 27))} 09:30:00`);
   const base = { reportType: 'MUNICIPAL', diseaseRecordId: '81', description: '路面坑洼', diseaseLevel: 'GENERAL', ldRecordId: 3101, handleUnitRecordId: 501, assetCode: null, accountName: '李管理', deptName: '安保部' };
   const mk = (n: number, state: CaseState, year: number, extra: Partial<StoredCase>): StoredCase => ({
-    ...base, caseCode: `AJ${year}${String(n).padStart(4, '0')}`, state, reportDate: `${year}-03-${pad(1 + (n % 27))} 09:30:00`, reporter: 'admin01',
+    ...base, caseCode: `AJ${year}${String(n).padStart(4, '0')}`, state, reportDate: reportedAt(n, year), reporter: 'admin01',
     area: '东城片区', address: `人民路${n}号`, mapLocation: `121.4${n},31.2${n}`, pictureList: [], ...extra,
   });
+  // This year's cases lie a few dozen metres round the gate, inside the map's first view of the phone's position.
   const cases: StoredCase[] = [
-    mk(1, 'reportList', y, { mapLocation: '121.4801,31.2301', assetCode: '1001' }),
-    mk(2, 'handleList', y, { mapLocation: '121.4811,31.2311', reportType: 'PREVENTION', diseaseRecordId: '86', description: '泵站故障', handleUnitRecordId: 502 }),
-    mk(3, 'finishList', y, { mapLocation: '121.4821,31.2321' }),
-    mk(4, 'closeList', y, { mapLocation: '121.4831,31.2331' }),
+    mk(1, 'reportList', y, { mapLocation: '121.48502,31.23452', assetCode: '1001' }),
+    mk(2, 'handleList', y, { mapLocation: '121.48452,31.23412', reportType: 'PREVENTION', diseaseRecordId: '86', description: '泵站故障', handleUnitRecordId: 502 }),
+    mk(3, 'finishList', y, { mapLocation: '121.48518,31.23408' }),
+    mk(4, 'closeList', y, { mapLocation: '121.48446,31.23466' }),
     // A position that cannot be placed.
     mk(5, 'reportList', y, { mapLocation: '121.48 31.23' }),
     mk(6, 'reportList', y - 1, { mapLocation: '121.4701,31.2201', area: '西城片区', ldRecordId: 3201 }),
@@ -87,7 +93,7 @@ const states = new WeakMap<StandinContext, () => ReportsState>();
 export function reportsState(ctx: StandinContext): ReportsState {
   let get = states.get(ctx);
   if (!get) {
-    get = ctx.slice('reports', () => seed(new Date()));
+    get = ctx.slice('reports', () => seed(Date.now()));
     states.set(ctx, get);
   }
   return get();
@@ -306,8 +312,9 @@ async function saveRoute(app: FastifyInstance, ctx: StandinContext): Promise<voi
       const c = s.cases.find((x) => x.caseCode === caseCode)!;
       Object.assign(c, fields);
     } else {
-      const now = new Date();
-      s.cases.push({ ...fields, caseCode: `AJ${now.getFullYear()}${String(s.next++).padStart(4, '0')}`, state: 'reportList', reportDate: localTime(now), reporter: account });
+      // Stamped in the organisation's time, as the reporter's phone reads it.
+      const now = orgTime(Date.now()).dateTime;
+      s.cases.push({ ...fields, caseCode: `AJ${now.slice(0, 4)}${String(s.next++).padStart(4, '0')}`, state: 'reportList', reportDate: now, reporter: account });
     }
     // Done: the code without a body.
     return { SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } } };
@@ -326,19 +333,22 @@ export const reports: StandinModule = {
       if (typeof year !== 'string') return fail('999999', '参数错误：year');
       const s = reportsState(ctx);
       const lists = Object.fromEntries(CASE_STATES.map((k) => [k, s.cases.filter((c) => c.state === k && yearOf(c) === year).map((c) => ({ caseCode: c.caseCode, mapLocation: c.mapLocation }))]));
-      const years = [...new Set([String(new Date().getFullYear()), ...s.cases.map(yearOf)])].sort().reverse();
+      const years = [...new Set([thisYear(), ...s.cases.map(yearOf)])].sort().reverse();
       return ok({ ...lists, yearList: years });
     });
     second.post('/repair/query/patrolCase', async (req) => {
-      const b = req.body as { APP_HEAD?: { PAGE_SIZE?: unknown; START_ROW?: unknown } } | undefined;
+      const head = (req.body as { APP_HEAD?: { PAGE_SIZE?: unknown; START_ROW?: unknown } } | undefined)?.APP_HEAD;
       const reporter = msgBodyOf(req.body).reporter;
-      const size = Number(b?.APP_HEAD?.PAGE_SIZE ?? 10) || 10;
-      const start = Math.max(1, Number(b?.APP_HEAD?.START_ROW ?? 1) || 1);
+      const size = head?.PAGE_SIZE;
+      const start = head?.START_ROW;
+      // The page is asked for in whole numbers, rows counted from 1.
+      if (!Number.isInteger(size) || !Number.isInteger(start) || (size as number) < 1 || (start as number) < 1) return fail('999999', '参数错误：APP_HEAD');
+      if (typeof reporter !== 'string') return fail('999999', '参数错误：reporter');
       const rows = reportsState(ctx).cases
         .filter((c) => c.reporter === reporter)
         .sort((a, z) => z.reportDate.localeCompare(a.reportDate) || z.caseCode.localeCompare(a.caseCode))
         .map((c) => ({ caseCode: c.caseCode, equipmentName: c.area, addressName: c.address, diseaseName: caseTypeName(c), reportDateStr: c.reportDate }));
-      return ok({ fillingInfoList: rows.slice(start - 1, start - 1 + size), total: rows.length });
+      return ok({ fillingInfoList: rows.slice((start as number) - 1, (start as number) - 1 + (size as number)), total: rows.length });
     });
     second.get('/repair/patrolCase/view', async (req) => {
       const code = (req.query as { caseCode?: unknown }).caseCode;

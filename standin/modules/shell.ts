@@ -1,7 +1,7 @@
 import { SHELL_PATHS } from '../../src/api/paths/shell';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, ok } from '../envelope';
 import { findUser, issueToken, publicPaths, requestUser, userList } from '../auth';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { StandinModule } from './index';
+import type { StandinModule } from './module';
 import type { StandinContext } from '../context';
 import { fail, msgBodyOf, ok, page, type Json } from '../envelope';
 import { findUser, userList } from '../auth';
@@ -8,6 +8,7 @@ import { orgTime } from '../fixtures/patrol';
 import { pushAlarmCount, setAlarmCountSource } from './background';
 import { registerOnce, storedPhoto } from './controls';
 import { explanationOf, findTask, patrolmanOf, regionName, reviewOf, saveReview, tasksBetween, type HistoryTask } from './history';
+import { DICTIONARY } from './core';
 
 // Abnormal-event warnings move from raised ("1") to in hand ("2") to closed ("3"). They are dispatched to
 // the company's administrators: the count of its unhandled warnings is what the alarm socket announces to
@@ -15,7 +16,8 @@ import { explanationOf, findTask, patrolmanOf, regionName, reviewOf, saveReview,
 // Missed-patrol records are the missed tasks of the task history (the last seven days), with the
 // patrolman's explanation and the leader's review; a reviewed record leaves the list.
 
-const EVEN_TYPES: Record<string, string> = { '1': '火情', '2': '可疑人员', '3': '设施损坏', '9': '其他' };
+// The event types are the dictionary's.
+const EVEN_TYPES: Record<string, string> = Object.fromEntries(DICTIONARY.EVEN_TYPE.map((o) => [o.value, o.text]));
 const STATUS_NAME: Record<string, string> = { '1': '未处理', '2': '处理中', '3': '已处理' };
 const MISSED_DAYS = 7;
 /** Record ids of the missed-patrol review: the task id moved into a range of its own. */
@@ -67,6 +69,10 @@ function seed(): WarningsState {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 const q = (req: FastifyRequest): Record<string, unknown> => (req.query ?? {}) as Record<string, unknown>;
+/** The names of a request's query (or body) in the order sent. */
+const keysOf = (v: unknown): string => Object.keys(v ?? {}).join(',');
+const RAISE_KEYS = 'acctNo,regionId,evenType,alarmImg,coordinate';
+const REVIEW_KEYS = 'confirmStatus,reviewer,patrolman,ptId,ptaId';
 
 /** The warnings as they stand (tests put a warning in a given state here). */
 export function warningsState(ctx: StandinContext): WarningsState {
@@ -147,7 +153,9 @@ export const warnings: StandinModule = {
       const b = msgBodyOf(req.body);
       const u = findUser(ctx, text(b.acctNo));
       if (!u) return fail('999999', '用户不存在');
-      const status = b.evenStatus == null ? undefined : text(b.evenStatus);
+      // The filter is a number, or null (the key present) for all.
+      if (!('evenStatus' in b) || (b.evenStatus !== null && ![1, 2, 3].includes(b.evenStatus as number))) return fail('999999', '参数错误');
+      const status = b.evenStatus === null ? undefined : text(b.evenStatus);
       const list = state(ctx).warnings
         .filter((w) => w.companyCode === u.companyCode && (status === undefined || w.evenStatus === status))
         .sort((a, c) => c.AbnormalAlarmId - a.AbnormalAlarmId)
@@ -184,6 +192,7 @@ export const warnings: StandinModule = {
     });
 
     main.post('/api-integrated/is/commit-abnormal-alarm', async (req) => {
+      if (keysOf(q(req)) !== RAISE_KEYS || req.body != null) return fail('999999', '参数错误');
       const { acctNo, regionId, evenType, alarmImg, coordinate } = q(req);
       const u = findUser(ctx, text(acctNo));
       if (!u) return fail('999999', '用户不存在');
@@ -230,6 +239,7 @@ export const warnings: StandinModule = {
 
     main.post('/api-integrated/pta/updatePatrolAbnomalOneReview', async (req) => {
       const b = msgBodyOf(req.body);
+      if (keysOf(b) !== REVIEW_KEYS || typeof b.confirmStatus !== 'string' || (b.reviewer !== null && typeof b.reviewer !== 'string')) return fail('999999', '参数错误');
       const t = taskOfPta(b.ptaId);
       if (!t || t.state !== 'incomplete' || String(t.ptId) !== text(b.ptId)) return fail('999999', '记录不存在');
       if (!explanationOf(ctx, t)) return fail('999999', '该任务尚未说明');
@@ -237,7 +247,7 @@ export const warnings: StandinModule = {
       const confirmStatus = text(b.confirmStatus);
       if (confirmStatus !== '0' && confirmStatus !== '1') return fail('999999', '参数错误');
       if (confirmStatus === '1' && !text(b.reviewer)) return fail('999999', '请设置审核人');
-      saveReview(ctx, t, { confirmStatus, reviewer: b.reviewer == null ? null : text(b.reviewer), patrolman: text(b.patrolman), at: Date.now() });
+      saveReview(ctx, t, { confirmStatus, reviewer: b.reviewer, patrolman: text(b.patrolman), at: Date.now() });
       return ok({});
     });
 

@@ -1,4 +1,4 @@
-import { h, sp } from '../../common/scale';
+import { h, sp } from '../../widgets/scale';
 import { useScreen } from '../../kit';
 import { asset } from '../../widgets/asset';
 import { BlackScreen } from './blackScreen';

@@ -1,5 +1,5 @@
 // The black screen: dims until the unlock image is long-pressed; the saved brightness comes back on every way out.
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { ScreenController } from '../../kit';
 import { getBrightness, setBrightness } from '../../platform/screen';
 

@@ -1,13 +1,14 @@
 import { DownOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { hPx } from '../../common/scale';
+import { hPx } from '../../widgets/scale';
 import { useRowElements, useWindowedRows } from '../../widgets/useWindowedRows';
 import { Global } from '../../common/Global';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { BottomButtonRow } from '../../widgets/cards';
 import { APP_BLUE, CustomAppbar } from '../../widgets/CustomAppbar';
 import { SplitLine } from '../../widgets/SplitLine';
-import { buildTable, readTree, selectedPeople, tapPerson, type DeptUserTree, type PersonEntry } from './peopleTable';
+import { readTree } from '../../api/lookups';
+import { buildTable, selectedPeople, tapPerson, type DeptUserTree, type PersonEntry } from './peopleTable';
 import './ChoosePeople.css';
 
 export type { DeptUserTree, SelectedPeople } from './peopleTable';

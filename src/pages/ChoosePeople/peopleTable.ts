@@ -1,25 +1,10 @@
 // The people picker's person table: one entry per distinct person id, in the order the ids first
 // appear in the tree; a later occurrence updates the entry's values but keeps its place.
+import type { DeptUserTree, SelectedPeople } from '../../api/lookups';
 
-export interface DeptPerson {
-  id: string;
-  label?: string;
-  deptId?: unknown;
-  [key: string]: unknown;
-}
+export type { DeptPerson, Dept, DeptUserTree, SelectedPeople } from '../../api/lookups';
 
-export interface Dept {
-  id: unknown;
-  label?: unknown;
-  children?: DeptPerson[];
-  [key: string]: unknown;
-}
-
-/** The department/person tree handed to the picker. */
-export type DeptUserTree = Dept[];
-
-/** The picker's result: person id -> name. */
-export type SelectedPeople = Record<string, string>;
+const text = (v: unknown): string => (v == null ? '' : String(v));
 
 export interface PersonEntry {
   name: string;
@@ -28,20 +13,6 @@ export interface PersonEntry {
 }
 
 export type PersonTable = ReadonlyMap<string, PersonEntry>;
-
-const isMap = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
-/** The tree as far as it is usable: departments that are maps, people with an id. */
-export function readTree(value: unknown): DeptUserTree {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map((d) => ({
-    ...d,
-    id: d.id,
-    label: d.label,
-    children: Array.isArray(d.children) ? (d.children.filter((p) => isMap(p) && p.id != null && p.id !== '') as DeptPerson[]) : [],
-  }));
-}
 
 export function buildTable(tree: DeptUserTree): Map<string, PersonEntry> {
   const table = new Map<string, PersonEntry>();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devLog } from '../../base/log';
 import { Global } from '../../common/Global';
 import { testScope } from '../../kit';
 import { openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, topPage, ADMIN, type SentRequest } from '../../test/kit';
-import { WARNING_PATHS } from '../../api/warnings';
 import { appNavigator } from '../../navigation/Navigator';
 import { MissedList, tipDue } from './missedList';
 
@@ -35,7 +35,7 @@ describe('missed-patrol tip', () => {
     let stored: unknown = null;
     vi.spyOn(Global, 'getCurrentUserShowTip').mockImplementation(async () => stored as Record<string, unknown> | null);
     vi.spyOn(Global, 'saveCurrentUserShowTip').mockImplementation((username, isShowed) => void (stored = { username, isShowed }));
-    scriptServer({ [WARNING_PATHS.missedList]: rows([]) });
+    scriptServer({ '/api-integrated/pta/getPatrolAbnomalOneList': rows([]) });
 
     const early = new MissedList(testScope());
     early.open();
@@ -64,12 +64,12 @@ describe('missed-patrol list', () => {
   it('shows each tab\'s groups, counts groups in the footer, and 暂无数据 for none or a failure', async () => {
     vi.spyOn(Global, 'getCurrentUserShowTip').mockResolvedValue({ username: 'admin01', isShowed: true });
     const server = scriptServer({
-      [WARNING_PATHS.missedList]: (r: SentRequest) =>
+      '/api-integrated/pta/getPatrolAbnomalOneList': (r: SentRequest) =>
         r.query.state === '0' ? reply.status(500) : rows([group('一号岗区域', [['晨间巡更', 11], ['夜间巡更', 12]]), group('二号岗区域', []), { regionName: '三号岗区域', childrenSize: 0 }]),
     });
     await openRoute('ExceptionManagementAPP');
     await settle();
-    expect(server.to(WARNING_PATHS.missedList).map((r) => r.query)).toEqual([
+    expect(server.to('/api-integrated/pta/getPatrolAbnomalOneList').map((r) => r.query)).toEqual([
       { companyCode: 'C001', acctNo: 'admin01', state: '0' },
       { companyCode: 'C001', acctNo: 'admin01', state: '1' },
     ]);
@@ -83,11 +83,25 @@ describe('missed-patrol list', () => {
     expect(topPage().querySelector('.em-footer')?.textContent).toBe('共3条');
   });
 
+  it('writes the "未说明" groups to the console, followed by the line "object--list1"', async () => {
+    vi.spyOn(Global, 'getCurrentUserShowTip').mockResolvedValue({ username: 'admin01', isShowed: true });
+    const lines: string[] = [];
+    vi.spyOn(devLog, 'write').mockImplementation((l) => void lines.push(l));
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    scriptServer({ '/api-integrated/pta/getPatrolAbnomalOneList': (r: SentRequest) => rows(r.query.state === '0' ? [group('一号岗区域', [['晨间巡更', 11]])] : []) });
+    const c = new MissedList(testScope());
+    c.open();
+    await settle();
+    const at = lines.findIndex((l) => l.includes('"regionName": "一号岗区域"'));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines.slice(at + 1)).toEqual(['object--list1']);
+  });
+
   it('applies only the latest reply of a tab, and reloads only the tab a saved review came from', async () => {
     vi.spyOn(Global, 'getCurrentUserShowTip').mockResolvedValue({ username: 'admin01', isShowed: true });
     const held: Array<(v: unknown) => void> = [];
     const server = scriptServer({
-      [WARNING_PATHS.missedList]: (r: SentRequest) => (r.query.state === '1' ? reply.hold(new Promise((res) => held.push(res))) : rows([])),
+      '/api-integrated/pta/getPatrolAbnomalOneList': (r: SentRequest) => (r.query.state === '1' ? reply.hold(new Promise((res) => held.push(res))) : rows([])),
     });
     const scope = testScope();
     const c = new MissedList(scope);
@@ -100,14 +114,14 @@ describe('missed-patrol list', () => {
     await settle();
     expect(c.groups.descri.map((g) => g.regionName)).toEqual(['新']);
 
-    const before = server.to(WARNING_PATHS.missedList).length;
+    const before = server.to('/api-integrated/pta/getPatrolAbnomalOneList').length;
     scope.answer('ExceptionManagementDetail', undefined);
     await c.openRecord('descri', c.groups.descri[0].children[0]);
-    expect(server.to(WARNING_PATHS.missedList)).toHaveLength(before);
+    expect(server.to('/api-integrated/pta/getPatrolAbnomalOneList')).toHaveLength(before);
     scope.answer('ExceptionManagementDetail', true);
     await c.openRecord('descri', c.groups.descri[0].children[0]);
     await settle();
-    expect(server.to(WARNING_PATHS.missedList).slice(before).map((r) => r.query.state)).toEqual(['1']);
+    expect(server.to('/api-integrated/pta/getPatrolAbnomalOneList').slice(before).map((r) => r.query.state)).toEqual(['1']);
     expect(scope.pushed.map((p) => p.arg)).toEqual([2, 2]);
     // The rows stay until the new reply replaces them.
     expect(c.groups.descri.map((g) => g.regionName)).toEqual(['新']);
@@ -116,7 +130,7 @@ describe('missed-patrol list', () => {
   it('the back key closes an open tip, storing nothing, and the page on the next press', async () => {
     vi.spyOn(Global, 'getCurrentUserShowTip').mockResolvedValue({ username: 'admin01', isShowed: true });
     const save = vi.spyOn(Global, 'saveCurrentUserShowTip').mockImplementation(() => {});
-    scriptServer({ [WARNING_PATHS.missedList]: rows([]) });
+    scriptServer({ '/api-integrated/pta/getPatrolAbnomalOneList': rows([]) });
     await openRoute('ExceptionManagementAPP');
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '新建' }));
@@ -134,7 +148,7 @@ describe('missed-patrol list', () => {
   it('opens the tip from the title bar whatever the record holds', async () => {
     vi.spyOn(Global, 'getCurrentUserShowTip').mockResolvedValue({ username: 'admin01', isShowed: true });
     const save = vi.spyOn(Global, 'saveCurrentUserShowTip').mockImplementation(() => {});
-    scriptServer({ [WARNING_PATHS.missedList]: rows([]) });
+    scriptServer({ '/api-integrated/pta/getPatrolAbnomalOneList': rows([]) });
     await openRoute('ExceptionManagementAPP');
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '新建' }));

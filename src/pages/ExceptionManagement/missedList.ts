@@ -1,4 +1,5 @@
 // The missed-patrol list: "未说明" and "已说明", grouped by region, and the reminder about absences.
+import { logger } from '../../base/log';
 import { Global } from '../../common/Global';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
 import { str } from '../../api/read';
@@ -59,7 +60,10 @@ export class MissedList extends ScreenController {
     const r = await missedGroups(this.user.companyCode, this.user.acctNo, STATE[tab]);
     if (!this.alive || !this.gens[tab].holds(token)) return;
     this.groups = { ...this.groups, [tab]: r.ok ? r.value : [] };
-    if (tab === 'noDescri') Global.log(this.groups.noDescri, { jsonEncode: true });
+    if (tab === 'noDescri') {
+      Global.log(this.groups.noDescri, { jsonEncode: true });
+      logger.info('object--list1');
+    }
     this.changed();
   }
 

@@ -1,10 +1,9 @@
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { TextArea } from 'antd-mobile';
 import { useScreen } from '../../kit';
 import { MapView } from '../../platform/map';
-import { BottomButtonRow, CustomAppbar, PhotoAttachRow, SplitLine } from '../../widgets';
-import { openPreview, serverPhotoUrl } from './photos';
-import { PHOTO_LIMIT, statusButton, stepMarks, SUMMARY_MAX, WarningDetailScreen, detailMapOptions } from './warningDetail';
+import { BottomButtonRow, CustomAppbar, PhotoAttachRow, PhotoListRow, SplitLine, openPreview, serverPhotoUrl } from '../../widgets';
+import { statusButton, stepMarks, SUMMARY_MAX, WarningDetailScreen, detailMapOptions } from './warningDetail';
 import './warnings.css';
 
 const BLUE = '#4785D7';
@@ -14,7 +13,6 @@ const STATUS_MARK: Record<string, { icon: string; color: string }> = {
   '2': { icon: 'images/warning/pending.png', color: BLUE },
   '3': { icon: 'images/warning/finish.png', color: '#4CAF50' },
 };
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 function Steps({ status }: { status: string }) {
   const m = stepMarks(status);
@@ -46,8 +44,8 @@ export default function WarningDetailPage({ arg }: { arg: unknown }) {
   const status = c.status;
   const mark = STATUS_MARK[status];
   const at = c.alarmCoordinate;
-  const alarmPhoto = c.alarmPhoto;
-  const handlePhoto = c.handlePhoto;
+  const alarmPhoto = info?.alarmImgMap;
+  const handlePhoto = info?.handleImgMap;
   return (
     <div className="wd-page">
       <CustomAppbar title="任务详情" height={44} backgroundColor={BLUE} contentColor="#FFFFFF" />
@@ -69,33 +67,33 @@ export default function WarningDetailPage({ arg }: { arg: unknown }) {
               ) : null}
               <div className="wd-title">
                 <span className="wd-title-bar" />
-                <b>{text(info.evenTypeName)}</b>
+                <b>{info.evenTypeName}</b>
                 {mark ? (
                   <span className="wd-status" style={{ color: mark.color }}>
                     <img src={mark.icon} alt="" />
-                    {text(info.evenStatusName)}
+                    {info.evenStatusName}
                   </span>
                 ) : null}
               </div>
               <div className="wd-line" />
-              <div className="wd-row"><b>发生地点：</b>{text(info.regionName)}</div>
+              <div className="wd-row"><b>发生地点：</b>{info.regionName}</div>
               <div className="wd-line" />
-              <div className="wd-row"><b>发生时间：</b>{text(info.alarmTime)}</div>
+              <div className="wd-row"><b>发生时间：</b>{info.alarmTime}</div>
               <div className="wd-line" />
-              <div className="wd-row"><b>派发时间：</b>{text(info.distributeTime)}</div>
+              <div className="wd-row"><b>派发时间：</b>{info.distributeTime}</div>
               {status === '2' ? (
                 <>
                   <div className="wd-line" />
                   <div className="wd-label"><span className="req">*</span>处理概要：</div>
                   <TextArea placeholder="请输入45字以内的处理概要" value={c.summary} onChange={(v) => c.setSummary(v)} maxLength={SUMMARY_MAX} rows={2} enterKeyHint="done" />
                   <div className="wd-label">图片上传：</div>
-                  <PhotoAttachRow photos={c.photoList} limit={PHOTO_LIMIT} onAdd={() => void c.choosePhoto()} onRemove={(i) => c.removePhoto(i)} />
+                  <PhotoListRow list={c.photos} />
                 </>
               ) : status === '3' ? (
                 <>
                   <div className="wd-line" />
                   <div className="wd-label"><span className="req">*</span>处理概要：</div>
-                  <div className="wd-desc" data-testid="handle-desc">{text(info.handleDesc)}</div>
+                  <div className="wd-desc" data-testid="handle-desc">{info.handleDesc}</div>
                   {handlePhoto ? (
                     <>
                       <div className="wd-label">图片上传：</div>

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn, topPage, type Json, type SentRequest } from '../../test/kit';
 import { testScope } from '../../kit';
-import { WARNING_PATHS } from '../../api/warnings';
 import { RELOADS, WarningList } from './warningList';
 
 beforeEach(() => {
@@ -20,8 +19,8 @@ const startOf = (r: SentRequest) => ((r.body as { APP_HEAD: Json }).APP_HEAD).ST
 
 async function open(pages: (status: unknown, start: unknown) => unknown) {
   const server = scriptServer({
-    [WARNING_PATHS.list]: (r: SentRequest) => pages(statusOf(r), startOf(r)),
-    [WARNING_PATHS.info]: ok({ abnormalAlarmInfo: warning(1, '3') }),
+    '/api-integrated/is/get-abnormal-alarm-list': (r: SentRequest) => pages(statusOf(r), startOf(r)),
+    '/api-integrated/is/get-abnormal-alarm-info': ok({ abnormalAlarmInfo: warning(1, '3') }),
   });
   await openRoute('AbnormalAlarmAPP');
   await settle();
@@ -33,10 +32,10 @@ const footer = () => topPage().querySelector('.paged-list-footer')?.textContent;
 describe('warning list', () => {
   it('asks for the four tabs at once; the badge counts the loaded rows of "未处理"', async () => {
     const server = await open((status) => rows(status === 1 ? [warning(1, '1'), warning(2, '1'), warning(3, '1')] : []));
-    expect(server.to(WARNING_PATHS.list).map((r) => [statusOf(r), startOf(r), ((r.body as { MSG_BODY: Json }).MSG_BODY).acctNo])).toEqual([
+    expect(server.to('/api-integrated/is/get-abnormal-alarm-list').map((r) => [statusOf(r), startOf(r), ((r.body as { MSG_BODY: Json }).MSG_BODY).acctNo])).toEqual([
       [null, 1, 'patrol01'], [1, 1, 'patrol01'], [2, 1, 'patrol01'], [3, 1, 'patrol01'],
     ]);
-    expect('evenStatus' in (server.to(WARNING_PATHS.list)[0].body as { MSG_BODY: Json }).MSG_BODY).toBe(true);
+    expect('evenStatus' in (server.to('/api-integrated/is/get-abnormal-alarm-list')[0].body as { MSG_BODY: Json }).MSG_BODY).toBe(true);
     expect(within(screen.getByRole('tablist')).getByText('3').closest('.adm-badge')).not.toBeNull();
     expect(footer()).toBe('共0条');
   });
@@ -46,14 +45,14 @@ describe('warning list', () => {
     ['a full page, then an empty one', 10, [1, 11]],
   ])('ends paging after %s', async (_w, first, starts) => {
     const server = scriptServer({
-      [WARNING_PATHS.list]: (r: SentRequest) => rows(statusOf(r) === null && startOf(r) === 1 ? Array.from({ length: first }, (_, i) => warning(i + 1, '1')) : []),
+      '/api-integrated/is/get-abnormal-alarm-list': (r: SentRequest) => rows(statusOf(r) === null && startOf(r) === 1 ? Array.from({ length: first }, (_, i) => warning(i + 1, '1')) : []),
     });
     const c = new WarningList(testScope());
     c.open();
     await settle();
     await c.lists[0].list.loadMore();
     await c.lists[0].list.loadMore();
-    expect(server.to(WARNING_PATHS.list).filter((r) => statusOf(r) === null).map(startOf)).toEqual(starts);
+    expect(server.to('/api-integrated/is/get-abnormal-alarm-list').filter((r) => statusOf(r) === null).map(startOf)).toEqual(starts);
     expect(c.lists[0].state).toMatchObject({ footer: 'noMore' });
     expect(c.lists[0].rows).toHaveLength(first);
   });
@@ -68,20 +67,20 @@ describe('warning list', () => {
     const server = await open((status) => rows([warning(Number(status ?? 9), String(status ?? '1'))]));
     fireEvent.click(screen.getAllByRole('tab')[tab]);
     await settle();
-    const before = server.to(WARNING_PATHS.list).length;
+    const before = server.to('/api-integrated/is/get-abnormal-alarm-list').length;
     fireEvent.click(screen.getByRole('button', { name: '进入任务' }));
     await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('WarningDetail'));
     await waitFor(() => expect(topPage().querySelector('.cab-back')).not.toBeNull());
     fireEvent.click(topPage().querySelector('.cab-back')!);
     await settle();
-    const reloaded = server.to(WARNING_PATHS.list).slice(before).map(statusOf);
+    const reloaded = server.to('/api-integrated/is/get-abnormal-alarm-list').slice(before).map(statusOf);
     expect(reloaded).toEqual(RELOADS[tab].map((i) => [null, 1, 2, 3][i]));
   });
 
   it('drops a page overtaken by a refresh of the same tab', async () => {
     let release!: (v: unknown) => void;
     scriptServer({
-      [WARNING_PATHS.list]: (r: SentRequest) =>
+      '/api-integrated/is/get-abnormal-alarm-list': (r: SentRequest) =>
         statusOf(r) !== null ? rows([]) : startOf(r) === 11 ? reply.hold(new Promise((res) => (release = res))) : rows(Array.from({ length: 10 }, (_, i) => warning(i + 1, '1'))),
     });
     const scope = testScope();

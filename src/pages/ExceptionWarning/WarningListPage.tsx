@@ -1,6 +1,5 @@
 import { Badge, Tabs } from 'antd-mobile';
-import { PagedList } from '../../common/PagedList';
-import { useScreen } from '../../kit';
+import { useScreen, PagedList } from '../../kit';
 import { Common, CustomAppbar } from '../../widgets';
 import { TABS, WarningList, type TabIndex } from './warningList';
 import './warnings.css';

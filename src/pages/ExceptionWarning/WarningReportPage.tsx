@@ -1,6 +1,6 @@
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
-import { BottomButtonRow, CustomAppbar, ListItem, PhotoAttachRow, SplitLine } from '../../widgets';
+import { BottomButtonRow, CustomAppbar, ListItem, PhotoListRow, SplitLine } from '../../widgets';
 import { WarningReport } from './warningReport';
 import './warnings.css';
 
@@ -57,7 +57,7 @@ export default function WarningReportPage() {
         <div className="wr-block">
           <div className="wr-block-label">告警图片：</div>
           <div style={{ paddingTop: 10 }}>
-            <PhotoAttachRow photos={c.photoList} limit={1} onAdd={() => void c.choosePhoto()} onRemove={(i) => c.removePhoto(i)} />
+            <PhotoListRow list={c.photos} />
           </div>
         </div>
       </div>

@@ -1,11 +1,10 @@
 // A warning's detail and its handling: taken in hand while pending, closed with a summary and a photo.
 import { Global } from '../../common/Global';
-import { ScreenController, Submitter, type ScreenScope } from '../../kit';
-import { str, type Json } from '../../api/read';
-import { commitHandle, takeInHand, warningInfo } from '../../api/warnings';
+import { ScreenController, type ScreenScope } from '../../kit';
+import { str } from '../../api/read';
+import { commitHandle, takeInHand, warningInfo, type WarningInfo } from '../../api/warnings';
 import { parseLngLatText, type LatLng, type MapController, type MapOptions } from '../../platform/map';
-import type { ImageSource } from '../../platform/camera';
-import { Common, isServerPhotoWithFile, type PhotoRef } from './photos';
+import { FormPhotos } from '../../widgets';
 
 export const SUMMARY_DEFAULT = '已按要求处理';
 export const SUMMARY_MAX = 45;
@@ -48,11 +47,9 @@ export const detailMapOptions = (center: LatLng): MapOptions => ({
 });
 
 export class WarningDetailScreen extends ScreenController {
-  info: Json | null = null;
-  photoList: PhotoRef[] = [];
+  info: WarningInfo | null = null;
+  readonly photos = new FormPhotos(PHOTO_LIMIT, this);
   summary = SUMMARY_DEFAULT;
-  /** Taking in hand runs one at a time, as the save does. */
-  private readonly taking = new Submitter(() => this.changed());
 
   constructor(scope: ScreenScope, readonly id: unknown) {
     super(scope);
@@ -63,31 +60,17 @@ export class WarningDetailScreen extends ScreenController {
     void this.getWarningDetail();
   }
 
-  override get busy(): boolean {
-    return super.busy || this.taking.busy;
-  }
-
   async getWarningDetail(): Promise<void> {
     await this.load(() => warningInfo(this.id), (info) => (this.info = info));
   }
 
   get status(): string {
-    return str(this.info?.evenStatus);
+    return this.info?.evenStatus ?? '';
   }
 
   /** The event's point; none for an empty or unreadable coordinate (no map band then). */
   get alarmCoordinate(): LatLng | null {
     return parseLngLatText(this.info?.coordinate);
-  }
-
-  get alarmPhoto(): Json | null {
-    const p = this.info?.alarmImgMap;
-    return isServerPhotoWithFile(p, false) ? p : null;
-  }
-
-  get handlePhoto(): Json | null {
-    const p = this.info?.handleImgMap;
-    return isServerPhotoWithFile(p, true) ? p : null;
   }
 
   onMapCreated(map: MapController): void {
@@ -99,29 +82,6 @@ export class WarningDetailScreen extends ScreenController {
 
   setSummary(v: string): void {
     this.summary = v.slice(0, SUMMARY_MAX);
-    this.changed();
-  }
-
-  async appendPhoto(source: ImageSource): Promise<void> {
-    await Common.appendPhoto(source, {
-      current: () => this.photoList,
-      append: (p) => {
-        this.photoList = [...this.photoList, p];
-        this.changed();
-      },
-      limit: PHOTO_LIMIT,
-      isActive: () => this.alive,
-    });
-  }
-
-  async choosePhoto(): Promise<void> {
-    const choice = await Common.chooseUploadType();
-    const source = choice === '拍照' ? 'camera' : choice === '相册' ? 'gallery' : null;
-    if (source && this.alive) await this.appendPhoto(source);
-  }
-
-  removePhoto(i: number): void {
-    this.photoList = this.photoList.filter((_, j) => j !== i);
     this.changed();
   }
 
@@ -140,11 +100,30 @@ export class WarningDetailScreen extends ScreenController {
     }
   }
 
+  /**
+   * Reads the record again and shows it; whether it passes the test, undefined when it could not be read.
+   * After a request without an answer this tells whether it arrived.
+   */
+  private async reread(test: (info: WarningInfo) => boolean): Promise<boolean | undefined> {
+    const r = await warningInfo(this.id);
+    if (!r.ok) return undefined;
+    if (this.alive) {
+      this.info = r.value;
+      this.changed();
+    }
+    return test(r.value);
+  }
+
   /** Takes the warning in hand, then shows whatever status the server now reports. */
   async changeStatus(): Promise<void> {
     if (this.busy) return;
-    await this.taking.run(() => takeInHand(this.id));
-    if (this.alive) void this.getWarningDetail();
+    // After no answer the record read that settles it is also the reload.
+    let reread = false;
+    await this.save(() => takeInHand(this.id), {
+      close: false,
+      arrived: () => ((reread = true), this.reread((info) => info.evenStatus !== '1')),
+    });
+    if (this.alive && !reread) void this.getWarningDetail();
   }
 
   /** Closes the warning with the trimmed summary and the photo; leaves only on the server's success. */
@@ -155,8 +134,14 @@ export class WarningDetailScreen extends ScreenController {
       Global.showMsg(NO_SUMMARY_MESSAGE);
       return false;
     }
-    const img = this.photoList.length ? String(this.photoList[0].id) : '';
-    const saved = await this.save(() => commitHandle(this.id, desc, img), { success: '提交成功', close: false });
+    const photos = this.photos.photos;
+    const img = photos.length ? String(photos[0].id) : '';
+    const saved = await this.save(() => commitHandle(this.id, desc, img), {
+      success: '提交成功',
+      close: false,
+      // Arrived: the record is closed with this summary.
+      arrived: () => this.reread((info) => info.evenStatus === '3' && info.handleDesc === desc),
+    });
     // A page covered by another (a photo opened meanwhile) is not closed under it; it shows the new status.
     if (saved && this.scope.current) this.scope.close(true);
     else if (saved && this.alive) void this.getWarningDetail();

@@ -1,8 +1,8 @@
 // The warning list: four tabs by handling status, each its own paged list.
 import { Global } from '../../common/Global';
-import { FilteredList, ScreenController, type ScreenScope } from '../../kit';
-import { str, type Json } from '../../api/read';
-import { warningPage } from '../../api/warnings';
+import { FilteredList, ScreenController, TabbedLists, type ScreenScope } from '../../kit';
+import { str } from '../../api/read';
+import { warningPage, type WarningRow } from '../../api/warnings';
 
 export const TABS = [
   { label: '全部', status: null },
@@ -22,39 +22,46 @@ export const RELOADS: Record<TabIndex, TabIndex[]> = {
 };
 
 export class WarningList extends ScreenController {
-  readonly lists: FilteredList<Json, undefined>[];
-  active: TabIndex = 0;
+  readonly tabs: TabbedLists<TabIndex, WarningRow>;
 
   constructor(scope: ScreenScope) {
     super(scope);
     const acctNo = str(Global.user.acctNo);
-    this.lists = TABS.map((t, i) => new FilteredList<Json, undefined>(undefined, (_f, held) => warningPage(acctNo, t.status, held, i === 0)));
+    this.tabs = new TabbedLists<TabIndex, WarningRow>([0, 1, 2, 3], 0, (i) => new FilteredList<WarningRow, undefined>(undefined, (_f, held) => warningPage(acctNo, TABS[i].status, held, i === 0)));
     // The badge follows the rows of "未处理".
-    this.lists[1].list.subscribe(() => this.changed());
+    this.tabs.tabs[1].list.subscribe(() => this.changed());
   }
 
   override open(): void {
-    for (const l of this.lists) void l.refresh();
+    void this.tabs.refreshAll();
   }
 
   override dispose(): void {
-    for (const l of this.lists) l.dispose();
+    this.tabs.dispose();
+  }
+
+  get active(): TabIndex {
+    return this.tabs.active;
+  }
+
+  get lists(): Record<TabIndex, FilteredList<WarningRow, undefined>> {
+    return this.tabs.tabs;
   }
 
   /** The "未处理" badge: the rows that tab holds, none at zero. */
   get unhandledBadge(): number {
-    return this.lists[1].rows.length;
+    return this.tabs.count(1);
   }
 
   show(i: TabIndex): void {
-    this.active = i;
+    this.tabs.show(i);
     this.changed();
   }
 
-  async openWarning(from: TabIndex, row: Json): Promise<void> {
+  async openWarning(from: TabIndex, row: WarningRow): Promise<void> {
     await this.scope.push('WarningDetail', row.AbnormalAlarmId);
     if (!this.alive) return;
-    for (const i of RELOADS[from]) void this.lists[i].refresh();
+    void this.tabs.refresh(RELOADS[from]);
   }
 
   raise(): void {

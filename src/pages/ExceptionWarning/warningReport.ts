@@ -1,13 +1,14 @@
 // Raising a warning: event type, place, map point and one photo.
 import { Global } from '../../common/Global';
-import { lngLatText } from '../../common/location';
+import { lngLatText } from '../../base/position';
+import { clock } from '../../base/clock';
 import { ScreenController, type ScreenScope } from '../../kit';
+import { findInPages, stampedSince } from '../../api/arrival';
 import { str } from '../../api/read';
 import { dictionary, regionOptions, type DictionaryOption, type RegionOption } from '../../api/lookups';
-import { raiseWarning } from '../../api/warnings';
+import { raiseWarning, warningPage, type NewWarning } from '../../api/warnings';
 import { toLatLng, type LatLng } from '../../platform/map';
-import type { ImageSource } from '../../platform/camera';
-import { Common, type PhotoRef } from './photos';
+import { FormPhotos } from '../../widgets';
 
 export const NO_TYPE_MESSAGE = '请选择告警事件类型';
 export const NO_PLACE_MESSAGE = '请选择发生地点';
@@ -20,7 +21,7 @@ export class WarningReport extends ScreenController {
   regionId: number | null = null;
   center: LatLng | null = null;
   coordinate = '';
-  photoList: PhotoRef[] = [];
+  readonly photos = new FormPhotos(1, this);
 
   constructor(scope: ScreenScope) {
     super(scope);
@@ -59,40 +60,25 @@ export class WarningReport extends ScreenController {
     this.changed();
   }
 
-  async appendPhoto(source: ImageSource): Promise<void> {
-    await Common.appendPhoto(source, {
-      current: () => this.photoList,
-      append: (p) => {
-        this.photoList = [...this.photoList, p];
-        this.changed();
-      },
-      limit: 1,
-      isActive: () => this.alive,
-    });
-  }
-
-  async choosePhoto(): Promise<void> {
-    const choice = await Common.chooseUploadType();
-    const source = choice === '拍照' ? 'camera' : choice === '相册' ? 'gallery' : null;
-    if (source && this.alive) await this.appendPhoto(source);
-  }
-
-  removePhoto(i: number): void {
-    this.photoList = this.photoList.filter((_, j) => j !== i);
-    this.changed();
-  }
-
   /** Checks in order, then raises the warning; the form closes only when the server took it. */
   submit(): Promise<boolean> {
     if (this.busy) return Promise.resolve(false);
     if (this.evenType == null) return refuse(NO_TYPE_MESSAGE);
     if (this.regionId == null) return refuse(NO_PLACE_MESSAGE);
     if (!this.coordinate) return refuse(NO_POINT_MESSAGE);
-    const w = {
+    const photos = this.photos.photos;
+    const w: NewWarning = {
       acctNo: str(Global.user.acctNo), regionId: this.regionId, evenType: this.evenType,
-      alarmImg: this.photoList.length ? String(this.photoList[0].id) : '', coordinate: this.coordinate,
+      alarmImg: photos.length ? String(photos[0].id) : '', coordinate: this.coordinate,
     };
-    return this.save(() => raiseWarning(w), { close: null });
+    return this.save(() => raiseWarning(w), { close: null, arrived: this.raisedSince(w, clock.now()) });
+  }
+
+  /** Arrived: the account's warnings hold one of this type and place, stamped since it was sent. */
+  private raisedSince(w: NewWarning, sentAt: Date): () => Promise<boolean | undefined> {
+    const type = this.typeItems?.find((o) => o.value === w.evenType)?.text;
+    const place = this.regionItems?.find((o) => o.id === w.regionId)?.regionName;
+    return () => findInPages((held) => warningPage(w.acctNo, null, held), (row) => (row.evenTypeName === type && row.regionName === place ? stampedSince(row.alarmTime, sentAt) : false));
   }
 }
 

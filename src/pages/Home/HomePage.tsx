@@ -4,7 +4,7 @@ import { Global } from '../../common/Global';
 import { WorkbenchPage } from '../Workbench/WorkbenchPage';
 import { MyPage } from '../My/MyPage';
 import { PersonIcon, WorkIcon } from './icons';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 const TABS = [
   { label: '工作台', Icon: WorkIcon },

@@ -1,5 +1,5 @@
 import { appNavigator } from '../../navigation/Navigator';
-import { w } from '../../common/scale';
+import { w } from '../../widgets/scale';
 import { CustomAppbar } from '../../widgets';
 import { asset } from '../../widgets/asset';
 import { menuTiles, type MenuEntryArg } from './menu';
@@ -18,15 +18,17 @@ export default function InspectionManagementPage({ arg }: { arg?: MenuEntryArg }
               key={`${t.id}-${i}`}
               type="button"
               className="insp-menu-tile"
-              style={{ margin: `${w(30)}px ${w(30)}px 0 ${w(50)}px` }}
-              aria-label={t.name || t.id}
+              style={{ margin: `${w(30)} ${w(30)} 0 ${w(50)}` }}
+              aria-label={t.name}
               onClick={() => void appNavigator.pushNamed(t.id)}
             >
               <img src={asset(t.image)} alt="" />
             </button>
           ) : (
-            // A child without a picture shows nothing and takes no taps.
-            <div key={`${t.id}-${i}`} className="insp-menu-blank" aria-hidden />
+            // A child without a picture shows its name; a tap still opens its route.
+            <button key={`${t.id}-${i}`} type="button" className="insp-menu-tile insp-menu-text" style={{ margin: `${w(30)}px ${w(30)}px 0 ${w(50)}px` }} onClick={() => void appNavigator.pushNamed(t.id)}>
+              {t.name || t.id}
+            </button>
           ),
         )}
       </div>

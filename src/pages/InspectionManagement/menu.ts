@@ -13,10 +13,20 @@ export const MENU_IMAGES: Record<string, string> = {
   ArchiveQueryApp: 'images/guidangchaxun.png',
 };
 
+/** What each picture says, so a screen reader announces the tile as it reads. */
+const PICTURE_TITLES: Record<string, string> = {
+  RectificationTaskApp: '整改任务',
+  CheckTemplateApp: '检查模板',
+  CheckTaskApp: '检查任务',
+  ArchiveQueryApp: '归档查询',
+};
+
+const own = (table: Record<string, string>, id: string) => (Object.prototype.hasOwnProperty.call(table, id) ? table[id] : null);
+
 /** The tiles of the pushed menu entry, in its order; a child without a picture has none. */
 export function menuTiles(entry: MenuEntryArg | undefined | null): Array<{ id: string; name: string; image: string | null }> {
   return objs(entry?.children).map((c) => {
     const id = str(c.id);
-    return { id, name: str(c.name), image: MENU_IMAGES[id] ?? null };
+    return { id, name: own(PICTURE_TITLES, id) ?? str(c.name), image: own(MENU_IMAGES, id) };
   });
 }

@@ -1,11 +1,11 @@
 // What the inspection screens share: day texts, the day picker, the photo choice, the current user.
 import { DatePicker } from 'antd-mobile';
-import { clock } from '../../common/clock';
+import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
 import { str } from '../../api/read';
 import { appendPhoto, sourceOf, type PhotoTarget } from '../../widgets/photos/appendPhoto';
 import { chooseUploadType } from '../../widgets/photos/chooseUploadType';
-import type { PhotoRef } from '../../widgets/photos/types';
+import type { PhotoRef } from '../../api/photos';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { sp, w } from '../../common/scale';
+import { sp, w } from '../../widgets/scale';
 import { asset } from '../../widgets/asset';
 import { PASSWORD_MISMATCH_MSG, PASSWORD_RULE_MSG } from './checks';
 import type { Login } from './login';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptServer, type SentRequest } from '../../test/kit';
 import { Global } from '../../common/Global';
-import { Api } from '../../common/Api';
+import { Api } from '../../api/http/Api';
 import { appNavigator } from '../../navigation/Navigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
 import { roleAuthList } from '../../../standin/fixtures/users';

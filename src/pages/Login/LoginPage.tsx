@@ -1,6 +1,6 @@
 import './login.css';
 import { useSyncExternalStore } from 'react';
-import { h, sp, w } from '../../common/scale';
+import { h, sp, w } from '../../widgets/scale';
 // The kit's hook alone: its lists are not part of the first screen.
 import { useScreen } from '../../kit/useScreen';
 import { asset } from '../../widgets/asset';

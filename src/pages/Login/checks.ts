@@ -1,4 +1,4 @@
-import { clock } from '../../common/clock';
+import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
 
 // The login page's checks. Each form reports only its first failure, in a fixed order.

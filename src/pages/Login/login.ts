@@ -5,7 +5,7 @@ import { ScreenController, Submitter, type ScreenScope } from '../../kit/screen'
 import { acceptSubmit, changePasswordCheck, isGoodPassword, isPhoneNumber, passwordLoginCheck, PHONE_WRONG_MSG, smsLoginCheck } from './checks';
 import { Countdown } from './countdown';
 import type { SignInMode } from './signIn';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 interface SignInCode {
   api: typeof import('../../api/shell');

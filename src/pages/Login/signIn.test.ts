@@ -7,8 +7,8 @@ import { createStandin, type Standin } from '../../../standin/server';
 import { nodeFilePort } from '../../db/nodeFile';
 import { createMemorySecureStore, setSecureStoreForTests } from '../../platform/secure';
 import { Global } from '../../common/Global';
-import { Api, FilteredRequestLogger } from '../../common/Api';
-import { withQuery } from '../../common/envelope';
+import { Api, FilteredRequestLogger } from '../../api/http/Api';
+import { withQuery } from '../../api/http/envelope';
 import { roleAuthList } from '../../../standin/fixtures/users';
 import { buildAuthMap, getLoginInfo, workbenchMenu } from './signIn';
 

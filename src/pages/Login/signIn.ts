@@ -1,8 +1,8 @@
 import * as api from '../../api/shell';
-import { Api } from '../../common/Api';
+import { Api } from '../../api/http/Api';
 import { Global, type LoginProfile } from '../../common/Global';
-import { isObject, msgBody, type Json } from '../../common/envelope';
-import { logger } from '../../common/log';
+import { isObject, msgBody, type Json } from '../../api/http/envelope';
+import { logger } from '../../base/log';
 import { resetWarningCount } from '../Workbench/warningCount';
 
 // From a login reply to the signed-in user's profile: token headers, user detail, emergency phone

@@ -2,7 +2,7 @@ import './my.css';
 import type { ComponentType, ReactNode } from 'react';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
-import { h, sp, w } from '../../common/scale';
+import { h, sp, w } from '../../widgets/scale';
 import { asset } from '../../widgets/asset';
 import { WebViewPage } from '../privacy/WebViewPage';
 import { CustomAppbar } from '../../widgets/CustomAppbar';

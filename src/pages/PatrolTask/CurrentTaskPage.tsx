@@ -3,14 +3,14 @@ import { CloseOutline, EditSOutline, LocationFill, ScanningOutline } from 'antd-
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { writeClipboard } from '../../platform/clipboard';
 import { Global } from '../../common/Global';
-import { isObject, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../api/http/envelope';
 import { useRoute, useWillPop } from '../../navigation/NavigatorHost';
 import { MapView } from '../../platform/map';
 import { CustomAppbar } from '../../widgets';
 import { CODE_MISSING_MESSAGE, COPY_FAILED_MESSAGE, CurrentTask } from './currentTask';
 import { taskMapOptions } from './taskMap';
 import './PatrolTask.css';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 

@@ -1,6 +1,6 @@
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
-import { type Json } from '../../common/envelope';
+import { type Json } from '../../api/http/envelope';
 import { CustomAppbar } from '../../widgets';
 import { PatrolmanDialog } from './PatrolmanDialog';
 import {

@@ -1,4 +1,4 @@
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { Dialog, Input, Radio } from 'antd-mobile';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { Global } from '../../common/Global';

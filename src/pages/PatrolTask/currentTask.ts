@@ -3,12 +3,12 @@ import { Submitter } from '../../kit';
 import * as api from '../../api/patrol';
 import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
-import { isObject, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../api/http/envelope';
 import { ACCURATE_RADIUS_M } from '../../common/location';
 import { isInCircle, toLatLng, type LatLng } from '../../platform/map';
 import { STATUS_NOT_STARTED } from './patrolTask';
 import { TaskMap } from './taskMap';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 export const OUTSIDE_RADIUS_MESSAGE = '请在检查点附近打卡';
 export const CODE_MISSING_MESSAGE = '请设置点位编码';

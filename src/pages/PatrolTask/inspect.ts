@@ -5,11 +5,11 @@ import { Common } from '../../widgets/Common';
 import { heldPhotoRefusal } from '../../widgets/photos/photoCheck';
 import * as api from '../../api/patrol';
 import { Global } from '../../common/Global';
-import { clock, hhmm, localDateTimeText } from '../../common/clock';
-import { isObject, type Json } from '../../common/envelope';
-import { lngLatText } from '../../common/location';
+import { clock, hhmm, localDateTimeText } from '../../base/clock';
+import { isObject, type Json } from '../../api/http/envelope';
+import { lngLatText } from '../../base/position';
 import { TIMEOUT_MESSAGE } from './patrolTask';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 export const MAX_PHOTOS = 2;
 export const RESULT_MISSING_MESSAGE = '请输入巡查项目完成情况';

@@ -1,10 +1,10 @@
 // Today's patrol tasks: the rules of the list, apart from the screen.
 import * as api from '../../api/patrol';
 import { ScreenController, Submitter } from '../../kit';
-import { LoadingOverlay } from '../../common/loading';
+import { LoadingOverlay } from '../../widgets/loading';
 import { Global } from '../../common/Global';
-import { clock, hhmm } from '../../common/clock';
-import { isObject, type Json } from '../../common/envelope';
+import { clock, hhmm } from '../../base/clock';
+import { isObject, type Json } from '../../api/http/envelope';
 
 export const STATUS_NOT_STARTED = '未开始';
 export const STATUS_DOING = '进行中';

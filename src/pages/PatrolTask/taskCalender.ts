@@ -1,7 +1,7 @@
 // The task calendar: the day strip, the month picker with its marks, and the selected day's tasks.
 import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
-import { clock } from '../../common/clock';
+import { clock } from '../../base/clock';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
 import { str } from '../../api/read';
 import { dayTasks, monthMarks, type DayTaskRow, type MonthMarks } from '../../api/history';

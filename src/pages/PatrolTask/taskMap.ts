@@ -1,7 +1,7 @@
 // The map part of the current task: template route and point markers, the live track and the position marker.
-import { isObject, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../api/http/envelope';
 import { DEFAULT_MAP_OPTIONS, eachFrame, parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 /** Both lines pick their colour from this list: blue, orange, red, green. */
 export const LINE_COLORS = [0xff2196f3, 0xffff9800, 0xfff44336, 0xff4caf50] as const;

@@ -1,7 +1,7 @@
 // The task problem report: cause, reviewer, map position, one or two camera photos, and the save.
 import { Global } from '../../common/Global';
-import { clock, localDateTimeText } from '../../common/clock';
-import { lngLatText } from '../../common/location';
+import { clock, localDateTimeText } from '../../base/clock';
+import { lngLatText } from '../../base/position';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { str, type Json } from '../../api/read';
 import type { Outcome } from '../../api/request';

@@ -1,7 +1,7 @@
 // Attendance statistics: shifts missed and attended per patrolman, today and this month.
 import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
-import { clock } from '../../common/clock';
+import { clock } from '../../base/clock';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { str } from '../../api/read';
 import { attendance, type AttendanceRow } from '../../api/history';

@@ -1,11 +1,11 @@
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { useState } from 'react';
 import { Collapse, DatePicker, Input } from 'antd-mobile';
 import { CloseOutline, DownFill, RightOutline, SearchOutline, UserOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
 import { MapView } from '../../platform/map';
 import { SplitLine, asset } from '../../widgets';
-import { sp, w, h } from '../../common/scale';
+import { sp, w, h } from '../../widgets/scale';
 import { PersonLocation, taskLabel, today } from './personLocation';
 import type { PersonTask } from '../../api/personnel';
 import { DragPanel } from './DragPanel';

@@ -1,6 +1,6 @@
 import { useRoute } from '../../navigation/NavigatorHost';
 import { DialogWidget, asset } from '../../widgets';
-import { w } from '../../common/scale';
+import { w } from '../../widgets/scale';
 import './personLocation.css';
 
 const ROWS: Array<[string, string]> = [

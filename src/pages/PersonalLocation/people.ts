@@ -1,5 +1,5 @@
 // The located people of the count reply: read, grouped by region, and drawn as one region's markers.
-import { isObject, type Json } from '../../common/envelope';
+import { isObject, type Json } from '../../api/http/envelope';
 import { str } from '../../api/read';
 import { parseLngLatText, type LatLng, type MapController } from '../../platform/map';
 

@@ -1,8 +1,8 @@
 // The live personnel map: one region's outline and located people, the counts of posts, a person's tasks
 // of a day with the routes of one task, and the selected person's marker following the position socket.
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { Global } from '../../common/Global';
-import { clock, localDateTimeText } from '../../common/clock';
+import { clock, localDateTimeText } from '../../base/clock';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
 import { regionInfo, regionOptions, type OutlinePoint, type RegionInfo, type RegionOption } from '../../api/lookups';
 import { peopleData, personTasks, taskTrace, type PersonTask, type PersonTaskLists, type PostCounts } from '../../api/personnel';

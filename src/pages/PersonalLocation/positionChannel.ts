@@ -1,7 +1,7 @@
 // The personnel map's own socket: the selection it sends, the positions it receives, and the walk that
 // moves the selected person's marker between two positions in equal steps.
-import { logger } from '../../common/log';
-import { isObject } from '../../common/envelope';
+import { logger } from '../../base/log';
+import { isObject } from '../../api/http/envelope';
 import { toLatLng, type LatLng } from '../../platform/map';
 
 export type PositionSocketFactory = (url: string) => WebSocket;

@@ -1,27 +1,26 @@
 import { useState } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
-import { str, type Json } from '../../api/read';
-import { PagedList } from '../../common/PagedList';
-import { useScreen } from '../../kit';
+import type { CaseRow } from '../../api/reports';
+import { useScreen, PagedList } from '../../kit';
 import { CustomAppbar } from '../../widgets';
 import { ReportList } from './reportList';
 import './problemReport.css';
 
-function Line({ label, value }: { label: string; value: unknown }) {
+function Line({ label, value }: { label: string; value: string }) {
   return (
     <div className="rl-line">
       <span>{label}</span>
-      <span>{str(value)}</span>
+      <span>{value}</span>
     </div>
   );
 }
 
-function ReportCard({ row, onTap }: { row: Json; onTap: () => void }) {
+function ReportCard({ row, onTap }: { row: CaseRow; onTap: () => void }) {
   return (
-    <div className="rl-card" role="button" tabIndex={0} data-case={str(row.caseCode)} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
+    <div className="rl-card" role="button" tabIndex={0} data-case={row.caseCode} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
       <div className="rl-head">
         <span className="rl-bar" />
-        <span className="rl-code">NO.{str(row.caseCode)}</span>
+        <span className="rl-code">NO.{row.caseCode}</span>
         <span className="rl-tag">等待立案</span>
       </div>
       <Line label="区域名称：" value={row.equipmentName} />
@@ -49,7 +48,7 @@ export default function ReportListPage() {
         <input type="search" enterKeyHint="search" aria-label="搜索" value={text} onChange={(e) => setText(e.target.value)} />
         <SearchOutline />
       </form>
-      <PagedList controller={c.cases.list} renderRow={(row, i) => <ReportCard key={`${str(row.caseCode)}-${i}`} row={row} onTap={() => void c.openCase(row)} />} />
+      <PagedList controller={c.cases.list} renderRow={(row, i) => <ReportCard key={`${row.caseCode}-${i}`} row={row} onTap={() => void c.openCase(row)} />} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../common/toast';
+import { toast } from '../../base/toast';
 import { Global } from '../../common/Global';
 import { testScope } from '../../kit';
 import { appNavigator } from '../../navigation/Navigator';
@@ -8,7 +8,7 @@ import { useRoute } from '../../navigation/NavigatorHost';
 import { createFakeImagePicker, setImagePickerForTests } from '../../platform/camera';
 import { settings } from '../../settings';
 import { setCompressorForTests } from '../../widgets/photos/compress';
-import { fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, signIn, type Json, type ScriptedServer, type SentRequest } from '../../test/kit';
+import { clockAt, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, signIn, type Json, type ScriptedServer, type SentRequest } from '../../test/kit';
 import { NOT_LOADED, ReportForm, BAD_ASSET_CODE } from './reportForm';
 
 const opt = (value: unknown, name: string) => ({ value, name });
@@ -212,7 +212,6 @@ describe('the save', () => {
     ['a reply with a body', ok({ caseCode: 'AJ1' }), ['提交失败']],
     ['an error code', fail('500100', '系统维护中'), ['系统维护中', '提交失败']],
     ['no envelope', {}, ['提交失败']],
-    ['a time-out', reply.timeout(), ['提交失败']],
   ])('%s is not a success: the form stays with every value', async (_w, answer, texts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const c = await filled();
@@ -237,6 +236,63 @@ describe('the save', () => {
     await first;
     expect(saves()).toHaveLength(1);
     expect(c.scope.closed).toEqual([undefined]);
+  });
+});
+
+describe('a save that got no answer', () => {
+  /** The save times out the first time (stored or not) and is answered after that. */
+  function saveTimesOut(stores: boolean): { stored: () => boolean } {
+    let n = 0;
+    let stored = false;
+    server.on('second:/repair/patrolCase/save', () => {
+      n += 1;
+      if (n > 1 || stores) stored = true;
+      return n === 1 ? reply.timeout() : { SYS_HEAD: { RET: { RET_CODE: '000000' } } };
+    });
+    return { stored: () => stored };
+  }
+  const listed = (over: Json) => ({ caseCode: 'AJ9', equipmentName: '东城片区', addressName: ' 人民路1号 ', diseaseName: '排水设施损坏', reportDateStr: '2026-05-01 09:30:05', ...over });
+
+  it.each([
+    ['a new case found in the reporter\'s list closes the form as after a success', {}, true],
+    ['a case of another address is not it: the form stays and a second tap sends again', { addressName: '人民路2号' }, false],
+    ['an earlier case of the same place is not it either', { reportDateStr: '2026-05-01 09:20:00' }, false],
+  ])('%s', async (_w, over, found) => {
+    clockAt('2026-05-01T09:30');
+    const c = await filled();
+    const save = saveTimesOut(found);
+    server.on('second:/repair/query/patrolCase', () => ok({ fillingInfoList: save.stored() ? [listed(over)] : [] }));
+    shown.length = 0;
+    await c.submit();
+    expect(server.to('/repair/query/patrolCase').map((r) => r.body)).toEqual([{ APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { reporter: 'admin01' } }]);
+    expect(shown).not.toContain('提交失败');
+    expect(document.querySelector('.dw-wait')).toBeNull();
+    if (!found) {
+      expect(shown.at(-1)).toBe('服务器未收到提交，请重新提交');
+      expect(c.scope.closed).toEqual([]);
+      await c.submit();
+    }
+    expect(saves()).toHaveLength(found ? 1 : 2);
+    expect(c.scope.closed).toEqual([undefined]);
+  });
+
+  it.each([
+    ['an edit the stored case now holds closes with true', true],
+    ['an edit the stored case does not hold: the form stays and a second tap sends again', false],
+  ])('%s', async (_w, stores) => {
+    const c = await editForm();
+    const save = saveTimesOut(stores);
+    c.setText('address', '人民路3号');
+    c.choose('urgency', 'SERIOUS');
+    server.on('second:/repair/patrolCase/view', () => view(save.stored() ? { ...STORED, detailAddress: '人民路3号', diseaseLevel: 'SERIOUS' } : STORED));
+    await c.submit();
+    expect(shown).not.toContain('提交失败');
+    if (!stores) {
+      expect(c.scope.closed).toEqual([]);
+      await c.submit();
+    }
+    expect(saves()).toHaveLength(stores ? 1 : 2);
+    expect(c.scope.closed).toEqual([true]);
   });
 });
 

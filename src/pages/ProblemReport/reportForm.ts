@@ -1,29 +1,25 @@
 // The problem report form, new or editing a stored case: dependent drop-downs, asset code, map point,
 // photos and the save to the second server.
-import { logger } from '../../common/log';
-import { getOptions, saveCase, viewCase, type CaseOption, type OptionKind } from '../../api/reports';
-import { jsonText, type JsonInteger } from '../../api/request';
-import { str, type Json } from '../../api/read';
+import {
+  caseRegionOptions, caseTypeOptions, descriptionOptions, queryCases, reportTypeOptions, roadOptions, saveCase, viewCase,
+  type CaseOption, type CaseSave, type CaseValues, type OptionKind,
+} from '../../api/reports';
+import type { JsonInteger, Outcome } from '../../api/request';
+import type { PhotoRef } from '../../api/photos';
+import { str } from '../../api/read';
+import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
+import { findInPages, stampedSince } from '../../api/arrival';
 import { parseLngLatText, toLatLng, type LatLng } from '../../platform/map';
 import type { ImageSource } from '../../platform/camera';
 import { settings } from '../../settings';
-import { DialogWidget } from '../../widgets/DialogWidget';
-import { appendPhoto, sourceOf } from '../../widgets/photos/appendPhoto';
-import { chooseUploadType } from '../../widgets/photos/chooseUploadType';
-import type { PhotoRef } from '../../widgets/photos/types';
-import { assetCodeFromQr, descriptionByList, mapPointText, missing, optionName, optionValueByName, parseAssetCode, pointTexts } from './reportRules';
+import { FormPhotos } from '../../widgets';
+import { assetCodeFromQr, descriptionByList, mapPointText, missing, optionName, optionValueByName, parseAssetCode, storedAs } from './reportRules';
 
 export const PHOTO_LIMIT = 4;
 export const NOT_LOADED = '案件信息未加载，暂不能提交';
 export const BAD_ASSET_CODE = '资产编号须为整数';
-
-/** The stored values a restore step reads; present once the edit form's case has arrived. */
-type Stored = Json;
-
-/** A stored text taken as a chosen value: the empty text counts as none. */
-const chosen = (v: unknown): unknown => (missing(v) ? undefined : v);
 
 export class ReportForm extends ScreenController {
   reportTypes: CaseOption[] = [];
@@ -47,10 +43,10 @@ export class ReportForm extends ScreenController {
   address = '';
   point: LatLng | null = null;
   mapText = '';
-  photos: PhotoRef[] = [];
+  readonly photoList = new FormPhotos(PHOTO_LIMIT, this);
 
   /** The edit form's stored case; null until it has arrived (or when it never does). */
-  stored: Stored | null = null;
+  stored: CaseValues | null = null;
 
   private readonly gens: Record<OptionKind, Generation> = {
     reportType: new Generation(), region: new Generation(), caseType: new Generation(), road: new Generation(), description: new Generation(),
@@ -89,50 +85,50 @@ export class ReportForm extends ScreenController {
       void this.getRegionName();
       return;
     }
-    const d = r.value.detail;
+    const d = r.value.values;
     this.stored = d;
     void this.getReportType();
     void this.getRegionName();
-    this.assetText = str(d.assetId);
-    this.address = str(d.detailAddress);
-    this.descText = str(d.description);
-    this.mapText = str(d.mapLocation);
-    this.photos = [...this.photos, ...r.value.photoUrls.map((url) => ({ url, id: '' }))];
+    this.assetText = d.assetId;
+    this.address = d.detailAddress;
+    this.descText = d.description;
+    this.mapText = d.mapLocation;
+    this.photoList.setPhotos([...this.photos, ...r.value.photoUrls.map((url) => ({ url, id: '' }))]);
     this.point = parseLngLatText(this.mapText);
     this.changed();
   }
 
   // --- option requests ---
 
-  /** Sends one option request; its lists arrive only if it is still the newest of its kind and the page is open. */
-  private async options(kind: OptionKind, parent?: unknown): Promise<Partial<Record<string, CaseOption[]>> | undefined> {
+  /** Sends one option request; its value arrives only if it is still the newest of its kind and the page is open. */
+  private async options<T>(kind: OptionKind, request: () => Promise<Outcome<T>>): Promise<T | undefined> {
     const gen = this.gens[kind];
     const token = gen.begin();
-    const r = await getOptions(kind, parent);
+    const r = await request();
     if (!r.ok || !this.alive || !gen.holds(token)) return undefined;
     return r.value;
   }
 
   async getReportType(): Promise<void> {
-    const lists = await this.options('reportType');
+    const lists = await this.options('reportType', reportTypeOptions);
     if (!lists) return;
-    this.reportTypes = lists.industryTypeNameList ?? [];
-    this.urgencies = lists.diseaseLevelNameList ?? [];
-    this.units = lists.handleUnitList ?? [];
+    this.reportTypes = lists.reportTypes;
+    this.urgencies = lists.urgencies;
+    this.units = lists.units;
     const s = this.stored;
     if (s) {
-      this.reportType = chosen(s.industryType);
+      this.reportType = s.industryType;
       void this.getCaseType(true);
-      this.urgency = chosen(s.diseaseLevel);
-      this.unit = chosen(s.handleUnitRecordId);
+      this.urgency = s.diseaseLevel;
+      this.unit = s.handleUnitRecordId;
     }
     this.changed();
   }
 
   async getRegionName(): Promise<void> {
-    const lists = await this.options('region');
-    if (!lists) return;
-    this.regions = lists.equipmentNameList ?? [];
+    const regions = await this.options('region', caseRegionOptions);
+    if (!regions) return;
+    this.regions = regions;
     const s = this.stored;
     if (s) {
       this.region = optionValueByName(this.regions, s.equipmentName);
@@ -153,12 +149,12 @@ export class ReportForm extends ScreenController {
       return;
     }
     this.changed();
-    const lists = await this.options('caseType', parent);
-    if (!lists) return;
-    this.caseTypes = lists.diseaseRecordIdNameList ?? [];
+    const caseTypes = await this.options('caseType', () => caseTypeOptions(parent));
+    if (!caseTypes) return;
+    this.caseTypes = caseTypes;
     const s = this.stored;
-    if (restore && s && this.reportType === chosen(s.industryType)) {
-      this.caseType = chosen(s.diseaseRecordId);
+    if (restore && s && this.reportType === s.industryType) {
+      this.caseType = s.diseaseRecordId;
       if (!missing(this.caseType)) void this.getProblemDes(true);
     }
     this.changed();
@@ -175,11 +171,11 @@ export class ReportForm extends ScreenController {
       return;
     }
     this.changed();
-    const lists = await this.options('road', parent);
-    if (!lists) return;
-    this.roads = lists.ldRecordIdNameList ?? [];
+    const roads = await this.options('road', () => roadOptions(parent));
+    if (!roads) return;
+    this.roads = roads;
     const s = this.stored;
-    if (restore && s && this.region === optionValueByName(this.regions, s.equipmentName)) this.road = chosen(s.ldRecordId);
+    if (restore && s && this.region === optionValueByName(this.regions, s.equipmentName)) this.road = s.ldRecordId;
     this.changed();
   }
 
@@ -198,11 +194,11 @@ export class ReportForm extends ScreenController {
       return;
     }
     this.changed();
-    const lists = await this.options('description', parent);
-    if (!lists) return;
-    this.descriptions = lists.descriptionList ?? [];
+    const descriptions = await this.options('description', () => descriptionOptions(parent));
+    if (!descriptions) return;
+    this.descriptions = descriptions;
     const s = this.stored;
-    if (restore && s && this.caseType === chosen(s.diseaseRecordId)) this.description = optionValueByName(this.descriptions, s.description);
+    if (restore && s && this.caseType === s.diseaseRecordId) this.description = optionValueByName(this.descriptions, s.description);
     this.changed();
   }
 
@@ -263,24 +259,17 @@ export class ReportForm extends ScreenController {
     this.changed();
   }
 
-  async addPhoto(source?: ImageSource): Promise<void> {
-    const from = source ?? sourceOf(await chooseUploadType());
-    if (!from || !this.alive) return;
-    await appendPhoto(from, {
-      current: () => this.photos,
-      append: (ref) => {
-        this.photos = [...this.photos, ref];
-        this.changed();
-      },
-      limit: PHOTO_LIMIT,
-      isActive: () => this.alive,
-    });
+  get photos(): PhotoRef[] {
+    return this.photoList.photos;
+  }
+
+  /** One photo from the source, or from the one chosen on the source sheet. */
+  addPhoto(source?: ImageSource): Promise<void> {
+    return source ? this.photoList.appendPhoto(source) : this.photoList.choose();
   }
 
   removePhoto(index: number): void {
-    if (index < 0 || index >= this.photos.length) return;
-    this.photos = this.photos.filter((_, i) => i !== index);
-    this.changed();
+    this.photoList.removePhoto(index);
   }
 
   // --- the save ---
@@ -299,27 +288,23 @@ export class ReportForm extends ScreenController {
     return null;
   }
 
-  /** The save body: sixteen keys in this order. */
-  saveBody(assetCode: JsonInteger | null): Json {
+  /** What the save sends. */
+  caseSave(assetCode: JsonInteger | null): CaseSave {
     const user = Global.user;
-    const { blon, blat } = pointTexts(this.point);
     return {
       caseCode: this.caseCode ?? '',
-      account: str(user.acctNo),
+      reporter: { acctNo: str(user.acctNo), userName: str(user.userName), dpName: str(user.dpName) },
       reportType: this.reportType,
       area: optionName(this.regions, this.region) ?? '',
-      diseaseRecordId: this.caseType,
+      caseType: this.caseType,
       description: this.descriptionByList ? (optionName(this.descriptions, this.description) ?? '') : this.descText.trim(),
-      diseaseLevel: this.urgency,
+      urgency: this.urgency,
       address: this.address,
-      blon,
-      blat,
-      ldRecordId: missing(this.road) ? null : this.road,
-      handleUnitRecordId: missing(this.unit) ? null : this.unit,
+      point: this.point,
+      road: this.road,
+      unit: this.unit,
       assetCode,
-      pictureList: this.photos.map((p) => p.url),
-      accountName: str(user.userName),
-      deptName: str(user.dpName),
+      photoUrls: this.photos.map((p) => p.url),
     };
   }
 
@@ -340,20 +325,43 @@ export class ReportForm extends ScreenController {
       Global.showMsg(BAD_ASSET_CODE);
       return;
     }
-    await this.submitter.run(async () => {
-      const wait = DialogWidget.showWait();
-      try {
-        const body = this.saveBody(asset.value);
-        logger.info(jsonText(body));
-        const r = await saveCase(body);
-        wait.close();
-        if (!this.alive) return;
-        if (r.ok) this.scope.close(this.editing ? true : undefined);
-        else Global.showMsg('提交失败');
-      } catch (e) {
-        wait.close();
-        if (this.alive) Global.showMsg('提交失败' + (e instanceof Error ? e.message : String(e)));
-      }
+    const save = this.caseSave(asset.value);
+    await this.save(() => this.send(save), {
+      wait: true,
+      close: false,
+      then: () => this.scope.close(this.editing ? true : undefined),
+      arrived: this.editing ? this.storedAsSent(save) : this.filedSince(save, clock.now()),
     });
+  }
+
+  /** The save; a reply that kept nothing says "提交失败". */
+  private async send(save: CaseSave): Promise<Outcome<true>> {
+    try {
+      const r = await saveCase(save);
+      if (!r.ok && !r.unanswered && this.alive) Global.showMsg('提交失败');
+      return r;
+    } catch (e) {
+      if (this.alive) Global.showMsg('提交失败' + (e instanceof Error ? e.message : String(e)));
+      return { ok: false, reply: undefined };
+    }
+  }
+
+  /** Arrived (a new case): the reporter's list holds a case of this region, address and class, reported since it was sent. */
+  private filedSince(save: CaseSave, sentAt: Date): () => Promise<boolean | undefined> {
+    const caseClass = optionName(this.caseTypes, save.caseType);
+    const address = save.address.trim();
+    return () =>
+      findInPages(
+        (held) => queryCases(save.reporter.acctNo, held),
+        (row) => (row.equipmentName === save.area && row.addressName.trim() === address && (caseClass === undefined || row.diseaseName === caseClass) ? stampedSince(row.reportDateStr, sentAt) : false),
+      );
+  }
+
+  /** Arrived (an edit): the stored case now holds what was sent. */
+  private storedAsSent(save: CaseSave): () => Promise<boolean | undefined> {
+    return async () => {
+      const r = await viewCase(save.caseCode);
+      return r.ok ? storedAs(r.value, save) : undefined;
+    };
   }
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../common/toast';
+import { toast } from '../../base/toast';
 import { appNavigator } from '../../navigation/Navigator';
 import { useRoute } from '../../navigation/NavigatorHost';
 import { testScope } from '../../kit';

@@ -1,12 +1,12 @@
 // The signed-in user's reports on the second server, page by page; a card opens the report for editing.
-import { queryCases } from '../../api/reports';
-import { str, type Json } from '../../api/read';
+import { queryCases, type CaseRow } from '../../api/reports';
+import { str } from '../../api/read';
 import { Global } from '../../common/Global';
 import { FilteredList, ScreenController, type ScreenScope } from '../../kit';
 
 export class ReportList extends ScreenController {
   // One list with its own load generation: a refresh drops a next page still on its way.
-  readonly cases = new FilteredList<Json, null>(null, (_f, held) => queryCases(str(Global.user.acctNo), held));
+  readonly cases = new FilteredList<CaseRow, null>(null, (_f, held) => queryCases(str(Global.user.acctNo), held));
 
   constructor(scope: ScreenScope) {
     super(scope);
@@ -25,8 +25,8 @@ export class ReportList extends ScreenController {
     return this.cases.refresh();
   }
 
-  async openCase(row: Json): Promise<void> {
-    const saved = await this.scope.push('ProblemReportEdit', str(row.caseCode));
+  async openCase(row: CaseRow): Promise<void> {
+    const saved = await this.scope.push('ProblemReportEdit', row.caseCode);
     if (saved != null && this.alive) await this.cases.refresh();
   }
 }

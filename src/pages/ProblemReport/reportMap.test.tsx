@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../common/toast';
+import { toast } from '../../base/toast';
 import { Global } from '../../common/Global';
 import { installRecordingMaps, type RecordingMap, type RecordingMaps } from '../../platform/map';
 import { clockAt, fail, ok, openRoute, renderApp, resetKit, scriptServer, settle, settlePopups, signIn, topPage, type Json, type ScriptedServer, type SentRequest } from '../../test/kit';

@@ -1,8 +1,7 @@
 // The report map: one year's cases as markers, one image per state, each state switched on and off.
-import { logger } from '../../common/log';
-import { loadCaseMap, type CaseListKey } from '../../api/reports';
-import { str, type Json } from '../../api/read';
-import { clock } from '../../common/clock';
+import { logger } from '../../base/log';
+import { loadCaseMap, type CaseListKey, type CaseMarker } from '../../api/reports';
+import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions, type MarkerSpec } from '../../platform/map';
@@ -30,7 +29,7 @@ export const reportMapOptions = (center: LatLng | null): MapOptions => ({
 
 export class ReportMap extends ScreenController {
   readonly centerCoordinate: LatLng | null;
-  lists: Record<CaseListKey, Json[]> = { reportList: [], handleList: [], finishList: [], closeList: [] };
+  lists: Record<CaseListKey, CaseMarker[]> = { reportList: [], handleList: [], finishList: [], closeList: [] };
   yearList: string[] = [];
   shown: Record<CaseListKey, boolean> = { reportList: true, handleList: false, finishList: false, closeList: false };
   selectedYear = '';
@@ -87,7 +86,7 @@ export class ReportMap extends ScreenController {
       this.lists[s.list].forEach((row, i) => {
         const position = parseLngLatText(row.mapLocation);
         if (!position) return;
-        const caseCode = str(row.caseCode);
+        const caseCode = row.caseCode;
         specs.push({ position, icon: s.marker, title: caseCode, identifier: 'point_maker' });
         keys.push({ key: `${s.list}:${i}`, caseCode });
       });

@@ -1,8 +1,8 @@
 // The rules of the problem report form that need no screen: choices, the description, the asset code.
 import { JsonInteger } from '../../api/request';
-import type { CaseOption } from '../../api/reports';
-import { doubleText } from '../../common/location';
-import type { LatLng } from '../../platform/map';
+import { pointTexts, type CaseOption, type CaseSave, type StoredCase } from '../../api/reports';
+import { doubleText } from '../../base/position';
+import { parseLngLatText, type LatLng } from '../../platform/map';
 
 /** A choice is missing when it has no value or the empty text. */
 export function missing(v: unknown): boolean {
@@ -65,7 +65,26 @@ export function mapPointText(p: LatLng | null): string {
   return p ? `${doubleText(p.longitude)} ${doubleText(p.latitude)}` : '';
 }
 
-/** "blon" / "blat": the point's numbers as text, or the text "null" without a point. */
-export function pointTexts(p: LatLng | null): { blon: string; blat: string } {
-  return p ? { blon: doubleText(p.longitude), blat: doubleText(p.latitude) } : { blon: 'null', blat: 'null' };
+/** A value as the server may give it back: a number or its text, none and "" alike. */
+const asText = (v: unknown): string => (v == null ? '' : String(v));
+
+/** Whether a stored case holds what a save sent (each choice compared as text, the point by its numbers). */
+export function storedAs(stored: StoredCase, save: CaseSave): boolean {
+  const v = stored.values;
+  const point = pointTexts(parseLngLatText(v.mapLocation));
+  const sent = pointTexts(save.point);
+  return (
+    asText(v.industryType) === asText(save.reportType) &&
+    asText(v.diseaseRecordId) === asText(save.caseType) &&
+    asText(v.diseaseLevel) === asText(save.urgency) &&
+    asText(v.ldRecordId) === asText(save.road) &&
+    asText(v.handleUnitRecordId) === asText(save.unit) &&
+    v.equipmentName === save.area &&
+    v.description === save.description &&
+    v.detailAddress === save.address &&
+    v.assetId === asText(save.assetCode) &&
+    point.blon === sent.blon &&
+    point.blat === sent.blat &&
+    stored.photoUrls.join('\n') === save.photoUrls.join('\n')
+  );
 }

@@ -5,7 +5,7 @@ import { createQrCamera, type QrCamera } from '../../platform/qr';
 import { asset } from '../../widgets/asset';
 import { paintScanBox, scanLayout } from './scanBox';
 import './QRScanner.css';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 export interface QRScannerProps {
   scanBoxRatio?: number;

@@ -1,8 +1,8 @@
-import { sp } from '../../common/scale';
+import { sp } from '../../widgets/scale';
 import { ScreenController, useScreen } from '../../kit';
 import { platformInfo } from '../../platform/device';
 import { CustomAppbar } from '../../widgets/CustomAppbar';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 class Version extends ScreenController {
   version = '';

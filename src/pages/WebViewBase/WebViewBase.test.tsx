@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
-import { devLog } from '../../common/log';
+import { devLog } from '../../base/log';
 import { appNavigator } from '../../navigation/Navigator';
 import { coreRoutes } from '../../routes/core';
 import { frameTarget } from '../../platform/webview';

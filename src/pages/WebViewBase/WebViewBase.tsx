@@ -4,7 +4,7 @@ import { useRoute } from '../../navigation/NavigatorHost';
 import { attachFrameBridge, frameTarget, openNativeWebView, usesNativeWebView, type ChannelHandler, type WebViewSession } from '../../platform/webview';
 import { locationScript, pageAddress, profileObject, topInset } from './pageAddress';
 import './WebViewBase.css';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 /**
  * The frame's sandbox. The page keeps its own origin (its storage and requests), which is never the

@@ -1,5 +1,5 @@
 import type { LoginProfile } from '../../common/Global';
-import type { LocationFix } from '../../common/types';
+import type { LocationFix } from '../../base/position';
 
 export const DEVICE_KEYS = ['device-os-title', 'device-os-version', 'device-model', 'app-version', 'app-build-number'] as const;
 

@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { Badge, Swiper } from 'antd-mobile';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
-import { h, sp, w } from '../../common/scale';
+import { h, sp, w } from '../../widgets/scale';
 import { asset } from '../../widgets/asset';
 import { CustomAppbar } from '../../widgets/CustomAppbar';
 import { workbenchMenu, type MenuEntry } from '../Login/signIn';
 import { useWarningCount } from './warningCount';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 /** Menu id -> tile icon. Every id is also the name of the route its tile opens. */
 export const TILE_ICONS: Record<string, string> = {
@@ -23,7 +23,11 @@ export const TILE_ICONS: Record<string, string> = {
 };
 
 export const ALARM_TILE_ID = 'AbnormalAlarmAPP';
-const BANNERS = [1, 2].map((n) => `images/banner${n}.png`);
+/** The banners with what each picture says (a screen reader reads that, not a file name). */
+const BANNERS = [
+  { src: 'images/banner1.png', says: '智能巡更 安全守护 每一步都有记录' },
+  { src: 'images/banner2.png', says: '巡更路线 实时定位 打卡有据可查' },
+];
 
 function openTile(entry: MenuEntry) {
   logger.info('打开 ', entry);
@@ -64,9 +68,9 @@ export function WorkbenchPage() {
       <CustomAppbar height={44} title="工作台" leading={<span />} backgroundColor="transparent" contentColor="#000" />
       <div className="workbench-banner" style={{ height: h(400) }}>
         <Swiper autoplay autoplayInterval={3000} loop style={{ '--height': '100%' }} indicatorProps={{ className: 'workbench-dots' }}>
-          {BANNERS.map((src, i) => (
+          {BANNERS.map(({ src, says }) => (
             <Swiper.Item key={src}>
-              <img className="workbench-banner-img" src={asset(src)} alt={`banner${i + 1}`} />
+              <img className="workbench-banner-img" src={asset(src)} alt={says} />
             </Swiper.Item>
           ))}
         </Swiper>

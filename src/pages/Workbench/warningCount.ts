@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Global } from '../../common/Global';
-import type { EventBus } from '../../common/eventBus';
-import { logger } from '../../common/log';
+import type { EventBus } from '../../base/eventBus';
+import { logger } from '../../base/log';
 
 // The last unhandled-alarm count, kept for the life of the app. One listener on the event bus feeds it,
 // however often the workbench is rebuilt; pages only subscribe here for redraws.

@@ -4,7 +4,7 @@ import { Storage } from '../../common/Storage';
 import { appNavigator } from '../../navigation/Navigator';
 import { exitApp } from '../../platform/host';
 import { WebViewPage } from './WebViewPage';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
 

@@ -7,7 +7,7 @@ import { appNavigator } from '../../navigation/Navigator';
 import { preloadPage, useWillPop } from '../../navigation/NavigatorHost';
 import { invokeHost } from '../../platform/host';
 import { asset } from '../../widgets/asset';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 import { AGREED_TO_POLICY, SPLASH_FIRST_LOAD } from './flags';
 
 // Only a first run shows the dialog; the start-up code loads while the splash shows.

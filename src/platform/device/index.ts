@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { platformLog } from '../log';
 
 export interface PlatformInfo {
   platform: 'android' | 'ios' | 'web';
@@ -30,6 +31,16 @@ export function platformInfo(): Promise<PlatformInfo> {
     throw e;
   });
   return known;
+}
+
+/** The same, or a plain web platform when the device cannot say (services start either way). */
+export async function platformInfoOrWeb(): Promise<PlatformInfo> {
+  try {
+    return await platformInfo();
+  } catch (e) {
+    platformLog.warn('device information unavailable', e);
+    return { platform: 'web', operatingSystem: '', osVersion: '', model: '', appVersion: '', appBuild: '' };
+  }
 }
 
 async function readPlatformInfo(): Promise<PlatformInfo> {

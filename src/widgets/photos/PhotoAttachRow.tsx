@@ -1,8 +1,8 @@
 import { AddOutline, CloseCircleFill } from 'antd-mobile-icons';
-import { w } from '../../common/scale';
+import { w } from '../scale';
 import { openPreview } from './PreviewImagesWidget';
-import type { PhotoRef } from './types';
-import type { PhotoList } from './usePhotoList';
+import type { PhotoRef } from '../../api/photos';
+import type { PhotoList } from './photoList';
 import '../widgets.css';
 
 export interface PhotoAttachRowProps {
@@ -42,7 +42,7 @@ export function PhotoAttachRow({ photos, limit, onAdd, onRemove, readOnly }: Pho
   );
 }
 
-/** The same row bound to a usePhotoList list. */
+/** The same row bound to a form's photo list. */
 export function PhotoListRow({ list, readOnly }: { list: PhotoList; readOnly?: boolean }) {
-  return <PhotoAttachRow photos={list.photos} limit={list.limit} onAdd={() => void list.choose()} onRemove={list.removePhoto} readOnly={readOnly} />;
+  return <PhotoAttachRow photos={list.photos} limit={list.limit} onAdd={() => void list.choose()} onRemove={(i) => list.removePhoto(i)} readOnly={readOnly} />;
 }

@@ -1,6 +1,6 @@
-import { w } from '../../common/scale';
+import { w } from '../scale';
 import { openPreview } from './PreviewImagesWidget';
-import { isServerPhoto, serverPhotoUrl, type ServerPhoto } from './types';
+import { isServerPhoto, serverPhotoUrl, type ServerPhoto } from '../../api/photos';
 import '../widgets.css';
 
 /** Thumbnails of stored photos in a wrap; a tap opens the gallery at that photo with all of them. */

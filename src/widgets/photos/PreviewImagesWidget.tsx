@@ -6,7 +6,7 @@ import { appNavigator } from '../../navigation/Navigator';
 import { saveToAlbum } from '../../platform/album';
 import { useOptionalRoute } from '../routeCtx';
 import '../widgets.css';
-import { logger } from '../../common/log';
+import { logger } from '../../base/log';
 
 export interface PreviewImagesWidgetProps {
   images: string[];

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../common/Api';
+import { Api } from '../../api/http/Api';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
 import { createFakeImagePicker, setImagePickerForTests, type PickedImage } from '../../platform/camera';
@@ -10,7 +10,7 @@ import { appendPhoto, type PhotoTarget } from './appendPhoto';
 import { setCompressorForTests } from './compress';
 import { MAX_PHOTO_BYTES, NOT_AN_IMAGE_MESSAGE, TOO_LARGE_MESSAGE, UNREADABLE_MESSAGE } from './photoCheck';
 import { PhotoListRow } from './PhotoAttachRow';
-import type { PhotoRef } from './types';
+import type { PhotoRef } from '../../api/photos';
 import { usePhotoList } from './usePhotoList';
 
 const image = (): PickedImage => ({ blob: new Blob(['img'], { type: 'image/jpeg' }), webPath: 'blob:x' });

@@ -2,9 +2,9 @@ import { Global } from '../../common/Global';
 import { pickImage, type ImageSource } from '../../platform/camera';
 import { DialogWidget } from '../DialogWidget';
 import { photoRefusal, UNREADABLE_MESSAGE } from './photoCheck';
-import { UploadError, uploadMulti } from './upload';
-import type { PhotoRef } from './types';
-import { logger } from '../../common/log';
+import { uploadMulti } from './upload';
+import { UploadError, type PhotoRef } from '../../api/photos';
+import { logger } from '../../base/log';
 
 /** What the attachment flow needs of a form's photo list. */
 export interface PhotoTarget {

@@ -1,25 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ImageSource } from '../../platform/camera';
-import { appendPhoto as runAppend, sourceOf } from './appendPhoto';
-import { chooseUploadType } from './chooseUploadType';
-import type { PhotoRef } from './types';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { PhotoRef } from '../../api/photos';
+import { FormPhotos, type PhotoList } from './photoList';
 
-export interface PhotoList {
-  photos: PhotoRef[];
-  limit: number;
-  /** Adds one photo from the source (limit message when full). */
-  appendPhoto(source: ImageSource): Promise<void>;
-  removePhoto(index: number): void;
-  /** The add control: the source sheet, then appendPhoto with the chosen source. */
-  choose(): Promise<void>;
-  /** Replaces the list (an edit form's stored photos). */
-  setPhotos(list: PhotoRef[]): void;
-}
+export type { PhotoList };
 
-/** A form's own photo list with the attachment flow. Nothing of it is stored on the device. */
+/** A component's own photo list with the attachment flow. */
 export function usePhotoList(limit: number, initial: PhotoRef[] = []): PhotoList {
-  const [photos, setState] = useState<PhotoRef[]>(initial);
-  const ref = useRef<PhotoRef[]>(initial);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const active = useRef(true);
   useEffect(() => {
     active.current = true;
@@ -27,31 +14,6 @@ export function usePhotoList(limit: number, initial: PhotoRef[] = []): PhotoList
       active.current = false;
     };
   }, []);
-  const setPhotos = useCallback((list: PhotoRef[]) => {
-    ref.current = list;
-    setState(list);
-  }, []);
-  const appendPhoto = useCallback(
-    async (source: ImageSource) => {
-      await runAppend(source, {
-        current: () => ref.current,
-        append: (p) => setPhotos([...ref.current, p]),
-        limit,
-        isActive: () => active.current,
-      });
-    },
-    [limit, setPhotos],
-  );
-  const removePhoto = useCallback(
-    (index: number) => {
-      if (index < 0 || index >= ref.current.length) return;
-      setPhotos(ref.current.filter((_, i) => i !== index));
-    },
-    [setPhotos],
-  );
-  const choose = useCallback(async () => {
-    const source = sourceOf(await chooseUploadType());
-    if (source && active.current) void appendPhoto(source);
-  }, [appendPhoto]);
-  return { photos, limit, appendPhoto, removePhoto, choose, setPhotos };
+  const [list] = useState(() => new FormPhotos(limit, { changed: redraw, get alive() { return active.current; } }, initial));
+  return list;
 }

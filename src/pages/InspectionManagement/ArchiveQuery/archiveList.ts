@@ -1,20 +1,18 @@
 // The company's archived (finished) check tasks, with a search.
-import type { Json } from '../../../common/envelope';
 import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
-import { archivePage } from '../../../api/inspection';
-import { str } from '../../../api/read';
+import { archivePage, type CheckTaskRow } from '../../../api/inspection';
 import { currentUser } from '../shared';
 
 /** The completion date where the row carries one, else the task's date as the rows have always given it. */
-export const completedOn = (row: Json): string => (row.completeDate != null && row.completeDate !== '' ? str(row.completeDate) : str(row.inspectDate));
+export const completedOn = (row: CheckTaskRow): string => (row.completeDate !== '' ? row.completeDate : row.inspectDate);
 
 export class ArchiveList extends ScreenController {
-  readonly list: FilteredList<Json, string | null>;
+  readonly list: FilteredList<CheckTaskRow, string | null>;
 
   constructor(scope: ScreenScope) {
     super(scope);
     const cc = currentUser().companyCode;
-    this.list = new FilteredList<Json, string | null>(null, (search, held) => archivePage(cc, search, held));
+    this.list = new FilteredList<CheckTaskRow, string | null>(null, (search, held) => archivePage(cc, search, held));
   }
 
   open(): Promise<void> {
@@ -29,8 +27,8 @@ export class ArchiveList extends ScreenController {
     return this.list.setFilter(text);
   }
 
-  async openRow(row: Json): Promise<void> {
-    const r = await this.scope.push('ArchivedTaskDetail', str(row.inspectNo));
+  async openRow(row: CheckTaskRow): Promise<void> {
+    const r = await this.scope.push('ArchivedTaskDetail', row.inspectNo);
     if (r != null && this.alive) await this.list.refresh();
   }
 }

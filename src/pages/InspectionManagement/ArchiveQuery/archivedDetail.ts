@@ -1,18 +1,13 @@
 // An archived check task: its data, where it was inspected on a small map, its items and photos.
 import { ScreenController, type ScreenScope } from '../../../kit';
-import { parseLngLatText, type LatLng, type MapController, type MapOptions } from '../../../platform/map';
+import { DEFAULT_MAP_OPTIONS, parseLngLatText, type LatLng, type MapController, type MapOptions } from '../../../platform/map';
 import { archivedTask, type ArchivedItem, type ArchivedTask } from '../../../api/inspection';
-import { str } from '../../../api/read';
 import { currentUser } from '../shared';
 
 export const MARKER = { icon: 'images/marker.png', title: 'pointMaker', identifier: 'point_maker' } as const;
 
-/** The map sits in a scrolling column: it zooms but does not pan. */
-export const archiveMapOptions = (center: LatLng | null): MapOptions => ({
-  mapType: 'standard', center, zoom: 19, zoomControl: true, scaleBar: true, gesturesEnabled: true, zoomEnabled: true,
-  zoomEnabledWithTap: true, zoomEnabledWithDoubleTap: true, scrollEnabled: false, overlookEnabled: true, rotateEnabled: true,
-  padding: { left: 30, right: 30, top: 0, bottom: 0 },
-});
+/** The map screens' usual options, centred on the record's place. */
+export const archiveMapOptions = (center: LatLng | null): MapOptions => ({ ...DEFAULT_MAP_OPTIONS, center });
 
 export class ArchivedDetail extends ScreenController {
   taskRecord: ArchivedTask | null = null;
@@ -66,4 +61,4 @@ export class ArchivedDetail extends ScreenController {
   }
 }
 
-export const passed = (item: ArchivedItem): boolean => str(item.inspectItemsResultDesc) === '已通过';
+export const passed = (item: ArchivedItem): boolean => item.inspectItemsResultDesc === '已通过';

@@ -1,9 +1,8 @@
 // The problems an archived task's inspection found on one item.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { archivedProblems, type RectificationItem, type RectificationProblem } from '../../../api/inspection';
 import { str } from '../../../api/read';
-import { countOf } from '../CheckTask/improving';
 import { currentUser } from '../shared';
 
 export interface ArchivedInfoArg {
@@ -32,6 +31,6 @@ export class ArchivedInfo extends ScreenController {
   }
 
   openRecords(p: RectificationProblem): void {
-    if (countOf(p) > 0) void this.scope.push('ImprovingRecordsPage', { itrId: this.problemInfo?.itrId, itrpId: p.itrpId });
+    if (p.rectificationCount > 0) void this.scope.push('ImprovingRecordsPage', { itrId: this.problemInfo?.itrId, itrpId: p.itrpId });
   }
 }

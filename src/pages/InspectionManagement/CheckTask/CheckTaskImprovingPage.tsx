@@ -1,10 +1,8 @@
 import { useScreen } from '../../../kit';
 import { Common, CustomAppbar, SplitLine } from '../../../widgets';
-import { str } from '../../../api/read';
 import { Divider, ValueRow } from '../rows';
-import { itemHeading, ProblemHead } from '../ProblemBlock';
-import { recordCountText } from '../shared';
-import { countOf, Improving } from './improving';
+import { itemHeading, ProblemWithRecords } from '../ProblemBlock';
+import { Improving } from './improving';
 import '../inspection.css';
 
 export default function CheckTaskImprovingPage({ arg }: { arg?: string }) {
@@ -23,17 +21,9 @@ export default function CheckTaskImprovingPage({ arg }: { arg?: string }) {
         {(r?.rectificationInfoList ?? []).map((item, ii) => (
           <div key={ii}>
             {Common.oneTitleWidget(itemHeading(item))}
-            {item.rectificationProblemList.map((p, pi) => {
-              const n = countOf(p);
-              return (
-                <div key={pi} data-testid="problem">
-                  <ProblemHead p={p} />
-                  {Common.oneDetectorWidget('整改期限', str(p.rectificationTerm))}
-                  <Divider />
-                  {Common.oneDetectorWidget('整改记录', recordCountText(n), n > 0 ? { onTap: () => c.openRecords(p) } : {})}
-                </div>
-              );
-            })}
+            {item.rectificationProblemList.map((p, pi) => (
+              <ProblemWithRecords key={pi} p={p} onRecords={() => c.openRecords(p)} />
+            ))}
           </div>
         ))}
       </div>

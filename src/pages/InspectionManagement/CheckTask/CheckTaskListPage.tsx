@@ -1,7 +1,6 @@
 import { Badge, Tabs } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
-import { PagedList } from '../../../common/PagedList';
-import { useScreen } from '../../../kit';
+import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
 import type { CheckTaskTab } from '../../../api/inspection';
 import { SearchField } from '../SearchField';
@@ -35,7 +34,7 @@ export default function CheckTaskListPage() {
         key={tab}
         controller={c.lists[tab].list}
         renderRow={(row, i) => (
-          <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
+          <div key={`${row.inspectNo}-${i}`} role="listitem">
             {tab === 'unchecked'
               ? Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.inspectDate, { bottomTitle: '检查日期' })
               : Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.rectificationUser)}

@@ -11,7 +11,7 @@ import '../inspection.css';
 
 function ReviewBlock({ c, p, name }: { c: Pending; p: RectificationProblem; name: string }) {
   const s = c.stateOf(p);
-  const n = c.count(p);
+  const n = p.rectificationCount;
   return (
     <>
       {Common.oneDetectorWidget('整改记录', recordCountText(n), n > 0 ? { onTap: () => c.openRecords(p) } : {})}
@@ -59,7 +59,7 @@ export default function CheckTaskPendingPage({ arg }: { arg?: string }) {
             {item.rectificationProblemList.map((p, pi) => (
               <div key={pi} data-testid="problem">
                 <ProblemHead p={p} />
-                <ReviewBlock c={c} p={p} name={item.inspectClassificationName + String(p.problemContent ?? '')} />
+                <ReviewBlock c={c} p={p} name={item.inspectClassificationName + p.problemContent} />
               </div>
             ))}
           </div>

@@ -1,15 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/Global';
 import { testScope } from '../../../kit';
-import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn, topPage } from '../../../test/kit';
-import type { CheckTaskRecord, ItemResult, StandardClassification } from '../../../api/inspection';
+import { fail, ok, openRoute, renderApp, reply, rows, scriptServer, settle, topPage } from '../../../test/kit';
+import { buildRecord, type CheckTaskRecord, type ItemResult, type StandardClassification } from '../../../api/inspection';
 import { dayPicker } from '../shared';
 import { menuTiles } from '../menu';
+import { shownMessages, taskRow } from '../testing';
 import { CheckTaskAdd } from './checkTaskAdd';
 import { CheckTaskList, dateReached } from './checkTaskList';
 import { carryOver } from './inspectItems';
-import { buildRecord, Unchecked } from './unchecked';
+import { Unchecked } from './unchecked';
 import { copyResult, UncheckedContent } from './uncheckedContent';
 
 const P = {
@@ -21,16 +22,7 @@ const P = {
   tree: '/api-integrated/user/getUnitDeptUserList',
 };
 const photo = (id: number) => ({ url: `http://f/${id}.jpg`, id });
-const msgs: string[] = [];
-
-beforeEach(() => {
-  signIn(ADMIN);
-  msgs.length = 0;
-  vi.spyOn(Global, 'showError').mockImplementation((t) => void msgs.push(t));
-  vi.spyOn(Global, 'showMsg').mockImplementation((t) => void msgs.push(t));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => resetKit());
+const msgs = shownMessages();
 
 describe('the date test of a task to inspect', () => {
   const today = new Date(2026, 4, 10);
@@ -39,7 +31,7 @@ describe('the date test of a task to inspect', () => {
     ['today, at 23:59', '2026-05-10', new Date(2026, 4, 10, 23, 59), true],
     ['tomorrow', '2026-05-11', today, false],
     ['yesterday', '2026-05-09', today, true],
-    ['no date', undefined, today, null],
+    ['no date', '', today, null],
     ['a date and time', '2026-05-10 08:00', today, null],
     ['no day of that month', '2026-02-30', today, null],
     ['another pattern', '2026/05/10', today, null],
@@ -50,8 +42,25 @@ describe('the date test of a task to inspect', () => {
 
 describe('the inspection menu', () => {
   it('shows the children in their order; an unknown id has no picture', () => {
-    const tiles = menuTiles({ children: [{ id: 'ArchiveQueryApp' }, { id: 'Nope' }, { id: 'CheckTemplateApp' }, { id: 'CheckTaskApp' }] });
+    const tiles = menuTiles({ children: [{ id: 'ArchiveQueryApp', name: '归档' }, { id: 'Nope', name: '其他' }, { id: 'CheckTemplateApp' }, { id: 'CheckTaskApp' }] });
     expect(tiles.map((t) => [t.id, t.image !== null])).toEqual([['ArchiveQueryApp', true], ['Nope', false], ['CheckTemplateApp', true], ['CheckTaskApp', true]]);
+    // Announced as the picture reads.
+    expect(tiles.map((t) => t.name)).toEqual(['归档查询', '其他', '检查模板', '检查任务']);
+  });
+
+  it('insets each tile 50 design units from the left and 30 from the top and the right', async () => {
+    renderApp();
+    await openRoute('InspectionManagementApp', { id: 'InspectionManagementApp', children: [{ id: 'CheckTaskApp' }] });
+    const tile = screen.getByRole('button', { name: '检查任务' });
+    // 30 and 50 of the 750 units across.
+    expect([tile.style.marginTop, tile.style.marginRight, tile.style.marginLeft]).toEqual(['calc(4vw)', 'calc(4vw)', 'calc(6.66667vw)']);
+  });
+
+  it('a child without a picture still opens the route of its id', async () => {
+    renderApp({ SafetyApp: { load: () => Promise.resolve({ default: () => <div>安全页</div> }), arg: 'none' } });
+    await openRoute('InspectionManagementApp', { children: [{ id: 'SafetyApp', name: '安全检查' }, { id: 'ArchiveQueryApp', name: '归档查询' }] });
+    fireEvent.click(screen.getByText('安全检查'));
+    await waitFor(() => expect(screen.getByText('安全页')).toBeInTheDocument());
   });
 });
 
@@ -85,10 +94,10 @@ describe('the check task lists', () => {
       const x = new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
       return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
     };
-    await c.openRow('unchecked', { inspectNo: 'T1', inspectDate: day(1) });
-    await c.openRow('unchecked', { inspectNo: 'T2', inspectDate: '10.05.2026' });
-    await c.openRow('unchecked', { inspectNo: 'T3', inspectDate: day(0) });
-    await c.openRow('pending', { inspectNo: 'T4' });
+    await c.openRow('unchecked', taskRow({ inspectNo: 'T1', inspectDate: day(1) }));
+    await c.openRow('unchecked', taskRow({ inspectNo: 'T2', inspectDate: '10.05.2026' }));
+    await c.openRow('unchecked', taskRow({ inspectNo: 'T3', inspectDate: day(0) }));
+    await c.openRow('pending', taskRow({ inspectNo: 'T4' }));
     expect(msgs).toEqual(['未到检查日期，不可操作']);
     expect(scope.pushed).toEqual([{ name: 'CheckTaskUnchecked', arg: 'T3' }, { name: 'CheckTaskPending', arg: 'T4' }]);
   });
@@ -167,7 +176,7 @@ describe('the standards picker', () => {
 });
 
 const task = (items: number[][]): CheckTaskRecord => ({
-  inspectNo: 'N1', inspectName: '', inspectType: '', inspectMembers: '', inspectDp: '', inspectDate: '', inspectRegionName: '', creater: '', createDate: '', rectificationUser: '',
+  inspectNo: 'N1', inspectName: '', inspectType: '', inspectMembers: '', inspectDp: '', inspectDate: '', inspectRegionName: '', creater: '', createDate: '', rectificationUser: '', completeDate: '',
   inspectContentList: items.map((ids, i) => ({ inspectClassificationName: `C${i}`, inspectContentItemsList: ids.map((iciId) => ({ iciId, inspectItemsName: `I${iciId}`, inspectStandardList: [] })) })),
 });
 const ctx = { photos: [photo(5), photo(6)], coordinate: '121.1,31.2', creater: 'admin01', companyCode: 'C001', inspectNo: 'N1', rectifier: 'u9' };

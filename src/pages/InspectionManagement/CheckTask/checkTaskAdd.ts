@@ -1,12 +1,12 @@
 // A new check task: name, region, type, inspectors, inspected department, planned date and standards.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
+import { clock } from '../../../base/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { deptUserTree, dictionaryAsSent } from '../../../api/lookups';
 import { str } from '../../../api/read';
 import {
-  departments, inspectRegions, saveCheckTask, type NewCheckTask, type OptionEntry, type StandardClassification,
+  checkTaskListed, contentIds, departments, inspectRegions, saveCheckTask, type CheckTaskRow, type NewCheckTask, type OptionEntry, type StandardClassification,
 } from '../../../api/inspection';
 import { currentUser, dayPicker } from '../shared';
 
@@ -129,18 +129,17 @@ export class CheckTaskAdd extends ScreenController {
     return null;
   }
 
-  body(): NewCheckTask {
+  task(): NewCheckTask {
     return {
-      inspectName: this.name.trim(),
-      inspectRegion: this.inspectRegion?.value,
-      inspectType: this.inspectType?.value,
-      inspectDp: this.inspectDp?.value,
-      inspectRequirement: '',
-      inspectDate: this.inspectDate,
-      creater: this.user.acctNo,
+      name: this.name.trim(),
+      region: this.inspectRegion?.value,
+      type: this.inspectType?.value,
+      dept: this.inspectDp?.value,
+      date: this.inspectDate,
+      creator: this.user.acctNo,
       companyCode: this.user.companyCode,
-      inspectMembers: this.memberIds.join(','),
-      inspectContent: this.chosenContent.flatMap((c) => c.children.map((i) => str(i.itemId))).join(','),
+      memberIds: [...this.memberIds],
+      itemIds: this.chosenContent.flatMap((c) => c.children.map((i) => i.itemId)),
     };
   }
 
@@ -152,8 +151,19 @@ export class CheckTaskAdd extends ScreenController {
       Global.showError(msg);
       return Promise.resolve(false);
     }
-    const body = this.body();
-    logger.info('inspectContent', body.inspectContent);
-    return this.save(() => saveCheckTask(body), { close: true });
+    const task = this.task();
+    logger.info('inspectContent', contentIds(task.itemIds));
+    return this.save(() => saveCheckTask(task), { close: true, arrived: this.arrivedRead(task) });
+  }
+
+  /**
+   * The new task shows in the creator's own tasks to inspect when the creator is among its inspectors
+   * (matched on its name, date, type and department); otherwise no list of this user can tell.
+   */
+  private arrivedRead(task: NewCheckTask): (() => Promise<boolean | undefined>) | undefined {
+    if (!task.memberIds.includes(this.user.acctNo)) return undefined;
+    const [type, dept] = [this.inspectType?.label, this.inspectDp?.label];
+    const same = (r: CheckTaskRow) => r.inspectName === task.name && r.inspectDate === task.date && r.inspectType === type && r.inspectDp === dept;
+    return () => checkTaskListed('unchecked', this.user, task.name, same);
   }
 }

@@ -1,10 +1,8 @@
 // The inspector's check tasks in three tabs: to inspect, pushed to rectification, waiting for review.
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
-import type { Json } from '../../../common/envelope';
-import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
-import { checkTaskPage, type CheckTaskTab } from '../../../api/inspection';
-import { str } from '../../../api/read';
+import { clock } from '../../../base/clock';
+import { FilteredList, ScreenController, TabbedLists, type ScreenScope } from '../../../kit';
+import { checkTaskPage, type CheckTaskRow, type CheckTaskTab } from '../../../api/inspection';
 import { currentUser, parseDay } from '../shared';
 
 export const CHECK_TABS: ReadonlyArray<{ key: CheckTaskTab; title: string }> = [
@@ -17,7 +15,7 @@ export const CHECK_TABS: ReadonlyArray<{ key: CheckTaskTab; title: string }> = [
  * Whether a task planned for this day may be inspected now: the day has begun. A missing or malformed
  * date gives null (the row does not open).
  */
-export function dateReached(inspectDate: unknown, now: Date): boolean | null {
+export function dateReached(inspectDate: string, now: Date): boolean | null {
   const day = parseDay(inspectDate);
   if (!day) return null;
   return day.getTime() <= now.getTime();
@@ -26,43 +24,53 @@ export function dateReached(inspectDate: unknown, now: Date): boolean | null {
 export class CheckTaskList extends ScreenController {
   /** null until the first search, then the submitted text (also ""). */
   searchText: string | null = null;
-  active: CheckTaskTab = 'unchecked';
-  readonly lists: Record<CheckTaskTab, FilteredList<Json, string | null>>;
+  readonly tabs: TabbedLists<CheckTaskTab, CheckTaskRow, string | null>;
 
   constructor(scope: ScreenScope) {
     super(scope);
     const user = currentUser();
-    const make = (tab: CheckTaskTab) => new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage(tab, user, search, held));
-    this.lists = { unchecked: make('unchecked'), improving: make('improving'), pending: make('pending') };
-    for (const l of Object.values(this.lists)) l.list.subscribe(() => this.changed());
+    this.tabs = new TabbedLists(
+      CHECK_TABS.map((t) => t.key),
+      'unchecked',
+      (tab) => new FilteredList<CheckTaskRow, string | null>(null, (search, held) => checkTaskPage(tab, user, search, held)),
+    );
+    this.tabs.subscribe(() => this.changed());
   }
 
   open(): void {
-    for (const l of Object.values(this.lists)) void l.refresh();
+    void this.tabs.refreshAll();
   }
 
   dispose(): void {
-    for (const l of Object.values(this.lists)) l.dispose();
+    this.tabs.dispose();
+  }
+
+  get active(): CheckTaskTab {
+    return this.tabs.active;
+  }
+
+  get lists(): Record<CheckTaskTab, FilteredList<CheckTaskRow, string | null>> {
+    return this.tabs.tabs;
   }
 
   /** The badge of a tab: the rows it holds (none shown at 0). */
   count(tab: CheckTaskTab): number {
-    return this.lists[tab].rows.length;
+    return this.tabs.count(tab);
   }
 
   show(tab: CheckTaskTab): void {
-    this.active = tab;
+    this.tabs.show(tab);
     this.changed();
   }
 
   search(text: string): Promise<void> {
     this.searchText = text;
-    return Promise.all(Object.values(this.lists).map((l) => l.setFilter(text))).then(() => undefined);
+    return this.tabs.setFilter(text);
   }
 
   /** Reloads the list on screen only; the others keep their rows. */
   doRefresh(): Promise<void> {
-    return this.lists[this.active].refresh();
+    return this.tabs.refresh();
   }
 
   async add(): Promise<void> {
@@ -70,8 +78,8 @@ export class CheckTaskList extends ScreenController {
     if (r === true && this.alive && this.active === 'unchecked') await this.lists.unchecked.refresh();
   }
 
-  async openRow(tab: CheckTaskTab, row: Json): Promise<void> {
-    const inspectNo = str(row.inspectNo);
+  async openRow(tab: CheckTaskTab, row: CheckTaskRow): Promise<void> {
+    const inspectNo = row.inspectNo;
     let r: unknown;
     if (tab === 'unchecked') {
       const reached = dateReached(row.inspectDate, clock.now());

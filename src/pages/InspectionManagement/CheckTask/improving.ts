@@ -1,11 +1,9 @@
 // The inspector's read-only view of a task under rectification.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { rectificationInfo, type RectificationProblem, type TaskRectification } from '../../../api/inspection';
-import { int } from '../../../api/read';
 import { currentUser } from '../shared';
-
-export const countOf = (p: RectificationProblem): number => int(p.rectificationCount) ?? 0;
+import { recordsOf } from './improvingRecords';
 
 export class Improving extends ScreenController {
   rectification: TaskRectification | null = null;
@@ -24,6 +22,6 @@ export class Improving extends ScreenController {
   }
 
   openRecords(p: RectificationProblem): void {
-    if (countOf(p) > 0) void this.scope.push('ImprovingRecordsPage', p);
+    if (p.rectificationCount > 0) void this.scope.push('ImprovingRecordsPage', recordsOf(p));
   }
 }

@@ -1,10 +1,16 @@
 // The rectification records of one problem, read-only.
 import { ScreenController, type ScreenScope } from '../../../kit';
-import { int } from '../../../api/read';
-import { problemRecords, type RecordQuery, type RectificationRecord } from '../../../api/inspection';
+import { problemRecords, type RecordQuery, type RectificationProblem, type RectificationRecord } from '../../../api/inspection';
 
-/** The problem map, or {itrId, itrpId} from the archive. */
-export type RecordsArg = { itrId?: unknown; itrpId?: unknown; rectificationCount?: unknown; [key: string]: unknown };
+/** A problem's ids and count, or {itrId, itrpId} from the archive. */
+export interface RecordsArg {
+  itrId?: unknown;
+  itrpId?: unknown;
+  rectificationCount?: number;
+}
+
+/** What a problem hands the records page: its ids (itrId when the server sent one) and its count. */
+export const recordsOf = (p: RectificationProblem): RecordsArg => ({ itrId: p.itrId, itrpId: p.itrpId, rectificationCount: p.rectificationCount });
 
 /**
  * Which request the page sends: by "itrId" and "itrpId" when both are present, else by "itrpId" when the
@@ -14,7 +20,7 @@ export function recordQuery(arg: RecordsArg | null | undefined): RecordQuery | n
   if (!arg || typeof arg !== 'object') return null;
   const itrId = arg.itrId ?? null;
   const itrpId = arg.itrpId ?? null;
-  const count = arg.rectificationCount == null ? null : int(arg.rectificationCount) ?? null;
+  const count = typeof arg.rectificationCount === 'number' ? arg.rectificationCount : null;
   if (itrId !== null && itrpId !== null) return { itrId, itrpId };
   if (itrpId !== null && count !== null && count > 0) return { itrpId };
   return null;

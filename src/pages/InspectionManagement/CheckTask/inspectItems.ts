@@ -3,6 +3,11 @@ import { ScreenController, type ScreenScope } from '../../../kit';
 import { standardClassifications, type StandardClassification } from '../../../api/inspection';
 import { currentUser } from '../shared';
 
+/** What the task form opens the picker with: the list as chosen so far. */
+export interface InspectItemsArg {
+  classifications: StandardClassification[];
+}
+
 const idKey = (v: unknown): string => String(v);
 
 /**

@@ -1,16 +1,15 @@
 // The review of a rectification: pass, or fail with a reason and a new deadline, per problem.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
+import { clock } from '../../../base/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
-import { str } from '../../../api/read';
-import { rectificationInfo, saveReview, type RectificationItem, type RectificationProblem, type TaskRectification } from '../../../api/inspection';
+import { checkTaskListed, rectificationInfo, saveReview, type RectificationItem, type RectificationProblem, type TaskRectification, type Verdict } from '../../../api/inspection';
 import { currentUser, dayPicker } from '../shared';
-import { countOf } from './improving';
+import { recordsOf } from './improvingRecords';
 
 export const REASON_MAX = 200;
 
-/** What the page keeps per problem besides the server's keys. */
+/** What the page keeps per problem while it is reviewed. */
 export interface ReviewState {
   examineResult: 0 | 1 | '' | undefined;
   rectificationDate: string;
@@ -21,7 +20,7 @@ export interface ReviewState {
 export function reviewCheck(items: readonly RectificationItem[], state: (p: RectificationProblem) => ReviewState): string | null {
   for (const item of items) {
     for (const p of item.rectificationProblemList) {
-      const name = item.inspectClassificationName + str(p.problemContent);
+      const name = item.inspectClassificationName + p.problemContent;
       const s = state(p);
       if (s.examineResult === undefined || s.examineResult === '') return `请选择'${name}'的审核结果`;
       if (s.examineResult === 0) {
@@ -31,6 +30,12 @@ export function reviewCheck(items: readonly RectificationItem[], state: (p: Rect
     }
   }
   return null;
+}
+
+/** A passed problem goes with an empty deadline and reason, whatever was typed while it was failed. */
+function verdictOf(p: RectificationProblem, s: ReviewState): Verdict {
+  const passed = s.examineResult === 1;
+  return { problem: p, examineResult: passed ? 1 : 0, examineReason: passed ? '' : s.reason, rectificationDate: passed ? '' : s.rectificationDate };
 }
 
 export class Pending extends ScreenController {
@@ -49,18 +54,11 @@ export class Pending extends ScreenController {
     void this.load(() => rectificationInfo(no, this.user.companyCode, 2), (r) => {
       this.rectification = r;
       logger.info(JSON.stringify(r, null, 2));
-      for (const item of r.rectificationInfoList) {
-        for (const p of item.rectificationProblemList) {
-          p.examineResult = 1;
-          p.rectificationDate = '';
-          p.examineReason = '';
-          this.review.set(p, { examineResult: 1, rectificationDate: '', reason: '' });
-        }
-      }
       this.rectificationItems = r.rectificationInfoList;
     });
   }
 
+  /** A problem's review; every problem starts passed, with no reason and no deadline. */
   stateOf(p: RectificationProblem): ReviewState {
     let s = this.review.get(p);
     if (!s) {
@@ -68,10 +66,6 @@ export class Pending extends ScreenController {
       this.review.set(p, s);
     }
     return s;
-  }
-
-  count(p: RectificationProblem): number {
-    return countOf(p);
   }
 
   setResult(p: RectificationProblem, v: 0 | 1): void {
@@ -93,12 +87,12 @@ export class Pending extends ScreenController {
   }
 
   openRecords(p: RectificationProblem): void {
-    if (countOf(p) > 0) void this.scope.push('ImprovingRecordsPage', p);
+    if (p.rectificationCount > 0) void this.scope.push('ImprovingRecordsPage', recordsOf(p));
   }
 
   /**
-   * Checks every problem in page order and stops at the first failing one; only when all pass are the
-   * problems' fields set and the review sent. A passed problem goes with an empty deadline and reason.
+   * Checks every problem in page order and stops at the first failing one; only when all pass is the
+   * review sent, every problem of every item in page order.
    */
   submit(): Promise<boolean> {
     const r = this.rectification;
@@ -109,19 +103,16 @@ export class Pending extends ScreenController {
       Global.showMsg(msg);
       return Promise.resolve(false);
     }
-    const list: RectificationProblem[] = [];
-    for (const item of this.rectificationItems) {
-      for (const p of item.rectificationProblemList) {
-        const s = this.stateOf(p);
-        const passed = s.examineResult === 1;
-        p.examineResult = s.examineResult;
-        p.examineReason = passed ? '' : s.reason;
-        p.rectificationDate = passed ? '' : s.rectificationDate;
-        p.examineUser = this.user.acctNo;
-        p.examineUserName = this.user.userName;
-        list.push({ ...p, examineReasonCtr: null });
-      }
-    }
-    return this.save(() => saveReview({ rectificationProblemList: list, inspectNo: this.inspectNo ?? '', itrId: r.itrId }), { wait: true, success: '提交成功', close: true });
+    const verdicts = this.rectificationItems.flatMap((item) => item.rectificationProblemList.map((p) => verdictOf(p, this.stateOf(p))));
+    const no = this.inspectNo ?? '';
+    return this.save(() => saveReview({ inspectNo: no, itrId: r.itrId, examiner: this.user, verdicts }), {
+      wait: true, success: '提交成功', close: true, arrived: () => this.reviewed(no),
+    });
+  }
+
+  /** A reviewed task no longer waits for this reviewer. */
+  private async reviewed(no: string): Promise<boolean | undefined> {
+    const listed = await checkTaskListed('pending', this.user, null, (row) => row.inspectNo === no);
+    return listed === undefined ? undefined : !listed;
   }
 }

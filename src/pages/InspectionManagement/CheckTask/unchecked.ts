@@ -1,14 +1,14 @@
 // Performing a check task: each item judged on its own page, task photos, the rectifier, the hand-in.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { lngLatText } from '../../../common/location';
+import { lngLatText } from '../../../base/position';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { deptUserTree } from '../../../api/lookups';
 import {
-  checkTaskInfo, saveInspectRecord, type CheckTaskRecord, type InspectionItem, type InspectionRecord, type ItemResult, type ItemStatus,
+  archiveListed, buildRecord, checkTaskInfo, checkTaskListed, saveInspectRecord, type CheckTaskRecord, type InspectionItem, type InspectionRecord, type ItemResult, type ItemStatus,
 } from '../../../api/inspection';
 import type { DeptUserTree, SelectedPeople } from '../../ChoosePeople/peopleTable';
-import type { PhotoRef } from '../../../widgets/photos/types';
+import type { PhotoRef } from '../../../api/photos';
 import { choosePhoto, currentUser, PHOTO_LIMIT } from '../shared';
 
 export const STATUS_VIEW: Record<ItemStatus, { text: string; color: string }> = {
@@ -23,40 +23,6 @@ export function coordinateText(fix: { latitude?: unknown; longitude?: unknown } 
   const lng = fix?.longitude;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return '';
   return lngLatText(lng, lat);
-}
-
-/** The record of a task from its items' results, in the task's order; items without a result are left out. */
-export function buildRecord(
-  task: CheckTaskRecord,
-  results: ReadonlyMap<number, ItemResult>,
-  ctx: { photos: readonly PhotoRef[]; coordinate: string; creater: string; companyCode: string; inspectNo: string; rectifier: string },
-): InspectionRecord {
-  const list: InspectionRecord['inspectContentList'] = [];
-  for (const c of task.inspectContentList) {
-    for (const item of c.inspectContentItemsList) {
-      const r = results.get(item.iciId);
-      if (!r) continue;
-      const rejected = r.status === 'reject';
-      list.push({
-        iciId: String(item.iciId),
-        result: rejected ? '1' : '0',
-        inspectTaskRectificationProblemList: rejected
-          ? r.issues.map((i) => ({ problemContent: i.title, detailAddress: i.location, problemImg: i.photos.map((p) => String(p.id)).join(','), rectificationTerm: i.rectificationDate }))
-          : [],
-      });
-    }
-  }
-  const allPassed = [...results.values()].every((r) => r.status === 'approved');
-  return {
-    inspectImg: ctx.photos.map((p) => String(p.id)).join(','),
-    inspectRecordCoordinate: ctx.coordinate,
-    creater: ctx.creater,
-    inspectNo: ctx.inspectNo,
-    companyCode: ctx.companyCode,
-    rectificationUser: ctx.rectifier,
-    inspectStatus: allPassed ? 3 : 1,
-    inspectContentList: list,
-  };
 }
 
 export class Unchecked extends ScreenController {
@@ -151,6 +117,16 @@ export class Unchecked extends ScreenController {
       companyCode: this.user.companyCode, inspectNo: this.inspectNo ?? '', rectifier,
     });
     logger.info(JSON.stringify(record, null, 2));
-    return this.save(() => saveInspectRecord(record), { wait: true, close: true });
+    const name = this.taskInfo.inspectName;
+    return this.save(() => saveInspectRecord(record), { wait: true, close: true, arrived: () => this.handedIn(record, name) });
+  }
+
+  /**
+   * An inspection handed in moves its task on: to the inspector's tasks under rectification, or, with
+   * every item passed, to the archive.
+   */
+  private handedIn(record: InspectionRecord, name: string): Promise<boolean | undefined> {
+    const found = (row: { inspectNo: string }) => row.inspectNo === record.inspectNo;
+    return record.inspectStatus === 1 ? checkTaskListed('improving', this.user, name, found) : archiveListed(this.user.companyCode, name, found);
   }
 }

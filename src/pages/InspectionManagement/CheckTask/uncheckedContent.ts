@@ -1,6 +1,6 @@
 // Judging one item: pass, or needs rectification with issues (text, place, photos, deadline).
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
+import { clock } from '../../../base/clock';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import type { InspectionIssue, InspectionItem, ItemResult, ItemStatus } from '../../../api/inspection';
 import { choosePhoto, dayPicker, PHOTO_LIMIT } from '../shared';

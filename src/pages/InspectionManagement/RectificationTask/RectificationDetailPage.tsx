@@ -1,9 +1,8 @@
 import { useScreen } from '../../../kit';
 import { BottomButtonRow, Common, CustomAppbar, SplitLine } from '../../../widgets';
-import { str } from '../../../api/read';
 import { Divider, ValueRow } from '../rows';
 import { itemHeading, ProblemHead } from '../ProblemBlock';
-import { RectificationDetail, uploadedText } from './rectificationDetail';
+import { problemsOpen, RectificationDetail, uploadedText } from './rectificationDetail';
 import '../inspection.css';
 
 export default function RectificationDetailPage({ arg }: { arg?: string }) {
@@ -25,10 +24,10 @@ export default function RectificationDetailPage({ arg }: { arg?: string }) {
             {item.rectificationProblemList.map((p, pi) => (
               <div key={pi} data-testid="problem">
                 <ProblemHead p={p} />
-                {Common.oneDetectorWidget('整改期限', str(p.rectificationTerm))}
+                {Common.oneDetectorWidget('整改期限', p.rectificationTerm)}
                 <div className="insp-divider insp-divider-light" />
                 {/* The row opens by the item's count, as the server means it. */}
-                {Common.oneDetectorWidget('整改情况', uploadedText(p), item.rectificationCount !== 0 ? { onTap: () => void c.openProblem(p) } : {})}
+                {Common.oneDetectorWidget('整改情况', uploadedText(p), problemsOpen(item) ? { onTap: () => void c.openProblem(item, p) } : {})}
               </div>
             ))}
           </div>

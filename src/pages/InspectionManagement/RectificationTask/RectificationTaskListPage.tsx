@@ -1,5 +1,4 @@
-import { PagedList } from '../../../common/PagedList';
-import { useScreen } from '../../../kit';
+import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
 import { SearchField } from '../SearchField';
 import { RectifierList } from './rectifierList';
@@ -17,7 +16,7 @@ export default function RectificationTaskListPage() {
       <PagedList
         controller={c.list.list}
         renderRow={(row, i) => (
-          <div key={`${String(row.inspectNo)}-${i}`} role="listitem">
+          <div key={`${row.inspectNo}-${i}`} role="listitem">
             {Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(row), row.rectificationUser)}
           </div>
         )}

@@ -1,16 +1,18 @@
 // Rectifying one problem: the ordinary method with explanation and photos, or comprehensive maintenance.
-import { logger } from '../../../common/log';
+import { describeError, logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { dictionaryAsSent } from '../../../api/lookups';
-import { int, str } from '../../../api/read';
-import { firstProblemRecord, saveProblemRecord, type OptionEntry, type ProblemRecordBody, type RectificationProblem, type RectificationRecord } from '../../../api/inspection';
-import { serverPhotoUrl, type PhotoRef } from '../../../widgets/photos/types';
+import {
+  firstProblemRecord, photoIds, saveProblemRecord, storedPhotoRefs, type OptionEntry, type ProblemRectification, type RectificationProblem, type RectificationRecord,
+} from '../../../api/inspection';
+import type { PhotoRef } from '../../../api/photos';
 import { choosePhoto, PHOTO_LIMIT } from '../shared';
 
 export interface ProblemFormArg {
   objectOne?: RectificationProblem;
-  user?: unknown;
+  /** The task's rectifier, shown and sent as the executor. */
+  user?: string;
 }
 
 export const EXPLAIN_MAX = 150;
@@ -20,20 +22,20 @@ export type FormMode = { editable: boolean; method: '0' | '1'; photos: PhotoRef[
 /**
  * The mode from the first record: none or no method yet -> a new rectification (editable, "0"); "1" ->
  * settled by comprehensive maintenance (read-only); otherwise editable with that record's explanation
- * and the photos that have an address.
+ * and every photo it holds.
  */
 export function modeOf(first: RectificationRecord | null): FormMode {
   const method = first?.rectificationMethod ?? '';
   if (!first || method === '') return { editable: true, method: '0', photos: [], explain: '' };
   if (method === '1') return { editable: false, method: '1', photos: [], explain: '' };
-  const photos = first.rectificationImg
-    .filter((p) => typeof p.filePath === 'string' && p.filePath !== '')
-    .map((p) => ({ url: serverPhotoUrl(p), id: typeof p.id === 'string' || typeof p.id === 'number' ? p.id : '' }));
-  return { editable: true, method: '0', photos, explain: first.rectificationExplain };
+  return { editable: true, method: '0', photos: storedPhotoRefs(first.rectificationImg), explain: first.rectificationExplain };
 }
 
-/** The photo ids to send: those with an id, in order. */
-export const photoIds = (photos: readonly PhotoRef[]): string => photos.filter((p) => p.id !== '' && p.id != null).map((p) => String(p.id)).join(',');
+/** Whether a first record holds the rectification as sent. */
+export function recordHolds(first: RectificationRecord | null, sent: ProblemRectification): boolean {
+  if (!first || first.rectificationMethod !== sent.method) return false;
+  return sent.method === '1' || (first.rectificationExplain === sent.explain && photoIds(storedPhotoRefs(first.rectificationImg)) === photoIds(sent.photos));
+}
 
 export class ProblemForm extends ScreenController {
   methodItems: OptionEntry[] = [];
@@ -48,10 +50,10 @@ export class ProblemForm extends ScreenController {
 
   constructor(scope: ScreenScope, arg: ProblemFormArg | undefined) {
     super(scope);
-    const p = arg?.objectOne ?? {};
-    this.itrpId = int(p.itrpId);
-    this.rectificationTerm = str(p.rectificationTerm);
-    this.executorName = str(arg?.user);
+    const p = arg?.objectOne;
+    this.itrpId = p?.itrpId;
+    this.rectificationTerm = p?.rectificationTerm ?? '';
+    this.executorName = arg?.user ?? '';
   }
 
   open(): void {
@@ -96,14 +98,11 @@ export class ProblemForm extends ScreenController {
     this.changed();
   }
 
-  body(): ProblemRecordBody {
-    const itrprId = this.first?.itrprId ?? '';
-    const itrpId = this.itrpId === undefined ? '' : String(this.itrpId);
-    if (this.method === '1') return { rectificationMethod: '1', itrpId, rectificationTerm: this.rectificationTerm, itrprId };
-    return {
-      rectificationMethod: '0', rectificationImg: photoIds(this.photos), itrpId, rectificationExecutor: this.executorName,
-      rectificationTerm: this.rectificationTerm, rectificationExplain: this.explain, itrprId,
-    };
+  /** What "确定" sends: "1", or the ordinary way ("0") for any other choice. */
+  rectification(): ProblemRectification {
+    const base = { itrpId: this.itrpId, term: this.rectificationTerm, itrprId: this.first?.itrprId };
+    if (this.method === '1') return { method: '1', ...base };
+    return { method: '0', ...base, executor: this.executorName, explain: this.explain, photos: [...this.photos] };
   }
 
   /** Waits for the server either way and closes with true on success only. */
@@ -120,11 +119,17 @@ export class ProblemForm extends ScreenController {
       }
     }
     try {
-      const body = this.body();
-      return await this.save(() => saveProblemRecord(body), { wait: true, close: true });
+      const sent = this.rectification();
+      return await this.save(() => saveProblemRecord(sent), { wait: true, close: true, arrived: () => this.recorded(sent) });
     } catch (e) {
-      logger.warn('rectification not saved', e instanceof Error ? e.message : String(e));
+      logger.warn(`ttttttttt ${describeError(e)}`);
       return false;
     }
+  }
+
+  /** The problem's first record, read again, holds what was sent. */
+  private async recorded(sent: ProblemRectification): Promise<boolean | undefined> {
+    const r = await firstProblemRecord(this.itrpId);
+    return r.ok ? recordHolds(r.value.first, sent) : undefined;
   }
 }

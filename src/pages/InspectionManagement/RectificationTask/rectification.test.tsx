@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/Global';
 import { testScope } from '../../../kit';
-import { ADMIN, fail, ok, reply, resetKit, rows, scriptServer, settle, signIn } from '../../../test/kit';
+import { fail, ok, reply, rows, scriptServer, settle } from '../../../test/kit';
 import { createRecordingMap } from '../../../platform/map/recordingMap';
-import type { RectificationItem, RectificationRecord } from '../../../api/inspection';
+import type { RectificationItem, RectificationProblem, RectificationRecord } from '../../../api/inspection';
 import { dayPicker } from '../shared';
+import { problem, shownMessages } from '../testing';
 import { Pending, reviewCheck, type ReviewState } from '../CheckTask/pending';
 import { recordQuery } from '../CheckTask/improvingRecords';
 import { ArchivedDetail, archiveMapOptions } from '../ArchiveQuery/archivedDetail';
-import { modeOf, photoIds, ProblemForm } from './problemForm';
+import { modeOf, ProblemForm } from './problemForm';
 import { RectificationDetail } from './rectificationDetail';
 import { RectifierList } from './rectifierList';
 
@@ -22,17 +23,8 @@ const P = {
   archived: '/api-integrated/it/getCompleteInspectTaskInfo',
   list: '/api-integrated/itr/getInspectTaskRectificationListApp',
 };
-const msgs: string[] = [];
+const msgs = shownMessages();
 const body = (s: { body: unknown }) => (s.body as { MSG_BODY: Record<string, unknown> }).MSG_BODY;
-
-beforeEach(() => {
-  signIn(ADMIN);
-  msgs.length = 0;
-  vi.spyOn(Global, 'showError').mockImplementation((t) => void msgs.push(t));
-  vi.spyOn(Global, 'showMsg').mockImplementation((t) => void msgs.push(t));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => resetKit());
 
 const record = (over: Partial<RectificationRecord>): RectificationRecord => ({
   itrprId: 31, rectificationMethod: '', rectificationMethodName: '', rectificationExcutor: '', retificationcompleteDate: '', rectificationExplain: '',
@@ -41,8 +33,8 @@ const record = (over: Partial<RectificationRecord>): RectificationRecord => ({
 
 describe('the review checks', () => {
   const items: RectificationItem[] = [
-    { inspectClassificationName: '消防', inspectItemsName: '灭火器', rectificationCount: 1, rectificationProblemList: [{ problemContent: '过期' }, { problemContent: '缺失' }] },
-    { inspectClassificationName: '治安', inspectItemsName: '门岗', rectificationCount: 1, rectificationProblemList: [{ problemContent: '脱岗' }] },
+    { inspectClassificationName: '消防', inspectItemsName: '灭火器', rectificationCount: 1, rectificationProblemList: [problem({ problemContent: '过期' }), problem({ problemContent: '缺失' })] },
+    { inspectClassificationName: '治安', inspectItemsName: '门岗', rectificationCount: 1, rectificationProblemList: [problem({ problemContent: '脱岗' })] },
   ];
   const s = (examineResult: ReviewState['examineResult'], reason = '', rectificationDate = ''): ReviewState => ({ examineResult, reason, rectificationDate });
   it.each([
@@ -92,7 +84,7 @@ describe('the review', () => {
     c.setResult(p1, 0);
     await c.submit();
     expect(msgs).toEqual(["请填写'消防过期'的不通过原因"]);
-    expect(p1.examineUser).toBeUndefined();
+    expect(p1.sent.examineUser).toBeUndefined();
     expect(c.stateOf(p2).reason).toHaveLength(200);
     c.setReason(p1, '仍过期');
     expect(await c.submit()).toBe(false);
@@ -117,7 +109,7 @@ describe('the records page request', () => {
     ['both ids (from the archive), no count', { itrId: 5, itrpId: 9 }, { itrId: 5, itrpId: 9 }],
     ['the problem with records, no itrId', { itrpId: 9, rectificationCount: 2 }, { itrpId: 9 }],
     ['the problem without records', { itrpId: 9, rectificationCount: 0 }, null],
-    ['neither id nor count', { problemContent: 'x' }, null],
+    ['neither id nor count', {}, null],
     ['no argument', undefined, null],
   ])('%s', (_n, arg, expected) => {
     expect(recordQuery(arg)).toEqual(expected);
@@ -137,27 +129,49 @@ describe('the rectification modes', () => {
     ['a record without a method', record({ rectificationMethod: '' }), { editable: true, method: '0', photos: [], explain: '' }],
     ['method "1": read-only', record({ rectificationMethod: '1' }), { editable: false, method: '1', photos: [], explain: '' }],
     [
-      'method "0": prefilled; entries without an address are not shown',
+      'method "0": prefilled; an entry without an address is held with none, one without an id as id 0',
       record({ rectificationMethod: '0', rectificationExplain: '已修', rectificationImg: [{ id: 4, filePath: '/u', fileName: 'a.jpg' }, { id: 5 }, { filePath: '/u', fileName: 'b.jpg' }] }),
-      { editable: true, method: '0', photos: [{ url: '/u/a.jpg', id: 4 }, { url: '/u/b.jpg', id: '' }], explain: '已修' },
+      { editable: true, method: '0', photos: [{ url: '/u/a.jpg', id: 4 }, { url: '', id: 5 }, { url: '/u/b.jpg', id: 0 }], explain: '已修' },
     ],
   ])('%s', (_n, first, expected) => {
     Global.environment['resource-host'] = '';
     expect(modeOf(first)).toEqual(expected);
   });
 
-  it('leaves entries without an id out of the ids sent', () => {
-    expect(photoIds([{ url: 'a', id: 4 }, { url: 'b', id: '' }, { url: 'c', id: 'P7' }])).toBe('4,P7');
+  it('a re-save sends the ids of every photo held, the stored ones without an address or an id among them', async () => {
+    const stored = [{ id: 4, filePath: '/u', fileName: 'a.jpg' }, { id: 5 }, { fileName: 'b.jpg' }];
+    const server = scriptServer({ [P.dict]: rows([]), [P.records]: rows([{ itrprId: 31, rectificationMethod: '0', rectificationExplain: '旧', rectificationImg: stored }]), [P.saveRecord]: ok({}) });
+    const c = new ProblemForm(testScope(), { objectOne: problem({ itrpId: 9 }) });
+    c.open();
+    await settle();
+    expect(await c.submit()).toBe(true);
+    expect(body(server.to(P.saveRecord)[0]).rectificationImg).toBe('4,5,0');
+  });
+
+  it('a body that cannot be built leaves the page open and writes its console line', async () => {
+    scriptServer({ [P.dict]: rows([]), [P.records]: rows([]) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const scope = testScope();
+    const c = new ProblemForm(scope, { objectOne: problem({ itrpId: 9 }) });
+    c.open();
+    await settle();
+    c.setMethod('1');
+    vi.spyOn(c, 'rectification').mockImplementation(() => {
+      throw new Error('坏数据');
+    });
+    expect(await c.submit()).toBe(false);
+    expect(warn).toHaveBeenCalledWith('ttttttttt Error: 坏数据');
+    expect(scope.closed).toEqual([]);
   });
 
   it('an empty record list is editable; a failed record load stays read-only', async () => {
     scriptServer({ [P.dict]: rows([{ value: '0', text: '常规整改' }, { value: '1', text: '综合养护整改' }, { value: '2', text: '其他' }]), [P.records]: rows([]) });
-    const c = new ProblemForm(testScope(), { objectOne: { itrpId: 9, rectificationTerm: '2026-05-12' }, user: '钱检查' });
+    const c = new ProblemForm(testScope(), { objectOne: problem({ itrpId: 9, rectificationTerm: '2026-05-12' }), user: '钱检查' });
     c.open();
     await settle();
     expect([c.editable, c.method, c.methodItems.map((o) => o.value)]).toEqual([true, '0', ['0', '1']]);
     scriptServer({ [P.dict]: rows([]), [P.records]: reply.status(500) });
-    const d = new ProblemForm(testScope(), { objectOne: { itrpId: 9 } });
+    const d = new ProblemForm(testScope(), { objectOne: problem({ itrpId: 9 }) });
     d.open();
     await settle();
     expect(d.editable).toBe(false);
@@ -167,7 +181,7 @@ describe('the rectification modes', () => {
   it('waits for both save bodies and closes only on success, keeping the explanation and photos otherwise', async () => {
     const server = scriptServer({ [P.dict]: rows([]), [P.records]: rows([{ itrprId: 31, rectificationMethod: '0', rectificationExplain: '旧', rectificationImg: [{ id: 4, filePath: '/u', fileName: 'a.jpg' }] }]), [P.saveRecord]: fail('999999', '保存失败') });
     const scope = testScope();
-    const c = new ProblemForm(scope, { objectOne: { itrpId: 9, rectificationTerm: '2026-05-12' }, user: '钱检查' });
+    const c = new ProblemForm(scope, { objectOne: problem({ itrpId: 9, rectificationTerm: '2026-05-12' }), user: '钱检查' });
     c.open();
     await settle();
     c.setExplain('');
@@ -187,16 +201,26 @@ describe('the rectification modes', () => {
 
 describe('the rectifier', () => {
   it.each([
-    ['before the record has loaded', null, [], false],
-    ['with a problem not rectified', '0', ['仍存在未整改问题'], false],
-    ['without the status', undefined, ['仍存在未整改问题'], false],
-  ])('does not hand in %s', async (_n, status, shown, sent) => {
+    ['is refused before the record has loaded', null, [], false],
+    ['is refused with a problem not rectified', '0', ['仍存在未整改问题'], false],
+    ['goes without the status, once the record has loaded', undefined, [], true],
+  ])('the hand-in %s', async (_n, status, shown, sent) => {
     const server = scriptServer({ [P.info]: status === null ? reply.status(500) : ok({ Result: { itrId: 1, ...(status === undefined ? {} : { problem_status: status }), rectificationInfoList: [] } }), [P.handIn]: ok({}) });
     const c = new RectificationDetail(testScope(), 'N1');
     await c.open();
     await c.handIn();
     expect(msgs).toEqual(shown);
     expect(server.to(P.handIn).length > 0).toBe(sent);
+  });
+
+  it("opens a problem's form unless its item's count is 0; a missing count opens it", async () => {
+    const item = (name: string, count: object) => ({ inspectClassificationName: name, inspectItemsName: '', ...count, rectificationProblemList: [{ itrpId: 1, problemContent: name }] });
+    scriptServer({ [P.info]: ok({ Result: { itrId: 1, rectificationUserName: '钱检查', rectificationInfoList: [item('无数', {}), item('零', { rectificationCount: 0 }), item('二', { rectificationCount: 2 })] } }) });
+    const scope = testScope();
+    const c = new RectificationDetail(scope, 'N1');
+    await c.open();
+    for (const i of c.rectification!.rectificationInfoList) await c.openProblem(i, i.rectificationProblemList[0]);
+    expect(scope.pushed.map((x) => (x.arg as { objectOne: RectificationProblem }).objectOne.problemContent)).toEqual(['无数', '二']);
   });
 
   it('hands in, waits for the reply and closes with true only on success', async () => {
@@ -222,7 +246,7 @@ describe('the rectifier', () => {
     await Promise.all([first, ...again]);
     expect(server.to(P.list)).toHaveLength(1);
     expect(body(server.to(P.list)[0])).toEqual({ companyCode: 'C001', needRectificationUser: 'admin01', inspectStatus: 1, searchDataApp: null });
-    expect(c.list.rows).toEqual([{ inspectNo: 'A' }]);
+    expect(c.list.rows).toMatchObject([{ inspectNo: 'A' }]);
     server.on(P.list, rows([]));
     await c.refresh();
     expect(body(server.to(P.list)[1]).searchDataApp).toBe('x');
@@ -265,7 +289,7 @@ describe('the archived task map', () => {
     expect(c.centre).toBeNull();
   });
 
-  it('does not pan but zooms', () => {
-    expect(archiveMapOptions(null)).toMatchObject({ scrollEnabled: false, zoomEnabled: true, gesturesEnabled: true, zoom: 19 });
+  it('pans and zooms', () => {
+    expect(archiveMapOptions(null)).toMatchObject({ scrollEnabled: true, zoomEnabled: true, gesturesEnabled: true, zoom: 19 });
   });
 });

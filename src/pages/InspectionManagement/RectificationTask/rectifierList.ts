@@ -1,17 +1,15 @@
 // The rectifier's check tasks, with a search.
-import type { Json } from '../../../common/envelope';
 import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
-import { checkTaskPage } from '../../../api/inspection';
-import { str } from '../../../api/read';
+import { checkTaskPage, type CheckTaskRow } from '../../../api/inspection';
 import { currentUser } from '../shared';
 
 export class RectifierList extends ScreenController {
-  readonly list: FilteredList<Json, string | null>;
+  readonly list: FilteredList<CheckTaskRow, string | null>;
 
   constructor(scope: ScreenScope) {
     super(scope);
     const user = currentUser();
-    this.list = new FilteredList<Json, string | null>(null, (search, held) => checkTaskPage('rectifier', user, search, held), undefined, { singleRefresh: true });
+    this.list = new FilteredList<CheckTaskRow, string | null>(null, (search, held) => checkTaskPage('rectifier', user, search, held), undefined, { singleRefresh: true });
     this.list.list.subscribe(() => this.changed());
   }
 
@@ -33,8 +31,8 @@ export class RectifierList extends ScreenController {
     return this.list.setFilter(text);
   }
 
-  async openRow(row: Json): Promise<void> {
-    const r = await this.scope.push('RectificationDetail', str(row.inspectNo));
+  async openRow(row: CheckTaskRow): Promise<void> {
+    const r = await this.scope.push('RectificationDetail', row.inspectNo);
     if (r != null && this.alive) await this.refresh();
   }
 }

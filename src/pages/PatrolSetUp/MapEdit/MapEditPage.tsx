@@ -3,7 +3,7 @@ import { useScreen } from '../../../kit';
 import { MapView } from '../../../platform/map';
 import { MapEdit, mapEditOptions, type MapEditArg } from './mapEdit';
 import './mapEdit.css';
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 
 export default function MapEditPage({ arg }: { arg?: Partial<MapEditArg> }) {
   const c = useScreen((scope) => new MapEdit(scope, arg));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../common/toast';
+import { toast } from '../../../base/toast';
 import { useRoute } from '../../../navigation/NavigatorHost';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, topPage, type Handlers } from '../../../test/kit';
 

@@ -1,6 +1,5 @@
 import { AddCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { PagedList } from '../../../common/PagedList';
-import { useScreen } from '../../../kit';
+import { useScreen, PagedList } from '../../../kit';
 import { CustomAppbar } from '../../../widgets';
 import { PlanList } from './planList';
 import './planSet.css';

@@ -1,10 +1,19 @@
 // One plan shown read-only, with the way to its editor and to its standard-route recorder.
-import type { PlanStandardArg } from '../../../routes/setup';
-import type { Json } from '../../../common/envelope';
+import type { TrackPoint } from '../../../api/setup';
+import type { OutlinePoint } from '../../../api/lookups';
+import type { Json } from '../../../api/http/envelope';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { planInfo } from '../../../api/plans';
 import { objs, str } from '../../../api/read';
 import { markDays, monthDayItems, readManualRows, readQuickRows, readRestDays, weekDayItems, type DayItem, type ManualRow, type QuickRow } from './planRules';
+
+/** What the plan detail opens the plan's recorder with. */
+export interface PlanStandardArg {
+  id: number;
+  templateRouteTrajectoryInfo: TrackPoint[] | null;
+  coordinateJson: OutlinePoint[] | null;
+  routeList: Array<Record<string, unknown>>;
+}
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 

@@ -1,8 +1,8 @@
 // The plan editor: a new plan, or an existing one changed or deleted.
 import dayjs from 'dayjs';
 import { Global } from '../../../common/Global';
-import { clock } from '../../../common/clock';
-import type { Json } from '../../../common/envelope';
+import { clock } from '../../../base/clock';
+import type { Json } from '../../../api/http/envelope';
 import { Generation, ScreenController, Submitter, type ScreenScope } from '../../../kit';
 import { regionListTop } from '../../../api/lookups';
 import { deletePlan, planInfo, regionPosts, savePlan, updatePlan, type RegionPost } from '../../../api/plans';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../common/toast';
+import { toast } from '../../../base/toast';
 import { ADMIN, fail, ok, openRoute, renderApp, resetKit, scriptServer, settle, signIn, topPage } from '../../../test/kit';
 import { mergeRoute, moveRow, routeOf, validRadius } from './planRoute';
 

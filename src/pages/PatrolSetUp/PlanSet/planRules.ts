@@ -1,7 +1,7 @@
 // The plan editor's rules, free of React: day lists, the start lock, shifts and their collisions,
 // the saved body.
 import dayjs from 'dayjs';
-import type { Json } from '../../../common/envelope';
+import type { Json } from '../../../api/http/envelope';
 
 export const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const DATE = 'YYYY-MM-DD';

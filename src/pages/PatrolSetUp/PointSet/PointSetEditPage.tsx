@@ -1,7 +1,7 @@
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { AddOutline, DeleteOutline, EditSOutline, ScanningOutline } from 'antd-mobile-icons';
 import { Fragment } from 'react';
-import { h } from '../../../common/scale';
+import { h } from '../../../widgets/scale';
 import { useScreen } from '../../../kit';
 import { MapView } from '../../../platform/map';
 import { BottomButtonRow, CustomAppbar, ListItem, SplitLine } from '../../../widgets';

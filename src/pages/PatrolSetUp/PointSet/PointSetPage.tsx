@@ -1,6 +1,6 @@
 import { AddCircleOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
-import { hPx, wPx } from '../../../common/scale';
+import { hPx, wPx } from '../../../widgets/scale';
 import { useScreen } from '../../../kit';
 import { CustomAppbar, SectionTitle } from '../../../widgets';
 import { useRowElements, useWindowedRows } from '../../../widgets/useWindowedRows';

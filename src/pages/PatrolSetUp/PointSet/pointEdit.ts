@@ -1,7 +1,7 @@
 // The point editor: a new point (everything), an existing point (view), and its items (edit).
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
-import { lngLatText } from '../../../common/location';
+import { lngLatText } from '../../../base/position';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { outlineLatLngs, regionList } from '../../../api/lookups';
 import { int, str } from '../../../api/read';

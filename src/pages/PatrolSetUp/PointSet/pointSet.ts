@@ -1,5 +1,5 @@
 // The point list: every point grouped by region, or one region's points; the newest filter's reply wins.
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { Generation, ScreenController, type ScreenScope } from '../../../kit';
 import { pointsOfRegion, regionOptions, type RegionOption } from '../../../api/lookups';
 import { pointTree, type PointGroup } from '../../../api/setup';

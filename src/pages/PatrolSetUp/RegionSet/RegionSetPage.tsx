@@ -1,7 +1,6 @@
 import { AddCircleOutline, RightOutline } from 'antd-mobile-icons';
-import { h } from '../../../common/scale';
-import { PagedList } from '../../../common/PagedList';
-import { useScreen } from '../../../kit';
+import { h } from '../../../widgets/scale';
+import { useScreen, PagedList } from '../../../kit';
 import { CustomAppbar } from '../../../widgets';
 import { TitleIcon } from '../shared/TitleIcon';
 import { RegionSet } from './regionSet';

@@ -1,4 +1,4 @@
-import { logger } from '../../../common/log';
+import { logger } from '../../../base/log';
 import { useScreen } from '../../../kit';
 import { MapView } from '../../../platform/map';
 import { BottomButtonRow, CustomAppbar } from '../../../widgets';

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { appNavigator } from '../../../navigation/Navigator';
 import { useRoute } from '../../../navigation/NavigatorHost';
-import { h, w } from '../../../common/scale';
+import { w } from '../../../widgets/scale';
 import { asset, CustomAppbar } from '../../../widgets';
 import { tilesOf } from './setUpMenu';
 import '../setup.css';
@@ -16,9 +16,9 @@ export default function PatrolSetUpPage() {
       <div className="su-scroll" style={{ background: '#F5F5F5' }}>
         {tiles.map((t, i) => (
           <Fragment key={`${t.id}-${i}`}>
-            <div style={{ padding: `${h(30)} ${w(30)} 0 ${w(50)}` }} data-testid="setup-tile-slot">
+            <div style={{ padding: `${w(30)} ${w(30)} 0 ${w(50)}` }} data-testid="setup-tile-slot">
               {t.image ? (
-                <button type="button" className="su-tile" aria-label={t.id} onClick={() => void appNavigator.pushNamed(t.id)}>
+                <button type="button" className="su-tile" aria-label={t.title} data-menu-id={t.id} onClick={() => void appNavigator.pushNamed(t.id)}>
                   <img src={asset(t.image)} alt="" style={{ maxWidth: '100%', display: 'block' }} />
                 </button>
               ) : null}

@@ -10,16 +10,27 @@ export const TILE_IMAGES: Record<string, string> = {
   RouteSetupApp: 'images/button_route.png',
 };
 
+/** What each picture says, so a screen reader announces the tile as it reads. */
+const PICTURE_TITLES: Record<string, string> = {
+  RegionSetApp: '区域设置',
+  PointSetApp: '点位设置',
+  PlanSetApp: '计划设置',
+  PersonnelManagementApp: '人员管理',
+  RouteSetupApp: '路线设置',
+};
+
 export interface Tile {
   id: string;
   /** None for an id without a picture: the place stays empty and opens nothing. */
   image?: string;
+  /** The picture's own title. */
+  title?: string;
 }
 
 export function tilesOf(entry: unknown): Tile[] {
   const children = entry && typeof entry === 'object' ? (entry as { children?: unknown }).children : undefined;
   return objs(children).map((c) => {
     const id = str(c.id);
-    return { id, image: Object.prototype.hasOwnProperty.call(TILE_IMAGES, id) ? TILE_IMAGES[id] : undefined };
+    return Object.prototype.hasOwnProperty.call(TILE_IMAGES, id) ? { id, image: TILE_IMAGES[id], title: PICTURE_TITLES[id] } : { id };
   });
 }

@@ -1,8 +1,8 @@
 // The standard-route recorder of a route or a plan: start tells the server the begin time, every
 // location event then extends the line shown to the walker, end tells the end time.
 import { Global } from '../../../common/Global';
-import { clock, localDateTimeText } from '../../../common/clock';
-import type { LocationEventPayload } from '../../../common/eventBus';
+import { clock, localDateTimeText } from '../../../base/clock';
+import type { LocationEventPayload } from '../../../base/eventBus';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { outlineLatLngs, readOutline } from '../../../api/lookups';
 import { objs } from '../../../api/read';

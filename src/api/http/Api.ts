@@ -1,11 +1,10 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { session, sessionHooks } from './session';
-import { toast } from './toast';
-import { settings } from '../settings';
+import { toast } from '../../base/toast';
+import { settings } from '../../settings';
 import { isObject, type Json } from './envelope';
-import { maskText } from './mask';
-import { logger } from './log';
-import { apiSetup, authHeaders, clearAuthorizationHeader, prepareApi, resetApiSetupForTests, setAuthorization } from './apiSetup';
+import { maskText } from '../../base/mask';
+import { logger } from '../../base/log';
+import { apiSetup, authHeaders, clearAuthorizationHeader, prepareApi, resetApiSetupForTests, setAuthorization, type StoredSignIn } from './apiSetup';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 3_000;
@@ -90,6 +89,21 @@ export class FilteredRequestLogger {
   }
 }
 
+/**
+ * What a request came to: a body the reply check let through; a refusal (the server answered with no
+ * usable success, or the request never left); or no answer after it went out (a time-out or a dropped
+ * connection), when it may or may not have arrived.
+ */
+export type Delivery = { body: unknown } | { refused: true } | { unanswered: true };
+
+/** A request that went out and got no answer: the server may have acted on it. */
+export function unanswered(e: unknown): boolean {
+  if (!(e instanceof AxiosError) || e.response) return false;
+  // A refused connection never reached the server; a time-out, a reset or the browser's bare network
+  // error may have come after the request was sent.
+  return e.code !== 'ECONNREFUSED' && e.code !== 'ENOTFOUND' && e.code !== AxiosError.ERR_CANCELED;
+}
+
 /** Thrown when the reply check fails a request. */
 export class ReplyError extends Error {
   constructor(public readonly ret: unknown) {
@@ -131,7 +145,7 @@ export function replyCheck(res: AxiosResponse): AxiosResponse {
     // that complete it before the profile exists) the form and what was typed stay.
     const auth = Api.authHeaders.Authorization;
     Api.clearAuthorizationHeader();
-    if (auth && auth !== 'Bearer ' && session.profile) sessionHooks.forcedSignOut();
+    if (auth && auth !== 'Bearer ') apiSetup.onSignInEnded();
   }
   if (typeof msg === 'string') {
     if (msg.includes('系统异常')) return res;
@@ -185,9 +199,9 @@ export class Api {
     return (Api._client ??= createMainClient());
   }
 
-  /** Sets the base address and the signed-in user's token at once; the device headers follow when the platform answers. */
-  static init(): Promise<void> {
-    return prepareApi(session.profile);
+  /** Sets the base address and a stored sign-in's token at once; the device headers follow when the platform answers. */
+  static init(signIn: StoredSignIn | null = null): Promise<void> {
+    return prepareApi(signIn);
   }
 
   static setAuthorization(token: string, tokenKey: string | undefined): void {
@@ -204,27 +218,26 @@ export class Api {
   }
 
   static async requestGet<T = Json>(url: string, queryParameters?: Record<string, unknown>): Promise<T | undefined> {
-    try {
-      const res = await Api.httpClient.get(url, queryParameters && Object.keys(queryParameters).length ? { params: queryParameters } : undefined);
-      return (res.data ?? undefined) as T | undefined;
-    } catch (e) {
-      logFailure(url, e);
-      return undefined;
-    }
+    return bodyOf(await Api.get(url, queryParameters)) as T | undefined;
   }
 
   static async requestPost<T = Json>(url: string, opts: { data?: Json; queryParameters?: Record<string, unknown> } = {}): Promise<T | undefined> {
+    return bodyOf(await Api.post(url, opts)) as T | undefined;
+  }
+
+  /** A GET, telling a refusal from no answer. */
+  static get(url: string, queryParameters?: Record<string, unknown>): Promise<Delivery> {
+    return deliver(url, () => Api.httpClient.get(url, queryParameters && Object.keys(queryParameters).length ? { params: queryParameters } : undefined));
+  }
+
+  /** A POST with a JSON body, or with only query parameters, telling a refusal from no answer. */
+  static post(url: string, opts: { data?: Json; queryParameters?: Record<string, unknown> } = {}): Promise<Delivery> {
     const { data, queryParameters } = opts;
-    try {
-      let res: AxiosResponse;
-      if (data && Object.keys(data).length) res = await Api.httpClient.post(url, data);
-      else if (queryParameters && Object.keys(queryParameters).length) res = await Api.httpClient.post(url, undefined, { params: queryParameters });
-      else res = await Api.httpClient.post(url);
-      return (res.data ?? undefined) as T | undefined;
-    } catch (e) {
-      logFailure(url, e);
-      return undefined;
-    }
+    return deliver(url, () => {
+      if (data && Object.keys(data).length) return Api.httpClient.post(url, data);
+      if (queryParameters && Object.keys(queryParameters).length) return Api.httpClient.post(url, undefined, { params: queryParameters });
+      return Api.httpClient.post(url);
+    });
   }
 
   /** For tests: a fresh client and cleared device values. */
@@ -234,6 +247,21 @@ export class Api {
     Api.server = settings.apiHost;
     resetApiSetupForTests();
   }
+}
+
+async function deliver(url: string, send: () => Promise<AxiosResponse>): Promise<Delivery> {
+  try {
+    const res = await send();
+    return { body: res.data ?? undefined };
+  } catch (e) {
+    logFailure(url, e);
+    return unanswered(e) ? { unanswered: true } : { refused: true };
+  }
+}
+
+/** The body of a delivery, or undefined when there is none. */
+export function bodyOf(d: Delivery): unknown {
+  return 'body' in d ? d.body : undefined;
 }
 
 function logFailure(url: string, e: unknown): void {
@@ -256,33 +284,43 @@ export class Api2 {
     }));
   }
 
-  static requestGet(url: string): Promise<unknown> {
+  /** The reply's "MSG_BODY" ("Success" for an empty one), or undefined after a failure. */
+  static async requestGet(url: string): Promise<unknown> {
+    return bodyOf(await Api2.get(url));
+  }
+
+  static async requestPost(url: string, data: Json): Promise<unknown> {
+    return bodyOf(await Api2.post(url, data));
+  }
+
+  static get(url: string): Promise<Delivery> {
     return Api2.send(() => Api2.httpClient.get(url), url);
   }
 
-  static requestPost(url: string, data: Json): Promise<unknown> {
+  static post(url: string, data: Json): Promise<Delivery> {
     return Api2.send(() => (data && Object.keys(data).length ? Api2.httpClient.post(url, data) : Api2.httpClient.post(url)), url);
   }
 
   /** Posts a body already written as JSON text (numbers beyond what a double holds stay exact). */
-  static requestPostText(url: string, json: string): Promise<unknown> {
+  static postText(url: string, json: string): Promise<Delivery> {
     return Api2.send(() => Api2.httpClient.post(url, json, { headers: { 'Content-Type': 'application/json' }, transformRequest: [(d: unknown) => d] }), url);
   }
 
-  private static async send(fn: () => Promise<AxiosResponse>, url: string): Promise<unknown> {
+  /** Delivers "MSG_BODY" ("Success" for an empty one); a reply without the envelope as it is. */
+  private static async send(fn: () => Promise<AxiosResponse>, url: string): Promise<Delivery> {
     try {
       const res = await fn();
       const body: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
       if (!isObject(body)) throw new Error('reply is not an object');
-      if (!('SYS_HEAD' in body)) return body;
+      if (!('SYS_HEAD' in body)) return { body };
       const head = body.SYS_HEAD;
       const ret = isObject(head) && isObject(head.RET) ? head.RET : {};
-      if (ret.RET_CODE === '000000') return body.MSG_BODY ?? 'Success';
+      if (ret.RET_CODE === '000000') return { body: body.MSG_BODY ?? 'Success' };
       toast.error(typeof ret.RET_MSG === 'string' && ret.RET_MSG !== '' ? ret.RET_MSG : '接口调取失败');
-      return undefined;
+      return { refused: true };
     } catch (e) {
       logFailure(url, e);
-      return undefined;
+      return unanswered(e) ? { unanswered: true } : { refused: true };
     }
   }
 

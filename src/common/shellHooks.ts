@@ -1,5 +1,5 @@
-import { sessionHooks } from '../common/session';
-import { appNavigator } from './Navigator';
+import { sessionHooks } from './session';
+import { appNavigator } from '../navigation/Navigator';
 
 /** The shell's answer to a sign-in that ended: the login page, alone on the stack. */
 export function installShellHooks(): void {

@@ -34,6 +34,11 @@ export const devLog = {
   write: (line: string) => console.debug(line),
 };
 
+/** One developer-log line prefixed with the caller's place (`depth` frames above this function's caller). */
+export function devLine(value: unknown, opts: { jsonEncode?: boolean } = {}, depth = 2): void {
+  devLog.write(formatLog(value, !!opts.jsonEncode, callerLocation(new Error().stack, depth)));
+}
+
 /**
  * What an error says, fit for a log line: its kind and message, and for a failed request its method,
  * address and status, but never the request itself (its headers carry the bearer token and tokenKey).

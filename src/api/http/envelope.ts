@@ -26,8 +26,6 @@ export function isSuccess(reply: unknown): reply is Json {
   return isObject(reply) && isObject(reply.SYS_HEAD) && replyRet(reply)?.RET_CODE === '000000';
 }
 
-/** The same test under its earlier name. */
-export const isReplyOk = isSuccess;
 
 export function msgBody(reply: unknown): Json | undefined {
   return isObject(reply) && isObject(reply.MSG_BODY) ? reply.MSG_BODY : undefined;

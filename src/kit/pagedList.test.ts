@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PagedListController } from './pagedList';
+import type { Outcome } from '../api/request';
+
+const rowsOutcome = <R>(rows: R[]): Outcome<R[]> => ({ ok: true, value: rows, reply: { SYS_HEAD: { RET: { RET_CODE: '000000' } }, MSG_BODY: { Result: rows } } });
 
 function server(total: number) {
   const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 }));
@@ -7,9 +10,9 @@ function server(total: number) {
   return {
     starts,
     rows,
-    fetchPage: async (held: number) => {
+    page: async (held: number): Promise<Outcome<Array<{ id: number | string }>>> => {
       starts.push(held + 1);
-      return { SYS_HEAD: { RET: { RET_CODE: '000000' } }, MSG_BODY: { Result: rows.slice(held, held + 10) } };
+      return rowsOutcome(rows.slice(held, held + 10));
     },
   };
 }
@@ -22,7 +25,7 @@ describe('paged lists', () => {
     [9, [1], 9],
   ])('%i rows load with START_ROW %j and end holding %i', async (total, starts, held) => {
     const srv = server(total);
-    const c = new PagedListController({ fetchPage: srv.fetchPage });
+    const c = new PagedListController({ page: srv.page });
     await c.refresh();
     while (c.hasMore) await c.loadMore();
     expect(srv.starts).toEqual(starts);
@@ -34,7 +37,7 @@ describe('paged lists', () => {
 
   it('a refresh asks for row 1 again and shows only what the server still has', async () => {
     const srv = server(15);
-    const c = new PagedListController({ fetchPage: srv.fetchPage });
+    const c = new PagedListController({ page: srv.page });
     await c.refresh();
     await c.loadMore();
     srv.rows.splice(0, 12);
@@ -44,25 +47,25 @@ describe('paged lists', () => {
   });
 
   it('a failed request ends the list; after a refresh it is empty', async () => {
-    const c = new PagedListController({ fetchPage: async () => undefined });
+    const c = new PagedListController<unknown>({ page: async () => ({ ok: false, reply: undefined }) });
     await c.refresh();
     expect(c.snapshot).toMatchObject({ rows: [], footer: 'noMore', refreshing: false });
   });
 
   it('drops the reply of a load that a refresh superseded', async () => {
-    let release!: (v: unknown) => void;
+    let release!: (rows: Array<{ id: number | string }>) => void;
     let call = 0;
-    const c = new PagedListController({
-      fetchPage: (held) => {
+    const c = new PagedListController<{ id: number | string }>({
+      page: (held) => {
         call++;
-        if (call === 2) return new Promise((r) => (release = r));
-        return Promise.resolve({ MSG_BODY: { Result: Array.from({ length: 10 }, (_, i) => ({ id: held + i + 1 })) } });
+        if (call === 2) return new Promise((r) => (release = (rows) => r(rowsOutcome(rows))));
+        return Promise.resolve(rowsOutcome(Array.from({ length: 10 }, (_, i) => ({ id: held + i + 1 }))));
       },
     });
     await c.refresh();
     const slow = c.loadMore();
     await c.refresh();
-    release({ MSG_BODY: { Result: [{ id: 'stale' }] } });
+    release([{ id: 'stale' }]);
     await slow;
     expect(c.snapshot.rows.map((r: any) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });

@@ -1,5 +1,5 @@
-import { Api } from './Api';
-import { pagedListRequest, PAGE_SIZE, resultRows, type Json } from './envelope';
+// One paged list: its rows, its footer and the requests that fill it.
+import { PAGE_SIZE } from '../api/http/envelope';
 import type { Outcome } from '../api/request';
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoad' | 'noMore';
@@ -11,13 +11,9 @@ export interface PagedListState<R> {
 }
 
 export interface PagedListOptions<R> {
-  /** Sends one page: rowsHeld rows are held, so START_ROW = rowsHeld + 1. Returns the reply or undefined. */
-  fetchPage?: (rowsHeld: number) => Promise<unknown>;
-  /** Or: one page through a server operation; its rows are the outcome's value, none on a failure. */
-  page?: (rowsHeld: number) => Promise<Outcome<R[]>>;
-  /** Rows of a reply; defaults to "MSG_BODY" / "Result". */
-  rowsOf?: (reply: unknown) => R[] | undefined;
-  /** Some lists end at an empty "Result" as at a missing one; the rows are the same either way. */
+  /** One page through a server operation: rowsHeld rows are held, so it asks for rowsHeld + 1 on. */
+  page: (rowsHeld: number) => Promise<Outcome<R[]>>;
+  /** A page shorter than this ends the list. */
   pageSize?: number;
   /** A refresh asked for while one runs starts no second request (it waits for the running one). */
   singleRefresh?: boolean;
@@ -26,12 +22,14 @@ export interface PagedListOptions<R> {
 /**
  * One paged list: a refresh clears the rows and asks for row 1; a further page asks for rows held + 1;
  * a short page ends the list. A reply that belongs to a superseded load (a refresh started meanwhile)
- * is dropped.
+ * is dropped. Nothing is asked for before the first refresh, so a list shows its first page once.
  */
-export class PagedListController<R = Json> {
+export class PagedListController<R> {
   private state: PagedListState<R> = { rows: [], footer: 'idle', refreshing: false };
   private generation = 0;
   private loadingMore = false;
+  private started = false;
+  private running: Promise<void> | null = null;
   private listeners = new Set<(s: PagedListState<R>) => void>();
   private readonly pageSize: number;
 
@@ -53,21 +51,11 @@ export class PagedListController<R = Json> {
     for (const l of this.listeners) l(this.state);
   }
 
-  private rowsOf(reply: unknown): R[] | undefined {
-    return this.opts.rowsOf ? this.opts.rowsOf(reply) : (resultRows(reply) as R[] | undefined);
-  }
-
   /** The rows of one page, or undefined when it failed. */
   private async fetchRows(rowsHeld: number): Promise<R[] | undefined> {
-    if (this.opts.page) {
-      const r = await this.opts.page(rowsHeld);
-      return r.ok ? r.value : undefined;
-    }
-    const reply = await this.opts.fetchPage!(rowsHeld);
-    return reply == null ? undefined : this.rowsOf(reply);
+    const r = await this.opts.page(rowsHeld);
+    return r.ok ? r.value : undefined;
   }
-
-  private running: Promise<void> | null = null;
 
   refresh(): Promise<void> {
     if (this.opts.singleRefresh && this.running) return this.running;
@@ -81,6 +69,7 @@ export class PagedListController<R = Json> {
 
   private async load(): Promise<void> {
     const gen = ++this.generation;
+    this.started = true;
     this.loadingMore = false;
     this.set({ rows: [], refreshing: true, footer: 'loading' });
     const rows = await this.fetchRows(0);
@@ -93,7 +82,7 @@ export class PagedListController<R = Json> {
   }
 
   async loadMore(): Promise<void> {
-    if (this.loadingMore || this.state.refreshing || this.state.footer === 'noMore') return;
+    if (!this.started || this.loadingMore || this.state.refreshing || this.state.footer === 'noMore') return;
     const gen = this.generation;
     this.loadingMore = true;
     this.set({ footer: 'loading' });
@@ -108,6 +97,7 @@ export class PagedListController<R = Json> {
     this.set({ rows: [...this.state.rows, ...rows], footer: rows.length < this.pageSize ? 'noMore' : 'idle' });
   }
 
+  /** More rows may follow: the list has not ended, or has not been asked for yet. */
   get hasMore(): boolean {
     return this.state.footer !== 'noMore';
   }
@@ -117,11 +107,6 @@ export class PagedListController<R = Json> {
     this.generation++;
     this.listeners.clear();
   }
-}
-
-/** A list posted to the main server with a paged body of the list's filters. */
-export function postPaged(path: string, filters: () => Json): (rowsHeld: number) => Promise<unknown> {
-  return (rowsHeld) => Api.requestPost(path, { data: pagedListRequest(filters(), rowsHeld) });
 }
 
 /** The footer's end text in either of the two forms the lists use. */

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { FilteredRequestLogger } from './Api';
-import { describeError, logger } from './log';
+import { describeError, logger } from '../../base/log';
 
 const TOKEN = 'eyJhbGciOi.J9SECRETTOKENxyz0123456789';
 const PASSWORD = 'N3wPassw0rdSecret';

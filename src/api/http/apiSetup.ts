@@ -1,9 +1,21 @@
 // What every request to the main server carries (its base address, the sign-in, the device headers),
 // kept apart from the HTTP library: start-up prepares it while the splash shows, and the library loads
 // only with the first request or after the first screen is usable.
-import { environments, type LoginProfile } from './session';
-import { platformInfo } from '../platform/device';
-import { logger } from './log';
+import { settings } from '../../settings';
+import { platformInfo } from '../../platform/device';
+import { logger } from '../../base/log';
+
+/** The servers' addresses by environment; the app runs on "prod". */
+export const environments: Record<'dev' | 'prod', Record<string, string>> = {
+  dev: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
+  prod: { 'api-host': settings.apiHost, 'resource-host': settings.resourceHost },
+};
+
+/** The sign-in a stored profile carries. */
+export interface StoredSignIn {
+  token?: unknown;
+  tokenKey?: unknown;
+}
 
 export interface DeviceValues {
   clientAppVersion: string | undefined;
@@ -29,6 +41,8 @@ export const apiSetup = {
   device: noDevice(),
   /** Set by the client once it exists, so a base address prepared later reaches it. */
   onBaseURL: null as ((url: string) => void) | null,
+  /** Set by the app: the server ended the sign-in of the user whose token went with a request ("100403"). */
+  onSignInEnded: (): void => {},
 };
 
 export function setAuthorization(token: string, tokenKey: string | undefined): void {
@@ -49,7 +63,7 @@ export function authHeaders(): { Authorization?: string; tokenKey?: string } {
 }
 
 /** Sets the base address and a restored sign-in at once; the device headers follow when the platform answers. */
-export async function prepareApi(profile: LoginProfile | null): Promise<void> {
+export async function prepareApi(profile: StoredSignIn | null): Promise<void> {
   apiSetup.baseURL = environments.prod['api-host'];
   apiSetup.onBaseURL?.(apiSetup.baseURL);
   if (profile && profile.token != null) setAuthorization(String(profile.token), profile.tokenKey == null ? undefined : String(profile.tokenKey));

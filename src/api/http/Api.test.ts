@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from './toast';
-import { createStandin, type Standin } from '../../standin/server';
+import { toast } from '../../base/toast';
+import { createStandin, type Standin } from '../../../standin/server';
 import { Api, Api2, FilteredRequestLogger } from './Api';
-import { Global } from './Global';
-import { session } from './session';
+import { Global } from '../../common/Global';
+import { session } from '../../common/session';
 
 let s: Standin;
 const toasts: string[] = [];
@@ -120,7 +120,7 @@ describe('sending', () => {
   });
 
   it('sets the device headers lower-cased once the platform answered', async () => {
-    const { setPlatformInfoForTests } = await import('../platform/device');
+    const { setPlatformInfoForTests } = await import('../../platform/device');
     setPlatformInfoForTests(async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel 7 PRO', appVersion: '2.1.0-RC', appBuild: 'B7' }));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await Api.init();
@@ -134,9 +134,8 @@ describe('sending', () => {
 
 describe('prepared before the client exists', () => {
   it('the first request carries the base address, the stored sign-in and the device headers prepared at start-up', async () => {
-    const { setPlatformInfoForTests } = await import('../platform/device');
-    const { prepareApi } = await import('./apiSetup');
-    const { environments } = await import('./session');
+    const { setPlatformInfoForTests } = await import('../../platform/device');
+    const { environments, prepareApi } = await import('./apiSetup');
     setPlatformInfoForTests(async () => ({ platform: 'ios', operatingSystem: 'iOS', osVersion: '17.2', model: 'iPhone15,2', appVersion: '2.0.0', appBuild: '9' }));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const host = environments.prod['api-host'];

@@ -1,17 +1,7 @@
 import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { endText, PagedListController, type FooterState, type PagedListOptions } from './pagedList';
-import { h, sp } from './scale';
-
-/** A paged list for a screen; refreshes as soon as it is first shown, drops late replies when closed. */
-export function usePagedList<R>(opts: PagedListOptions<R>, deps: unknown[] = []): PagedListController<R> {
-  const ctrl = useMemo(() => new PagedListController<R>(opts), deps);
-  useEffect(() => {
-    void ctrl.refresh();
-    return () => ctrl.dispose();
-  }, [ctrl]);
-  return ctrl;
-}
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { endText, type FooterState, type PagedListController } from './pagedList';
+import { h, sp } from '../widgets/scale';
 
 export function usePagedListState<R>(ctrl: PagedListController<R>) {
   return useSyncExternalStore(

@@ -1,1 +1,0 @@
-export type { LocationFix } from '../platform/location/types';
