@@ -191,12 +191,27 @@ describe('still markers on the canvas', () => {
     expect(onMarkerTap).toHaveBeenCalledWith(ids[STILL_ELEMENTS_MAX]);
     expect(map.getContainer().querySelector('.platform-map-callout')?.textContent).toBe('最后');
 
+    // A moved view is drawn on a new canvas; the old one leaves a little later. A new marker in the
+    // same view is drawn on the same canvas.
+    const batch = () => [...map.getPanes().markerPane.querySelectorAll('canvas')];
+    const first = batch()[0];
+    expect(batch()).toHaveLength(1);
+    ctrl.addMarkers([{ position: at(50), icon: 'images/point_a1.png' }]);
+    await frames();
+    expect(batch()).toEqual([first]);
+    ctrl.setCenter(p(30.2801, 120.1501));
+    await vi.waitFor(() => expect(batch()).toHaveLength(2));
+    expect(map.getContainer().querySelectorAll('canvas.platform-map-batch')).toHaveLength(1);
+    await vi.waitFor(() => expect(batch()).toHaveLength(1));
+    expect(batch()[0]).not.toBe(first);
+    expect(batch()[0].classList.contains('platform-map-batch')).toBe(true);
+
     // A marker that moves leaves the picture as an element of its own; the rest stay drawn.
     ctrl.moveMarker(ids[0], p(30.281, 120.151));
     expect(elements(map)).toBe(2);
     drawn = [];
     ctrl.setZoom(18);
     await frames();
-    expect(drawn).toHaveLength(STILL_ELEMENTS_MAX);
+    expect(drawn).toHaveLength(STILL_ELEMENTS_MAX + 1);
   });
 });

@@ -369,6 +369,8 @@ export function createLeafletMap(
   let batchOrigin = L.point(0, 0);
   /** The device pixel ratio the batch canvas was last drawn at. */
   let batchDpr = 1;
+  /** Whether the batch canvas has a picture on show. */
+  let batchDrawn = false;
   let batchFrame: number | null = null;
   const stills = new Map<string, MarkerEntry>();
   /** Markers added one at a time that are elements and have not moved since. */
@@ -413,14 +415,19 @@ export function createLeafletMap(
 
   const drawStills = () => {
     batchFrame = null;
-    const canvas = batchCanvas;
+    let canvas = batchCanvas;
     if (disposed || !canvas) return;
     const size = map.getSize();
     const pad = size.multiplyBy(BATCH_PAD).round();
-    batchOrigin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
+    const origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
     const dpr = window.devicePixelRatio || 1;
+    if (batchDrawn && (!origin.equals(batchOrigin) || dpr !== batchDpr || canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr))) {
+      canvas = batchCanvas = movedBatchCanvas(canvas);
+    }
+    batchDrawn = true;
+    batchOrigin = origin;
     batchDpr = dpr;
     if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
       canvas.width = Math.round(w * dpr);
@@ -441,16 +448,42 @@ export function createLeafletMap(
     batchFrame = requestAnimationFrame(drawStills);
   };
 
-  const batchLayer = (): HTMLCanvasElement => {
-    if (batchCanvas) return batchCanvas;
+  /**
+   * A canvas for the still markers. Without a GPU the browser hands every canvas on show to the
+   * compositor again on each frame that changes anything, drawn or not, and now and then that costs
+   * a frame; one out of step with the page ("desynchronized") is handed over only when drawn, and
+   * this one is drawn only when the view or its markers change.
+   */
+  const newBatchCanvas = (): HTMLCanvasElement => {
     const canvas = document.createElement('canvas');
     canvas.className = 'platform-map-batch';
     canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
+    canvas.getContext('2d', { desynchronized: true });
     map.getPane('markerPane')!.prepend(canvas);
+    return canvas;
+  };
+
+  const batchLayer = (): HTMLCanvasElement => {
+    if (batchCanvas) return batchCanvas;
+    const canvas = newBatchCanvas();
     // An animated zoom would leave the picture behind for its quarter second: hidden until it ends.
-    map.on('zoomanim', () => { canvas.style.visibility = 'hidden'; });
+    map.on('zoomanim', () => {
+      if (batchCanvas) batchCanvas.style.visibility = 'hidden';
+    });
     map.on('zoom viewreset moveend resize', drawStillsSoon);
     batchCanvas = canvas;
+    return canvas;
+  };
+
+  /**
+   * A canvas out of step with the page cannot move and show a new picture at once: for a frame it
+   * would show the new picture in the old place or the old one in the new. The picture of a moved view
+   * goes on a new canvas, and the old one leaves two frames later, once the new one is surely on show.
+   */
+  const movedBatchCanvas = (old: HTMLCanvasElement): HTMLCanvasElement => {
+    const canvas = newBatchCanvas();
+    old.classList.remove('platform-map-batch');
+    requestAnimationFrame(() => requestAnimationFrame(() => old.remove()));
     return canvas;
   };
 
