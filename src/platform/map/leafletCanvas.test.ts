@@ -200,7 +200,7 @@ describe('still markers on the canvas', () => {
     await frames();
     expect(batch()).toEqual([first]);
     ctrl.setCenter(p(30.2801, 120.1501));
-    await vi.waitFor(() => expect(batch()).toHaveLength(2));
+    await vi.waitFor(() => expect(batch()).toHaveLength(2), { interval: 2 });
     expect(map.getContainer().querySelectorAll('canvas.platform-map-batch')).toHaveLength(1);
     await vi.waitFor(() => expect(batch()).toHaveLength(1));
     expect(batch()[0]).not.toBe(first);
