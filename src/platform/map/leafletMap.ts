@@ -466,11 +466,12 @@ export function createLeafletMap(
   const batchLayer = (): HTMLCanvasElement => {
     if (batchCanvas) return batchCanvas;
     const canvas = newBatchCanvas();
-    // An animated zoom would leave the picture behind for its quarter second: hidden until it ends.
-    map.on('zoomanim', () => {
+    // A zoom would leave the picture behind while it runs (a quarter second animated, as long as a
+    // pinch lasts): hidden until it ends, then drawn once on a new canvas.
+    map.on('zoomstart zoomanim', () => {
       if (batchCanvas) batchCanvas.style.visibility = 'hidden';
     });
-    map.on('zoom viewreset moveend resize', drawStillsSoon);
+    map.on('zoomend viewreset moveend resize', drawStillsSoon);
     batchCanvas = canvas;
     return canvas;
   };
