@@ -209,9 +209,12 @@ describe('still markers on the canvas', () => {
     // A marker that moves leaves the picture as an element of its own; the rest stay drawn.
     ctrl.moveMarker(ids[0], p(30.281, 120.151));
     expect(elements(map)).toBe(2);
+    // A zoom hides the picture until it has ended and the picture is drawn again.
     drawn = [];
     ctrl.setZoom(18);
+    expect(batch()[0].style.visibility).toBe('hidden');
     await frames();
     expect(drawn).toHaveLength(STILL_ELEMENTS_MAX + 1);
+    expect(map.getContainer().querySelector<HTMLCanvasElement>('canvas.platform-map-batch')!.style.visibility).toBe('');
   });
 });
