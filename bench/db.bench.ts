@@ -1,20 +1,23 @@
-// Database benchmark: opening files of fix records against the floor of reading the same file and
-// parsing every line, single-record write throughput, a full compaction beside writing and moving
-// the same live records (its floor), and (in Chromium, bench/db) one committed write in the
-// browser's file store at 100,000 records beside a bare append of the same bytes.
+// Database benchmark: opening files of fix records against the floor of reading the same file,
+// parsing every line and indexing the records; single-record write throughput; deleting a third of
+// 100,000 records in one transaction, whose commit compacts, beside the floor of the same deletions
+// applied to a plain index and the same bytes appended, written and moved by bare file calls; and
+// (in Chromium, bench/db) one committed write in the browser's file store at 100,000 records beside
+// a bare append of the same bytes. Each side alternates with its floor; figures are medians.
 // Run: npx tsx bench/db.bench.ts   (prints JSON lines; the last one is the summary)
-import { mkdtemp, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, mkdtemp, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { Database } from '../src/db/Database';
 import { nodeFilePort } from '../src/db/nodeFile';
-import { recordLine } from '../src/db/codec';
+import type { FilePort } from '../src/db/FilePort';
 import { chromiumPath } from '../scripts/lib/browser.mjs';
 
 const RUNS = 7;
+const META = '{"version":1,"brindle":1}';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -34,23 +37,42 @@ function fixValue(n: number) {
 }
 
 async function makeFile(path: string, n: number): Promise<void> {
-  const lines = ['{"version":1,"brindle":1}'];
+  const lines = [META];
   for (let k = 1; k <= n; k++) lines.push(JSON.stringify({ key: k, store: 'location', value: fixValue(k) }));
   await writeFile(path, lines.join('\n') + '\n');
 }
 
-async function floor(path: string): Promise<number> {
-  const t = performance.now();
-  const text = await readFile(path, 'utf8');
-  let parsed = 0;
-  for (const line of text.split('\n')) {
-    if (line !== '') {
-      JSON.parse(line);
-      parsed++;
-    }
+/** The floor's index, as a plain reader of the file keeps it: one map per store, key to value. */
+type Index = Map<string, Map<string | number, unknown>>;
+
+/**
+ * The plainest reading of the file that does what opening it does: a strict UTF-8 decode (lines
+ * that are not UTF-8 must be found), one JSON.parse per line, and the records indexed by store
+ * and key, a deletion removing its record.
+ */
+function indexText(bytes: Uint8Array): { index: Index; lines: number } {
+  const all = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
+  JSON.parse(all[0]);
+  const index: Index = new Map();
+  let lines = 0;
+  for (let i = 1; i < all.length; i++) {
+    if (all[i] === '') continue;
+    const rec = JSON.parse(all[i]) as { key: string | number; deleted?: true; store?: string; value?: unknown };
+    lines++;
+    const name = rec.store ?? '_main';
+    let s = index.get(name);
+    if (!s) index.set(name, (s = new Map()));
+    if (rec.deleted === true) s.delete(rec.key);
+    else s.set(rec.key, rec.value);
   }
+  return { index, lines };
+}
+
+async function floor(path: string, expected: number): Promise<number> {
+  const t = performance.now();
+  const { lines } = indexText(await readFile(path));
   const dt = performance.now() - t;
-  if (parsed === 0) throw new Error('empty file');
+  if (lines !== expected) throw new Error(`floor: expected ${expected} lines, got ${lines}`);
   return dt;
 }
 
@@ -66,12 +88,18 @@ async function openVsFloor(dir: string, n: number) {
   const path = join(dir, `fixes-${n}.db`);
   await makeFile(path, n);
   await open(path, n);
-  await floor(path);
+  await floor(path, n);
   const opens: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    floors.push(await floor(path));
-    opens.push(await open(path, n));
+    // Alternated, each side first in turn.
+    if (i % 2 === 0) {
+      floors.push(await floor(path, n));
+      opens.push(await open(path, n));
+    } else {
+      opens.push(await open(path, n));
+      floors.push(await floor(path, n));
+    }
   }
   const r = { lines: n, open_ms: round(median(opens)), floor_ms: round(median(floors)) };
   console.log(JSON.stringify({ bench: 'open', ...r, opens: opens.map(round), floors: floors.map(round) }));
@@ -95,41 +123,82 @@ async function writes(dir: string): Promise<number> {
   return rate;
 }
 
-async function compaction(dir: string): Promise<{ ms: number; floorMs: number }> {
-  const n = 100_000;
+const COMPACT_RECORDS = 100_000;
+const COMPACT_RUNS = 11;
+
+/** Every third record, from the first: deleting them pushes the obsolete share past a fifth. */
+function deletedKeys(): number[] {
+  const keys: number[] = [];
+  for (let k = 1; k <= COMPACT_RECORDS; k += 3) keys.push(k);
+  return keys;
+}
+
+/** The app: one transaction deletes the keys, its commit appends their lines, then compacts. */
+async function appCompaction(path: string, keys: number[], port: FilePort = nodeFilePort): Promise<number> {
+  await makeFile(path, COMPACT_RECORDS);
+  const db = await Database.open(path, port);
+  const t = performance.now();
+  await db.intStore('location').deleteMany(keys);
+  const dt = performance.now() - t;
+  if (db.obsoleteCount !== 0 || db.lineCount !== COMPACT_RECORDS - keys.length) throw new Error('compaction did not run');
+  await db.close();
+  return dt;
+}
+
+/**
+ * The floor, from the same file read into a plain index: the same deletion lines appended, then
+ * applied to the index (after the append, as the app's all-or-none commit must), and the live
+ * records written to the temporary file, which replaces the database file: the app's bytes by
+ * bare file calls.
+ */
+async function floorCompaction(path: string, keys: number[]): Promise<{ ms: number; appended: string }> {
+  await makeFile(path, COMPACT_RECORDS);
+  const { index } = indexText(await readFile(path));
+  const temp = join(dirname(path), '~' + basename(path));
+  const t = performance.now();
+  const store = index.get('location')!;
+  let appended = '';
+  for (const k of keys) if (store.has(k)) appended += `{"key":${k},"deleted":true,"store":"location"}\n`;
+  await appendFile(path, appended);
+  for (const k of keys) store.delete(k);
+  const parts = [META];
+  for (const [k, v] of store) parts.push(`{"key":${k},"store":"location","value":${JSON.stringify(v)}}`);
+  await writeFile(temp, parts.join('\n') + '\n');
+  await unlink(path);
+  await rename(temp, path);
+  return { ms: performance.now() - t, appended };
+}
+
+async function compaction(dir: string): Promise<{ ms: number; floorMs: number; ratio: number }> {
   const path = join(dir, 'compact.db');
-  await makeFile(path, n);
+  const keys = deletedKeys();
+  // A first round of each, untimed, checks that both write the same bytes: the appended lines and
+  // the rewritten file.
+  let appAppended = '';
+  const recording: FilePort = { ...nodeFilePort, append: (p, text) => ((appAppended += text), nodeFilePort.append(p, text)) };
+  await appCompaction(path, keys, recording);
+  const appFile = await readFile(path);
+  const { appended } = await floorCompaction(path, keys);
+  if (appended !== appAppended) throw new Error('the floor appends other lines than the app');
+  if (!appFile.equals(await readFile(path))) throw new Error('the floor writes another file than the app');
+
   const times: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    const db = await Database.open(path, nodeFilePort);
-    // Deleting a third of the records in one transaction pushes the obsolete share past a fifth.
-    const keys: number[] = [];
-    for (let k = 1; k <= n; k += 3) keys.push(k);
-    const t = performance.now();
-    await db.intStore('location').deleteMany(keys);
-    times.push(performance.now() - t);
-    if (db.obsoleteCount !== 0) throw new Error('compaction did not run');
-    await db.close();
-    await makeFile(path, n);
+  const floors: number[] = [];
+  for (let run = 0; run < COMPACT_RUNS; run++) {
+    // Alternated, each side first in turn.
+    if (run % 2 === 0) {
+      times.push(await appCompaction(path, keys));
+      floors.push((await floorCompaction(path, keys)).ms);
+    } else {
+      floors.push((await floorCompaction(path, keys)).ms);
+      times.push(await appCompaction(path, keys));
+    }
   }
   const ms = round(median(times));
-  // The floor: the live records' lines written to a new file that then replaces the old one.
-  const floors: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    const live: { key: number; value: unknown }[] = [];
-    for (let k = 1; k <= n; k++) if ((k - 1) % 3 !== 0) live.push({ key: k, value: fixValue(k) });
-    const t = performance.now();
-    const parts = ['{"version":1,"brindle":1}'];
-    for (const r of live) parts.push(recordLine('location', r.key, JSON.stringify(r.value)));
-    await writeFile(path + '.new', parts.join('\n') + '\n');
-    await unlink(path);
-    await rename(path + '.new', path);
-    floors.push(performance.now() - t);
-    await makeFile(path, n);
-  }
   const floorMs = round(median(floors));
-  console.log(JSON.stringify({ bench: 'compaction', records_before: n, deleted: Math.ceil(n / 3), compaction_ms: ms, compaction_floor_ms: floorMs, runs: times.map(round), floors: floors.map(round) }));
-  return { ms, floorMs };
+  const ratio = round(ms / floorMs);
+  console.log(JSON.stringify({ bench: 'compaction', records_before: COMPACT_RECORDS, deleted: keys.length, compaction_ms: ms, compaction_floor_ms: floorMs, compaction_ratio: ratio, runs: times.map(round), floors: floors.map(round) }));
+  return { ms, floorMs, ratio };
 }
 
 /** The browser half: bench/db served on the loopback, Chromium at 4x CPU slow-down. */
@@ -183,6 +252,7 @@ async function main() {
         writes_per_s: wps,
         compaction_ms: cms.ms,
         compaction_floor_ms: cms.floorMs,
+        compaction_ratio: cms.ratio,
         web_write_ms: w.write,
         web_append_floor_ms: w.floor,
         // The same write through a writable stream on the page (the file copied on every commit).

@@ -7,8 +7,8 @@ import { route, setUp } from './sweep/steps';
 import { site } from '../standin/data';
 import { seedSite } from '../standin/data/seed';
 
-// The set-up forms with odd text in every field they send, a scanned code that is not a point code, a
-// double tap on every submit and the back arrow during every wait: nothing thrown, nothing run, what
+// The set-up forms with odd text in every field they send, a scanned code that is not a point code (kept
+// whole), a double tap on every submit and the back arrow during every wait: nothing thrown, nothing run, what
 // was typed stays, one request per tap that counts.
 
 const ODD: Array<[string, string]> = [...ODD_TEXT, ['blank-only', ' \t  ']];
@@ -213,16 +213,18 @@ test.describe('odd text in the set-up forms', () => {
 });
 
 test.describe('a scanned point code that is no point code', () => {
-  test('is refused with a message and leaves the typed code as it was', async ({ app, page }) => {
+  test('replaces the typed code whole and is sent as it is: the field\'s limits are for typing only', async ({ app, page }) => {
     await app.signIn('admin01');
     await reach.pointNew(page);
     const form = route(page, 'PointSetEdit');
     await form.getByLabel('手动添加').check();
     await form.getByLabel('点位编码').fill('1001');
     await form.getByLabel('扫码').click();
-    await expect(toast(page, '二维码内容不是有效的点位编号（1至6位数字）')).toBeVisible();
+    await expect(form.getByLabel('点位编码')).toHaveValue(SCANNED);
     await expect(route(page, 'QRScanner')).toHaveCount(0);
-    await expect(form.getByLabel('点位编码')).toHaveValue('1001');
+    await form.getByRole('button', { name: '全部提交' }).click();
+    await expect(form).toHaveCount(0);
+    expect(body(sent(app, '/ps/savePointInfo')[0]).pointCode).toBe(SCANNED);
   });
 });
 

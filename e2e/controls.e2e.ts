@@ -133,6 +133,61 @@ test('a photo taken through the file chooser is compressed, uploaded, shown, and
   expect(outside).toEqual([]);
 });
 
+test('a photo taken on its side goes up upright, and a transparent picture on white', async ({ harness, page, consoleErrors }) => {
+  await harness.open();
+  await page.getByText('照片表单').click();
+  // Drawn in the page, 3000 x 2000: the turned one red on its left half, blue on its right, its Exif saying
+  // "turn 90° clockwise" (so its left half is its top); the other transparent round a blue square.
+  const made = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 3000;
+    c.height = 2000;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00';
+    g.fillRect(0, 0, 1500, 2000);
+    g.fillStyle = '#00f';
+    g.fillRect(1500, 0, 1500, 2000);
+    const turned = c.toDataURL('image/jpeg', 0.9).split(',')[1];
+    g.clearRect(0, 0, 3000, 2000);
+    g.fillRect(1000, 500, 1000, 1000);
+    return { turned, transparent: c.toDataURL('image/png').split(',')[1] };
+  });
+  const jpeg = Buffer.from(made.turned, 'base64');
+  const exif = Buffer.from('ffe100224578696600004d4d002a000000080001011200030000000100060000' + '00000000', 'hex');
+  const photos = [
+    { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]) },
+    { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(made.transparent, 'base64') },
+  ];
+  for (const [i, p] of photos.entries()) {
+    await page.getByRole('button', { name: '添加图片' }).click();
+    const sheet = page.getByText('请选择一种方式上传图片');
+    await expect(sheet).toBeVisible();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('拍照', { exact: true }).click()]);
+    await chooser.setFiles(p);
+    await expect(page.getByRole('button', { name: `图片${i + 1}` }).locator('img')).toBeVisible({ timeout: 20_000 });
+    await expect(sheet).toBeHidden();
+  }
+  const sent = uploadedFiles(harness.s.ctx);
+  expect(sent.map((f) => [f.mimetype, f.data.subarray(0, 2).toString('hex')])).toEqual([['image/jpeg', 'ffd8'], ['image/jpeg', 'ffd8']]);
+  // What the server got, decoded: its size and the colour at a few places.
+  const look = (bytes: Buffer, at: Array<[number, number]>) =>
+    page.evaluate(async ({ b64, at }) => {
+      const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))], { type: 'image/jpeg' }));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const colour = ([x, y]: [number, number]) => {
+        const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
+        return r > 200 && gr > 200 && b > 200 ? 'white' : r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : `${r},${gr},${b}`;
+      };
+      return { size: [bmp.width, bmp.height], colours: at.map(colour) };
+    }, { b64: bytes.toString('base64'), at });
+  // Upright: 2000 x 3000 shrunk until its width reached 1920; red above, blue below.
+  expect(await look(sent[0].data, [[960, 300], [960, 2580]])).toEqual({ size: [1920, 2880], colours: ['red', 'blue'] });
+  expect(await look(sent[1].data, [[20, 20], [960, 640]])).toEqual({ size: [1920, 1280], colours: ['white', 'blue'] });
+  expect(consoleErrors).toEqual([]);
+});
+
 test('the scanner reads a QR code from the camera and returns its text', async ({ harness, page }) => {
   await harness.open();
   await page.getByText('扫码').click();

@@ -91,3 +91,27 @@ test('a task continued after the app restarts clocks in where the patrolman stan
   expect(clockIns.map((e) => (e.body as { MSG_BODY: unknown }).MSG_BODY)).toEqual([{ ptId: 1003, pointCode: 'A1002' }]);
   await expect.poll(() => trackPixels(page)).toBeGreaterThan(50);
 });
+
+// The third point, with one inspection item (BD-09).
+const A3 = { latitude: 31.23508, longitude: 121.48468 };
+
+for (const holdMs of [3600, 5000]) {
+  test(`a point record the server stores ${holdMs / 1000} s after the tap ends as a taken one, sent once`, async ({ app, page, context }) => {
+    await standAt(context, A3);
+    await app.signIn('patrol01');
+    await continueTask(page, 1003);
+    await current(page).getByText('手动打点').click();
+    await page.getByLabel('点位编码').fill('A1003');
+    await page.getByRole('button', { name: '提交' }).click();
+    const inspect = page.locator('[data-route="Inspect"]');
+    await inspect.getByLabel('巡查项目一完成情况').fill('通道畅通');
+    // The server takes longer than the app waits for its answer, and stores the record all the same.
+    app.standin.ctx.faults.push({ path: '/api-integrated/pt/updateInspectItemsInfo', delayMs: holdMs, times: 1 });
+    await inspect.getByRole('button', { name: '全部提交' }).click();
+    await expect(page.locator('.adm-toast-main').filter({ hasText: '打点成功' })).toBeVisible({ timeout: 15_000 });
+    await expect(inspect).toHaveCount(0);
+    // The task is read again: the point counts as visited.
+    await expect(current(page).getByTestId('visited')).toHaveText('2');
+    expect(app.standin.ctx.entries({ path: '/api-integrated/pt/updateInspectItemsInfo', server: 'main' })).toHaveLength(1);
+  });
+}

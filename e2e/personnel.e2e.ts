@@ -1,3 +1,4 @@
+import gcoord from 'gcoord';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
 
@@ -164,4 +165,63 @@ test('a forced sign-out while the map is open closes the socket too', async ({ a
   await page.getByTestId('pl-posts').getByRole('button', { name: '张三' }).click();
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
   await expect.poll(() => socketEvents(app).filter((e) => e.event === 'close')).toEqual([{ event: 'close', code: 1000, reason: 'admin01-1' }]);
+});
+
+/** A BD-09 place as the phone's own (WGS-84) reading. */
+function phoneAt(p: { latitude: number; longitude: number }) {
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.BD09, gcoord.WGS84);
+  return { latitude, longitude, accuracy: 8 };
+}
+
+/** The map's middle on screen. */
+async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('[data-route="PersonnelOrientationAPP"] .leaflet-container').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The top right corner of the region outline drawn on the map (its opaque blue line), on screen; null when none is in view. */
+async function outlineTopRight(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(() => {
+    let best: { x: number; y: number } | null = null;
+    for (const c of Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-route="PersonnelOrientationAPP"] canvas:not(.platform-map-batch)'))) {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const box = c.getBoundingClientRect();
+      const scale = box.width / c.width;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] < 200 || Math.abs(d[i] - 0x21) > 20 || Math.abs(d[i + 1] - 0x96) > 20 || Math.abs(d[i + 2] - 0xf3) > 20) continue;
+        const x = box.x + ((i / 4) % c.width) * scale;
+        const y = box.y + Math.floor(i / 4 / c.width) * scale;
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+        if (!best || x - y > best.x - best.y) best = { x, y };
+      }
+    }
+    return best;
+  });
+}
+
+const near = (a: { x: number; y: number } | null, b: { x: number; y: number }) => !!a && Math.abs(a.x - b.x) < 12 && Math.abs(a.y - b.y) < 12;
+
+test('with the phone 1 km away, the map moves to the region shown, to another region chosen, and to the person chosen', async ({ app, page, context }) => {
+  // 1 km north of the first region.
+  await context.setGeolocation(phoneAt({ latitude: 31.2437, longitude: 121.4848 }));
+  await openMap(app, page);
+  const middle = await mapMiddle(page);
+
+  // The first region: its outline point at ceil(4 / 2), its top right corner, comes to the middle.
+  await expect.poll(() => outlineTopRight(page).then((p) => near(p, middle))).toBe(true);
+
+  const regions = page.getByTestId('pl-regions');
+  await regions.getByRole('button', { name: '二号岗区域' }).click();
+  await expect(page.getByTestId('pl-posts')).toContainText('2个巡更岗位');
+  await expect.poll(() => outlineTopRight(page).then((p) => near(p, middle))).toBe(true);
+
+  // A person's tasks: the map moves to the person (the marker lifted off the shared drawing, its tip).
+  await page.getByTestId('pl-posts').getByLabel('关闭岗位').click();
+  await regions.getByRole('button', { name: '一号岗区域' }).click();
+  await page.getByTestId('pl-posts').getByRole('button', { name: '张三' }).click();
+  await expect(page.getByTestId('pl-tasks')).toContainText('张三');
+  await expect.poll(async () => {
+    const box = await page.locator('[data-route="PersonnelOrientationAPP"] img.platform-map-marker').first().boundingBox();
+    return box ? near({ x: box.x + box.width / 2, y: box.y + box.height }, middle) : false;
+  }).toBe(true);
 });

@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
 import { patrolmanNames, site } from '../standin/data';
 
-// Patrol plans and patrolmen as the administrator: a plan created, read back, changed and deleted,
-// once refused by the server; a patrolman added from the people tree, switched off and on (once
-// refused), edited, used to start a task and deleted.
+// Patrol plans and patrolmen as the administrator: a plan created, read back, changed (the change
+// answered past the time-out) and deleted, once refused by the server; a patrolman added from the people
+// tree (answered past the time-out), switched off and on (once refused), edited, used to start a task and
+// deleted.
 
 const journal = (app: AppDriver, path: string) => app.standin.ctx.entries({ path, server: 'main' });
 const body = (e: { body: unknown }) => (e.body as { MSG_BODY: Record<string, unknown> }).MSG_BODY;
@@ -164,8 +165,12 @@ test('a plan: created with two shifts, two posts, a checked route and a rest day
   await expect(again.getByLabel('计划名称')).toHaveValue('西区夜巡计划');
   await expect(again.getByTestId('manual-row-2')).toContainText('17:00');
   await pickTime(page, again.getByTestId('manual-row-2'), '结束时间', '18', '00');
+  // Answered past the time-out, but stored: read back, it ends as saved, sent once.
+  app.standin.ctx.faults.push({ path: '/api-integrated/planSet/updatePlanInfo', delayMs: 3300, times: 1 });
   await again.getByText('全部提交').click();
+  await expect(toast(page, '网络超时，提交结果未知，正在确认…')).toBeVisible();
   await expect(list).toBeVisible();
+  expect(journal(app, '/api-integrated/planSet/updatePlanInfo')).toHaveLength(1);
   await expect(page.locator('.nav-page[data-route="PlanSetDetail"]')).toHaveCount(0);
   expect(body(journal(app, '/api-integrated/planSet/updatePlanInfo')[0])).toMatchObject({ manualTypesetting: [{ startDate: '08:00', endDate: '12:00' }, { startDate: '13:00', endDate: '18:00' }], planExecutive: ['patrol11', 'patrol12'] });
 
@@ -198,9 +203,13 @@ test('a patrolman: added from the tree, switched off and on (refused once), edit
   await picker.getByText('孙七').click();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(add.getByTestId('liable-name')).toHaveText('孙七');
+  // Answered past the time-out, but stored: read back from the list, the form closes as saved, sent once.
+  app.standin.ctx.faults.push({ path: '/api-integrated/pm/savePatrolmanInfo', delayMs: 3300, times: 1 });
   await add.getByText('提交').click();
+  await expect(toast(page, '网络超时，提交结果未知，正在确认…')).toBeVisible();
   await expect(list.getByText('孙七（1）')).toBeVisible();
-  expect(body(journal(app, '/api-integrated/pm/savePatrolmanInfo')[0])).toEqual({ patrolman: '钱九', personLiable: 'patrol11', companyCode: 'C001', creater: 'admin01' });
+  await expect(onTop(page, 'PersonnelManagementAdd')).toHaveCount(0);
+  expect(journal(app, '/api-integrated/pm/savePatrolmanInfo').map(body)).toEqual([{ patrolman: '钱九', personLiable: 'patrol11', companyCode: 'C001', creater: 'admin01' }]);
 
   await list.getByText('钱九').click();
   const detail = onTop(page, 'PersonnelManagementDetail');

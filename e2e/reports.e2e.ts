@@ -175,8 +175,8 @@ test('a save stored after the receive time-out is found in the list before it is
   const form = await openNewForm(app, page);
   await addPhoto(page, form, 1);
   const before = reportsState(app.standin.ctx).cases.length;
-  // Stored well after the app gave up waiting: the read right after the time-out does not find it yet.
-  app.standin.ctx.faults.push({ path: '/repair/patrolCase/save', server: 'second', delayMs: 6000, times: 1 });
+  // Stored well after the app gave up waiting: the reads right after the time-out do not find it yet.
+  app.standin.ctx.faults.push({ path: '/repair/patrolCase/save', server: 'second', delayMs: 10000, times: 1 });
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '服务器未收到提交，请重新提交')).toBeVisible({ timeout: 10_000 });
   await expect(form).toBeVisible();

@@ -80,7 +80,7 @@ test('the administrator sets up a region and a point in it, edits the point and 
   await form.getByRole('button', { name: '提交' }).click();
   await expect(form).toHaveCount(0);
   expect(body(journal(app, '/api-integrated/rs/saveRegionInfo')[0])).toEqual({
-    regionName: '南门区域', regionDesc: '南门及停车场', post: ['patrol02', 'patrol03'], personLiable: 'admin01', companyCode: 'C001', orgId: '101',
+    regionName: '南门区域', regionDesc: '南门及停车场', post: ['patrol02', 'patrol03'], personLiable: 'admin01', companyCode: 'C001', orgId: 101,
   });
   await regions.getByText('南门区域').click();
   const detail = route(page, 'RegionSetDetail');
@@ -165,6 +165,22 @@ test('a point the server refuses to save keeps everything typed', async ({ app, 
   await editor.getByRole('button', { name: '全部提交' }).click();
   await expect(editor).toHaveCount(0);
   await expect(route(page, 'PointSetApp').locator('[data-group-row="二号岗区域"]').getByText('配电房', { exact: true })).toBeVisible();
+});
+
+test('a new route takes no point of a region left behind when the chosen region\'s points fail to load', async ({ app, page }) => {
+  await app.signIn('admin01');
+  await openSetUp(page, 'RouteSetupApp');
+  await route(page, 'RouteSetupApp').getByLabel('新建').click();
+  const add = route(page, 'RouteSetAdd');
+  await add.getByLabel('所属区域').selectOption({ label: '一号岗区域' });
+  await add.getByLabel('路线名称').fill('夜间路线');
+  await add.getByRole('checkbox', { name: '东门岗亭' }).check();
+  app.standin.ctx.faults.push({ path: '/api-integrated/ps/getPointByRsId', status: 500, times: 1 });
+  await add.getByLabel('所属区域').selectOption({ label: '二号岗区域' });
+  await expect(add.locator('[data-route-point]')).toHaveCount(0);
+  await add.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '请至少选择一个点位')).toBeVisible();
+  expect(journal(app, '/api-integrated/route-set/insert-route-info')).toHaveLength(0);
 });
 
 test('the administrator creates a route, reorders it, renames it, records its standard route and deletes it', async ({ app, page, context, consoleErrors }, testInfo) => {

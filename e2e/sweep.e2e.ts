@@ -138,7 +138,7 @@ async function frameOf(page: Page, s: SweepScreen): Promise<Frame> {
 /** The app gives up on a main-server reply after this; an upload waits far longer. */
 const RECEIVE_TIMEOUT_MS = 3000;
 
-async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefined, phase: 'load' | 'save', errors: string[], clean: Frame, refused: { r: Req; after: number; delayMs: number; at: number }): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
+async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefined, phase: 'load' | 'save', errors: string[], clean: Frame, refused: { r: Req; after: number; delayMs: number; hangup?: boolean; at: number }): Promise<Omit<CaseResult, 'request' | 'fault' | 'ok' | 'phase' | 'successExpected'>> {
   const page = app.page;
   // Let the refused request and its message play out: the stand-in answers it at once (a request the app
   // never sends is waited for a while), or past the app's time-out; a wait dialog that stays is a stuck page.
@@ -146,6 +146,7 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   await expect.poll(sent, { timeout: 400, intervals: [20, 50] }).toBe(true).catch(() => undefined);
   await page.waitForTimeout(Math.max(100, Math.min(refused.delayMs, RECEIVE_TIMEOUT_MS + 200) - (Date.now() - refused.at)));
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
+  if (phase === 'save' && (refused.delayMs || refused.hangup)) await form?.readsBack?.(page);
   await page.waitForTimeout(250);
   const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
   const screen = route(page, s.route);
@@ -250,7 +251,7 @@ for (const { s, only, part, form, save: which } of runs) {
         await toasts(page);
         errors.splice(0);
         app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
-        const refused = { r, after: lastSeq(app), delayMs: f.fault.delayMs ?? 0, at: Date.now() };
+        const refused = { r, after: lastSeq(app), delayMs: f.fault.delayMs ?? 0, hangup: !!f.fault.hangup, at: Date.now() };
         // An opening the fault ends by signing out is over once the login page shows.
         if (phase === 'load') await Promise.race([s.open(page).catch(() => undefined), page.getByPlaceholder('请输入账号').waitFor().catch(() => undefined)]);
         else await form!.submit(page);
@@ -268,7 +269,8 @@ for (const { s, only, part, form, save: which } of runs) {
         const unanswered = !!f.fault.delayMs || !!f.fault.hangup;
         standing = phase === 'save' && form?.retry !== false && seen.kept === true && !signedOut && !unanswered;
         // An upload waits far longer than the delay: it arrives, and the save may rightly go through.
-        const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && UPLOAD.test(r.path)));
+        // So does a held-back save the form reads back once the read has ended.
+        const successExpected = phase === 'save' && (!!f.successEnvelope || (!!f.fault.delayMs && (UPLOAD.test(r.path) || !!form?.readsBack)));
         const sound = !seen.pageErrors.length && !seen.blank && !seen.stuck;
         const ok = successExpected
           ? sound && (seen.success || (seen.frame && seen.kept !== false))

@@ -185,8 +185,8 @@ test('a warning stored after the receive time-out is found in the list before it
   await form.getByRole('combobox', { name: '告警事件类型' }).selectOption({ label: '可疑人员' });
   await form.getByRole('combobox', { name: '发生地点' }).selectOption({ label: '二号岗区域' });
   const raised = () => warningsState(app.standin.ctx).warnings.filter((w) => w.evenType === '2' && w.regionId === 2).length;
-  // Stored well after the app gave up waiting: the read right after the time-out does not find it yet.
-  app.standin.ctx.faults.push({ server: 'main', path: '/api-integrated/is/commit-abnormal-alarm', delayMs: 6000, times: 1 });
+  // Stored well after the app gave up waiting: the reads right after the time-out do not find it yet.
+  app.standin.ctx.faults.push({ server: 'main', path: '/api-integrated/is/commit-abnormal-alarm', delayMs: 10000, times: 1 });
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '服务器未收到提交，请重新提交')).toBeVisible({ timeout: 10_000 });
   await expect(form).toBeVisible();

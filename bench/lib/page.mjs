@@ -60,6 +60,25 @@ export async function withBenchPage(root, name, body, buildExtra = {}, { exposeG
   }
 }
 
+/**
+ * Runs `a` and `b` `rounds` times each, their order swapped every round so a busy moment of the machine hits
+ * both alike; resolves with the results of each, in run order.
+ */
+export async function alternated(rounds, a, b) {
+  const as = [];
+  const bs = [];
+  for (let i = 0; i < rounds; i += 1) {
+    if (i % 2) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
 export function runBench(main) {
   main().catch((err) => {
     console.error(err);

@@ -10,6 +10,7 @@ import onTaskUrl from '../../public/images/map/marker1.png';
 import idleUrl from '../../public/images/map/marker2.png';
 import { MapView, type LatLng, type MapController } from '../../src/platform/map';
 import { drawPeopleMarkers, readLocatedPeople, type LocatedPerson } from '../../src/pages/PersonalLocation/people';
+import { locatedPeople } from '../../src/api/personnel';
 import { MarkerWalk, readPosition } from '../../src/pages/PersonalLocation/positionChannel';
 
 const CENTER: LatLng = { latitude: 30.28, longitude: 120.15 };
@@ -68,7 +69,7 @@ async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
   const input = records();
 
   const t0 = performance.now();
-  const { byArea } = readLocatedPeople(input);
+  const { byArea } = readLocatedPeople(locatedPeople(input));
   const people = byArea.get(AREA) ?? [];
   for (const p of people) p.marker = ICONS[p.marker];
   drawPeopleMarkers(ctrl, AREA, people);

@@ -1,7 +1,8 @@
 // Start-up benchmark: the production build against the stand-in, beside a bare page of the same stack with a
 // one-second splash (the floor), in Chromium at 4x CPU slow-down, runs alternated. Last line: the JSON figures.
-// The first screen's weight is what the browser asked for up to the moment the login was usable; what loads
-// after it (the sign-in code, say) is listed apart and not counted.
+// The first screen's weight is what the browser asked for up to the moment the login was usable; the first
+// tap's is what it asked for after that until the first tap on 登录 (with the sample account) had its answer on
+// screen, the emergency-phone step. What loads after that is listed apart and not counted.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,8 +44,28 @@ interface Run {
   jsGz: number;
   cssGz: number;
   files: string[];
-  /** Scripts and styles asked for after the login was usable: not the first screen's. */
+  /** Scripts asked for after the login was usable, up to the first tap's answer on screen. */
+  tapJsGz: number;
+  tapFiles: string[];
+  /** Scripts and styles asked for after that: neither the first screen's nor the first tap's. */
   later: string[];
+}
+
+/** The account form with the sample account filled in, one tap on 登录, until the emergency-phone step shows. */
+async function firstTap(page: Page): Promise<number> {
+  await page.getByPlaceholder('请输入账号').fill('patrol01');
+  await page.getByPlaceholder('请输入密码').fill('Patrol@123');
+  // Stamped in the page on the frame the step shows, so nothing asked for after it is taken for the tap's.
+  await page.evaluate(`(() => {
+    const look = () => {
+      if (document.querySelector('[data-testid="emergency-phone-panel"]')) window.__tappedAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await page.locator('.login-submit').click();
+  await page.waitForFunction(() => (window as unknown as { __tappedAt?: number }).__tappedAt !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __tappedAt: number }).__tappedAt);
 }
 
 interface Fetched {
@@ -55,7 +76,7 @@ interface Fetched {
   at: number;
 }
 
-async function measure(browser: Browser, url: string, consent: boolean): Promise<Run> {
+async function measure(browser: Browser, url: string, consent: boolean, tap: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   const origin = new URL(url).origin;
   // Nothing leaves the machine; the stand-in's servers all listen on the loopback.
@@ -90,15 +111,20 @@ async function measure(browser: Browser, url: string, consent: boolean): Promise
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 60_000 });
   const { readyMs, timeOrigin } = await page.evaluate(() => ({ readyMs: (window as unknown as { __readyAt: number }).__readyAt, timeOrigin: performance.timeOrigin }));
-  // A moment more, so what loads after the login was usable shows up in the listing (it is not counted).
+  const tappedMs = tap ? await firstTap(page) : readyMs;
+  // A moment more, so what loads after that shows up in the listing (it is not counted).
   await page.waitForTimeout(500);
   const all = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null).map((f) => ({ ...f, at: f.at - timeOrigin }));
   await context.close();
   const first = all.filter((f) => f.at <= readyMs);
-  const sum = (k: string) => first.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
-  const files = first.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
-  const later = all.filter((f) => f.at > readyMs).map((b) => `${b.url} ${round1(b.gz / 1024)}`);
-  return { readyMs, jsGz: sum('script'), cssGz: sum('stylesheet'), files, later };
+  const forTap = all.filter((f) => f.at > readyMs && f.at <= tappedMs && f.kind === 'script');
+  const sum = (list: Fetched[], k: string) => list.filter((b) => b.kind === k).reduce((a, b) => a + b.gz, 0) / 1024;
+  const listed = (list: Fetched[]) => list.map((b) => `${b.url} ${round1(b.gz / 1024)}`);
+  return {
+    readyMs, jsGz: sum(first, 'script'), cssGz: sum(first, 'stylesheet'), files: listed(first),
+    tapJsGz: sum(forTap, 'script'), tapFiles: listed(forTap),
+    later: listed(all.filter((f) => f.at > readyMs && !forTap.includes(f))),
+  };
 }
 
 async function main(): Promise<void> {
@@ -121,25 +147,27 @@ async function main(): Promise<void> {
     const app: Run[] = [];
     const floor: Run[] = [];
     // One warm-up of each, then the runs alternated so a busy moment of the machine hits both alike.
-    await measure(browser, standin.urls.app!, true);
-    await measure(browser, floorUrl, false);
+    await measure(browser, standin.urls.app!, true, true);
+    await measure(browser, floorUrl, false, false);
     for (let i = 0; i < RUNS; i++) {
       standin.ctx.reset();
-      app.push(await measure(browser, standin.urls.app!, true));
-      floor.push(await measure(browser, floorUrl, false));
+      app.push(await measure(browser, standin.urls.app!, true, true));
+      floor.push(await measure(browser, floorUrl, false, false));
     }
     const readyMs = median(app.map((r) => r.readyMs));
     const floorMs = median(floor.map((r) => r.readyMs));
     console.log('app runs (ms):', app.map((r) => round1(r.readyMs)).join(', '));
     console.log('floor runs (ms):', floor.map((r) => round1(r.readyMs)).join(', '));
     console.log('first screen (kB gzip):', app[0].files.join(', '));
-    console.log('after the login was usable (not counted):', app[0].later.join(', ') || 'none');
+    console.log('first tap on 登录 (kB gzip):', app[0].tapFiles.join(', ') || 'none');
+    console.log('after the first tap (not counted):', app[0].later.join(', ') || 'none');
     console.log(JSON.stringify({
       ready_ms: round1(readyMs),
       floor_ms: round1(floorMs),
       ratio: Math.round((readyMs / floorMs) * 100) / 100,
       first_screen_js_gz_kb: round1(median(app.map((r) => r.jsGz))),
       first_screen_css_gz_kb: round1(median(app.map((r) => r.cssGz))),
+      first_tap_js_gz_kb: round1(median(app.map((r) => r.tapJsGz))),
     }));
   } finally {
     await browser?.close();

@@ -14,6 +14,12 @@ export interface FormFlow {
   succeeded?(page: Page): Promise<boolean>;
   /** False for a step that cannot be sent again as it stands (a choice already made): every case fills it anew. */
   retry?: boolean;
+  /**
+   * For a save that reads back whether a request that got no answer arrived, and whose outcome shows on
+   * another page than the form's: waits until that read has ended. A held-back request the stand-in
+   * stored then rightly ends as after a success.
+   */
+  readsBack?(page: Page): Promise<void>;
 }
 
 /** One screen of the sweep: who reaches it, how (from the signed-in home, or signed out), and its form. */

@@ -15,6 +15,7 @@ describe('stampedSince', () => {
     ['2024-03-06', false],
     ['07/03/2024 10:00', undefined],
     ['', undefined],
+    [' 2024-03-07 10:00:30 ', true], // blanks around the time
   ])('%s: %s', (text, since) => {
     expect(stampedSince(text, sentAt)).toBe(since);
   });
@@ -42,6 +43,15 @@ describe('findInPages', () => {
     const p = pages(...list);
     expect(await findInPages(p.page, match)).toBe(found);
     expect(p.asked).toEqual(asked);
+  });
+
+  it('reads on past a full page of the size it was given, and ends at a short one', async () => {
+    const p = pages([1, 2, 3, 4, 5], [6, 7], [8]);
+    expect(await findInPages(p.page, (n) => n === 8, { pageSize: 5 })).toBe(false);
+    expect(p.asked).toEqual([0, 5]);
+    const q = pages(full(0), full(10), [20]);
+    expect(await findInPages(q.page, (n) => n === 20, { pageSize: 20 })).toBe(false);
+    expect(q.asked).toEqual([0]);
   });
 
   it('gives up undecided after its page limit', async () => {

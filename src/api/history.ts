@@ -1,7 +1,7 @@
 // Task history: the calendar's month and day, a task's detail and its explanation, attendance, the task
 // problem report.
 import { withQuery } from './http/envelope';
-import { int, obj, objs, str, type Json } from './read';
+import { int, isObject, obj, objs, str, type Json } from './read';
 import { asNothing, get, post, type Outcome } from './request';
 
 export const HISTORY_PATHS = {
@@ -10,7 +10,6 @@ export const HISTORY_PATHS = {
   taskDetail: '/api-integrated/pt/getPatrolTaskInfoByPtId',
   explanation: '/api-integrated/pta/updatePatrolAbnomalThreeReview',
   attendance: '/api-integrated/pt/getAttendanceByAcctNoAndDate',
-  reference: '/api-user/file/reference/pt',
   taskReport: '/api-integrated/ptr/saveTaskReportInfo',
 } as const;
 
@@ -130,11 +129,6 @@ export function attendance(acctNo: string, startDate: string, endDate: string): 
   );
 }
 
-/** The reference number photos of patrol records are filed under. */
-export function photoReference(): Promise<Outcome<string>> {
-  return get(HISTORY_PATHS.reference, undefined, (b) => (b.Result == null || typeof b.Result === 'object' ? undefined : str(b.Result)));
-}
-
 export interface TaskReportBody {
   causeDesc: string;
   ptId: unknown;
@@ -144,8 +138,20 @@ export interface TaskReportBody {
   reportUser: string;
   reportAcctNo: string;
   companyCode: string;
-  orgId: string;
+  /** As the signed-in user's profile holds it (a number). */
+  orgId: unknown;
   reviewer: string;
+}
+
+/** The task a problem report is about: what the report reads of the task map it is opened with. */
+export interface ReportTask {
+  ptId: unknown;
+  ptName: string;
+  patrolman: string;
+}
+
+export function readReportTask(arg: unknown): ReportTask | undefined {
+  return isObject(arg) ? { ptId: arg.ptId, ptName: str(arg.ptName), patrolman: str(arg.patrolman) } : undefined;
 }
 
 /** Saves a task problem report (keys in the order the server documents them). */

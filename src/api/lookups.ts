@@ -1,9 +1,8 @@
 // Lookups several subsystems share: the dictionary, regions, the people trees, patrolmen, a region's points.
-import { Api } from './http/Api';
 import { optionListRequest, withQuery, type Json } from './http/envelope';
 import { parseLngLatText, type LatLng } from '../platform/map';
 import { int, isObject, num, obj, objs, str } from './read';
-import { get, outcome, postOptions, postQuery, type Outcome } from './request';
+import { get, postOptions, postQuery, postRaw, type Outcome } from './request';
 
 import { LOOKUP_PATHS } from './paths/lookups';
 
@@ -35,7 +34,7 @@ export interface RegionInfo {
   personLiableName: string;
   post: string[];
   postNameList: string[];
-  pointList: Json[];
+  pointList: Array<{ pointName: string }>;
   coordinateJson: OutlinePoint[];
 }
 
@@ -45,7 +44,6 @@ export interface RegionPoint {
   pointCoordinate: string;
   /** The parsed position; null when the text is not "lng,lat". */
   position: LatLng | null;
-  row: Json;
 }
 
 export function readOutline(v: unknown): OutlinePoint[] {
@@ -94,7 +92,7 @@ export function regionInfo(id: number | string): Promise<Outcome<RegionInfo>> {
     const texts = (v: unknown) => (Array.isArray(v) ? v.map(str) : []);
     return {
       regionName: str(r.regionName), regionDesc: str(r.regionDesc), personLiable: str(r.personLiable), personLiableName: str(r.personLiableName),
-      post: texts(r.post), postNameList: texts(r.postNameList), pointList: objs(r.pointList), coordinateJson: readOutline(r.coordinateJson),
+      post: texts(r.post), postNameList: texts(r.postNameList), pointList: objs(r.pointList).map((p) => ({ pointName: str(p.pointName) })), coordinateJson: readOutline(r.coordinateJson),
     };
   });
 }
@@ -125,33 +123,39 @@ export function allPatrolmen(companyCode: string): Promise<Outcome<string[]>> {
   return get(withQuery(LOOKUP_PATHS.allPatrolmen, { companyCode }), undefined, (b) => (Array.isArray(b.Result) ? objs(b.Result).map((r) => str(r.patrolman)) : undefined));
 }
 
-/** The company's regions for a drop-down (1000 rows). */
-export function regionList(companyCode: string, orgId: string): Promise<Outcome<Json[]>> {
-  return postOptions(LOOKUP_PATHS.regionList, { companyCode, orgId });
+export interface RegionChoice {
+  id: number;
+  regionName: string;
 }
 
-/** A region's points ("MSG_BODY" / "Result"; the plan screens read the top-level copy, see `topResult`). */
+const choices = (rows: Json[]): RegionChoice[] =>
+  rows.flatMap((x) => {
+    const id = int(x.id);
+    return id === undefined ? [] : [{ id, regionName: str(x.regionName) }];
+  });
+
+/** The company's regions for a drop-down (1000 rows); "orgId" goes as the profile holds it. */
+export async function regionList(companyCode: string, orgId: unknown): Promise<Outcome<RegionChoice[]>> {
+  const r = await postOptions(LOOKUP_PATHS.regionList, { companyCode, orgId });
+  return r.ok ? { ...r, value: choices(r.value) } : r;
+}
+
+/** A region's points ("MSG_BODY" / "Result"). */
 export function pointsOfRegion(rsId: number | string): Promise<Outcome<RegionPoint[]>> {
   return get(withQuery(LOOKUP_PATHS.pointsByRegion, { rsId }), undefined, (b) =>
     Array.isArray(b.Result)
       ? objs(b.Result).flatMap((r) => {
           const id = int(r.id);
-          return id === undefined ? [] : [{ id, pointName: str(r.pointName), pointCoordinate: str(r.pointCoordinate), position: parseLngLatText(r.pointCoordinate), row: r }];
+          return id === undefined ? [] : [{ id, pointName: str(r.pointName), pointCoordinate: str(r.pointCoordinate), position: parseLngLatText(r.pointCoordinate) }];
         })
       : undefined,
   );
 }
 
-/** The list at the reply's top level ("Result"), as the plan screens read it. */
-export function topResult(reply: unknown): unknown {
-  return obj(reply).Result;
-}
 
-
-/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}. */
-export async function regionListTop(companyCode: string, orgId: string): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
-  const reply = await Api.requestPost(LOOKUP_PATHS.regionList, { data: optionListRequest({ companyCode, orgId }) });
-  return outcome(reply, (_b, r) =>
+/** The company's regions for the plan editor: the top-level "Result" copy, as {id, regionName}; "orgId" as the profile holds it. */
+export async function regionListTop(companyCode: string, orgId: unknown): Promise<Outcome<Array<{ id: number; regionName: string }>>> {
+  return postRaw(LOOKUP_PATHS.regionList, optionListRequest({ companyCode, orgId }), (_b, r) =>
     Array.isArray(r.Result)
       ? objs(r.Result).flatMap((x) => {
           const id = int(x.id);
@@ -182,7 +186,7 @@ export interface DeptPerson {
 
 export interface Dept {
   id: unknown;
-  label?: unknown;
+  label?: string;
   children?: DeptPerson[];
   [key: string]: unknown;
 }
@@ -199,7 +203,7 @@ export function readTree(value: unknown): DeptUserTree {
   return value.filter(isObject).map((d) => ({
     ...d,
     id: d.id,
-    label: d.label,
+    label: str(d.label),
     children: Array.isArray(d.children) ? (d.children.filter((p) => isObject(p) && p.id != null && p.id !== '') as DeptPerson[]) : [],
   }));
 }

@@ -1,7 +1,7 @@
 // The live personnel map: post counts with the located people, a person's tasks of a day, a task's traces.
 // Regions and a region's detail are the shared lookups (regionOptions, regionInfo).
 import { withQuery, type Json } from './http/envelope';
-import { toLatLng, type LatLng } from '../platform/map';
+import { parseLngLatText, toLatLng, type LatLng } from '../platform/map';
 import { arr, isObject, obj, objs, str } from './read';
 import { get, type Outcome } from './request';
 
@@ -18,12 +18,32 @@ export interface PostCounts {
   notask?: unknown;
 }
 
+/** One located person of "MapLocation". */
+export interface LocatedPerson {
+  /** Read from the `LngLatText` the server sends. */
+  coordinate: LatLng;
+  /** "taskStatus" is the text "1" (only that text means on a task). */
+  onTask: boolean;
+  /** The person's region id, as text. */
+  areaId: string;
+  account: string;
+  userName: string;
+}
+
 export interface PeopleData {
   /** Null when the reply has no "Number" (the counts then show empty). */
   counts: PostCounts | null;
-  /** The records of "MapLocation" as they came; the page reads and extends them. */
-  people: Json[];
+  /** The records of "MapLocation" in order; one without a usable position has nothing to show and is left out. */
+  people: LocatedPerson[];
 }
+
+function locatedPerson(p: Json): LocatedPerson | null {
+  const at = parseLngLatText(p.coordinate);
+  return at ? { coordinate: at, onTask: p.taskStatus === '1', areaId: str(p.areaId), account: str(p.account), userName: str(p.userName) } : null;
+}
+
+/** The located people of a "MapLocation" list. */
+export const locatedPeople = (list: unknown): LocatedPerson[] => objs(list).map(locatedPerson).filter((p) => p !== null);
 
 export interface PersonTask {
   id: unknown;
@@ -49,7 +69,7 @@ export interface TaskTrace {
 export function peopleData(companyCode: string): Promise<Outcome<PeopleData>> {
   return get(withQuery(PERSONNEL_PATHS.count, { companyCode }), undefined, (b) => {
     if (!Array.isArray(b.MapLocation)) return undefined;
-    return { counts: isObject(b.Number) ? b.Number : null, people: objs(b.MapLocation) };
+    return { counts: isObject(b.Number) ? b.Number : null, people: locatedPeople(b.MapLocation) };
   });
 }
 
@@ -94,4 +114,27 @@ export function taskTrace(taskId: unknown): Promise<Outcome<TaskTrace>> {
     }
     return out;
   });
+}
+
+// The position channel (a plain WebSocket): the selection sent and the positions received.
+
+/** The selection: whose positions the server is to stream. Keys in this order. */
+export function selectionMessage(acctNo: unknown, postAcctNo: string): string {
+  return JSON.stringify({ acctNo, postAcctNo, loginType: 1 });
+}
+
+/** The first point of a position message; null for anything that is not one. */
+export function readPosition(text: unknown): LatLng | null {
+  if (typeof text !== 'string') return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(body) || !Array.isArray(body.trajectoryData)) return null;
+  const first: unknown = body.trajectoryData[0];
+  if (!isObject(first) || first.latitude == null || first.longitude == null) return null;
+  // Numbers and number texts alike, each through its text form.
+  return toLatLng(String(first.latitude), String(first.longitude));
 }

@@ -1,7 +1,8 @@
 // Site and route set-up: points, regions, routes and the standard-route walks of routes and plans.
-import { withQuery } from './http/envelope';
+import { isObject, withQuery } from './http/envelope';
 import { readOutline, type OutlinePoint } from './lookups';
-import { int, obj, objs, str } from './read';
+import { PLAN_PATHS } from './plans';
+import { int, obj, objs, optStr, str } from './read';
 import { asNothing, get, post, postPage, postQuery, type Outcome, type Reader } from './request';
 
 export const SETUP_PATHS = {
@@ -26,6 +27,9 @@ export const SETUP_PATHS = {
   planWalkEnd: '/api-integrated/planSet/updatePlanInfoToEnd',
 } as const;
 
+/** A value of the signed-in user's profile sent back as the profile holds it ("companyCode", "orgId"). */
+export type AsStored = unknown;
+
 /** One point of a standard route or a track, as the server sends it (texts). */
 export interface TrackPoint {
   latitude: string;
@@ -36,12 +40,15 @@ export function readTrack(v: unknown): TrackPoint[] {
   return objs(v).map((p) => ({ latitude: str(p.latitude), longitude: str(p.longitude) }));
 }
 
-/** A delete's answer: the server's refusal text ("MSG_BODY" / "Result"), or none when it deleted. */
+/** A delete's answer in the kit's one shape (`Removal`): the server's refusal text, or none when it deleted. */
 export interface DeleteAnswer {
   refusal?: string;
 }
 
+/** "MSG_BODY" / "Result" present: the server kept the record and says why. */
 const asDeleteAnswer: Reader<DeleteAnswer> = (b) => (b.Result == null ? {} : { refusal: typeof b.Result === 'string' ? b.Result : JSON.stringify(b.Result) });
+/** A delete answered by its code alone. */
+const asDeleted: Reader<DeleteAnswer> = () => ({});
 
 // --- points ---
 
@@ -82,8 +89,8 @@ export interface PointInfo {
 
 export function pointInfo(id: number): Promise<Outcome<PointInfo>> {
   return get(SETUP_PATHS.pointInfo, { id }, (b) => {
-    if (!b.pointInfo || typeof b.pointInfo !== 'object') return undefined;
-    const p = obj(b.pointInfo);
+    if (!isObject(b.pointInfo)) return undefined;
+    const p = b.pointInfo;
     return {
       pointName: str(p.pointName), pointCode: str(p.pointCode), regionName: str(p.regionName), pointCoordinate: str(p.pointCoordinate),
       coordinateJson: readOutline(p.coordinateJson),
@@ -103,8 +110,8 @@ export interface NewPoint {
   rsId: number | null;
   pointCode: string;
   pointCoordinate: string;
-  companyCode: unknown;
-  orgId: unknown;
+  companyCode: AsStored;
+  orgId: AsStored;
   generateStatus: '0' | '1';
   pointInspectionList: ItemBody[];
 }
@@ -113,7 +120,14 @@ export function savePoint(p: NewPoint): Promise<Outcome<true>> {
   return post(SETUP_PATHS.savePoint, { ...p }, asNothing);
 }
 
-export function updatePoint(p: { id: number; companyCode: unknown; orgId: unknown; pointInspectionList: ItemBody[] }): Promise<Outcome<true>> {
+export interface PointUpdate {
+  id: number;
+  companyCode: AsStored;
+  orgId: AsStored;
+  pointInspectionList: ItemBody[];
+}
+
+export function updatePoint(p: PointUpdate): Promise<Outcome<true>> {
   return post(SETUP_PATHS.updatePoint, { id: p.id, companyCode: p.companyCode, orgId: p.orgId, pointInspectionList: p.pointInspectionList }, asNothing);
 }
 
@@ -132,7 +146,7 @@ export interface RegionRow {
   regionName: string;
 }
 
-export async function regionPage(companyCode: unknown, orgId: unknown, rowsHeld: number): Promise<Outcome<RegionRow[]>> {
+export async function regionPage(companyCode: AsStored, orgId: AsStored, rowsHeld: number): Promise<Outcome<RegionRow[]>> {
   const r = await postPage(SETUP_PATHS.regionList, { companyCode, orgId }, rowsHeld);
   if (!r.ok) return r;
   return { ...r, value: r.value.flatMap((x) => { const id = int(x.id); return id === undefined ? [] : [{ id, regionName: str(x.regionName) }]; }) };
@@ -143,8 +157,8 @@ export interface RegionRecord {
   regionDesc: string;
   post: string[];
   personLiable: string;
-  companyCode: unknown;
-  orgId: unknown;
+  companyCode: AsStored;
+  orgId: AsStored;
 }
 
 export function saveRegion(r: RegionRecord): Promise<Outcome<true>> {
@@ -156,8 +170,8 @@ export function updateRegion(id: number, r: RegionRecord): Promise<Outcome<true>
   return post(SETUP_PATHS.updateRegion, { id: String(id), ...r }, asNothing);
 }
 
-export function deleteRegion(id: number): Promise<Outcome<true>> {
-  return postQuery(SETUP_PATHS.deleteRegion, { ids: id }, asNothing);
+export function deleteRegion(id: number): Promise<Outcome<DeleteAnswer>> {
+  return postQuery(SETUP_PATHS.deleteRegion, { ids: id }, asDeleted);
 }
 
 // --- routes ---
@@ -172,7 +186,7 @@ export interface RouteGroup {
   routeList: RouteEntry[];
 }
 
-export async function routeGroupsPage(companyCode: unknown, rowsHeld: number): Promise<Outcome<RouteGroup[]>> {
+export async function routeGroupsPage(companyCode: AsStored, rowsHeld: number): Promise<Outcome<RouteGroup[]>> {
   const r = await postPage(SETUP_PATHS.routeList, { companyCode }, rowsHeld);
   if (!r.ok) return r;
   return {
@@ -185,7 +199,7 @@ export async function routeGroupsPage(companyCode: unknown, rowsHeld: number): P
 }
 
 export interface NewRoute {
-  companyCode: unknown;
+  companyCode: AsStored;
   rsId: number;
   routeName: string;
   /** Both values as decimal texts. */
@@ -196,17 +210,21 @@ export function insertRoute(r: NewRoute): Promise<Outcome<true>> {
   return post(SETUP_PATHS.insertRoute, { ...r }, asNothing);
 }
 
-/** One point of a route as the recorder and the detail read it. */
+/** One point of a route as the recorder and the detail read it; the ids as text. */
 export interface RoutePoint {
-  pointId?: unknown;
-  pointCode?: unknown;
+  pointId?: string;
+  pointCode?: string;
   pointName: string;
   pointCoordinate: string;
-  clock_status: unknown;
+  /** As sent: only the number 0 means not clocked. */
+  clock_status?: number | string;
 }
 
 export function readRoutePoints(v: unknown): RoutePoint[] {
-  return objs(v).map((p) => ({ pointId: p.pointId, pointCode: p.pointCode, pointName: str(p.pointName), pointCoordinate: str(p.pointCoordinate), clock_status: p.clock_status }));
+  return objs(v).map((p) => ({
+    pointId: optStr(p.pointId), pointCode: optStr(p.pointCode), pointName: str(p.pointName), pointCoordinate: str(p.pointCoordinate),
+    clock_status: typeof p.clock_status === 'number' || typeof p.clock_status === 'string' ? p.clock_status : undefined,
+  }));
 }
 
 export interface RouteInfo {
@@ -219,13 +237,18 @@ export interface RouteInfo {
 
 export function routeInfo(routeId: string | number): Promise<Outcome<RouteInfo>> {
   return get(SETUP_PATHS.routeInfo, { routeId }, (b) => {
-    if (!b.Result || typeof b.Result !== 'object' || Array.isArray(b.Result)) return undefined;
+    if (!isObject(b.Result)) return undefined;
     const r = obj(b.Result);
     return {
       regionName: str(r.regionName), routeName: str(r.routeName), routePointList: readRoutePoints(r.routePointList),
       standardRouteTrajectory: readTrack(r.standardRouteTrajectory), coordinateJson: readOutline(r.coordinateJson),
     };
   });
+}
+
+/** A route's standard route as the route read gives it. */
+export function routeStandardRoute(routeId: string | number | undefined): Promise<Outcome<TrackPoint[]>> {
+  return get(SETUP_PATHS.routeInfo, { routeId }, (b) => (isObject(b.Result) ? readTrack(b.Result.standardRouteTrajectory) : undefined));
 }
 
 export function renameRoute(routeId: string | number, routeName: string): Promise<Outcome<true>> {
@@ -238,22 +261,30 @@ export function deleteRoute(routeId: string | number): Promise<Outcome<DeleteAns
 
 // --- standard-route walks ---
 
-export function routeWalkStart(user: unknown, routeId: unknown, begin: string): Promise<Outcome<true>> {
+export function routeWalkStart(user: AsStored, routeId: unknown, begin: string): Promise<Outcome<true>> {
   return postQuery(SETUP_PATHS.routeWalkStart, { standardRouteUser: user, routeId, standardRouteBeginDate: begin }, asNothing);
 }
 
 /** The end of a route's walk: the standard route the server built ("MSG_BODY" / "trajectoryList"). */
-export function routeWalkEnd(user: unknown, routeId: unknown, end: string): Promise<Outcome<TrackPoint[]>> {
+export function routeWalkEnd(user: AsStored, routeId: unknown, end: string): Promise<Outcome<TrackPoint[]>> {
   return postQuery(SETUP_PATHS.routeWalkEnd, { standardRouteUser: user, routeId, standardRouteEndDate: end }, (b) =>
     b.trajectoryList == null ? undefined : readTrack(b.trajectoryList),
   );
 }
 
-export function planWalkStart(user: unknown, planId: unknown, begin: string): Promise<Outcome<true>> {
+export function planWalkStart(user: AsStored, planId: unknown, begin: string): Promise<Outcome<true>> {
   return post(SETUP_PATHS.planWalkStart, { standardRouteUser: user, planId, standardRouteBeginDate: begin }, asNothing);
 }
 
-export function planWalkEnd(user: unknown, planId: unknown, end: string): Promise<Outcome<true>> {
+export function planWalkEnd(user: AsStored, planId: unknown, end: string): Promise<Outcome<true>> {
   return post(SETUP_PATHS.planWalkEnd, { standardRouteUser: user, planId, standardRouteEndDate: end }, asNothing);
 }
 
+/** A plan's standard route as the plan read gives it (top-level "Result"); null when none was recorded. */
+export function planStandardRoute(planId: unknown): Promise<Outcome<TrackPoint[] | null>> {
+  return get(PLAN_PATHS.planInfo, { planId }, (_b, reply) => {
+    if (!isObject(reply.Result)) return undefined;
+    const t = reply.Result.templateRouteTrajectoryInfo;
+    return Array.isArray(t) ? readTrack(t) : null;
+  });
+}

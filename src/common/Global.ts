@@ -9,7 +9,7 @@ import { secureStore } from '../platform/secure';
 import { holdForPageLife } from '../platform/lock';
 import { apiSetup, environments, prepareApi, setAuthorization } from '../api/http/apiSetup';
 import { intLocation } from './mapSdk';
-import { bus, currentUser, resetSessionForTests, session, sessionHooks, type LoginProfile } from './session';
+import { bus, currentUser, resetSessionForTests, session, sessionHooks, signedInUser, type LoginProfile, type SignedInUser } from './session';
 import { toast } from '../base/toast';
 import type { LocationFix } from '../base/position';
 import { logger } from '../base/log';
@@ -305,6 +305,11 @@ export class Global {
   static getTaskLocation = (taskId?: string): Promise<unknown[]> => loadServices().then((s) => s.positions.getTaskLocation(taskId));
 
   /** The signed-in user's record, or an empty map. */
+  /** The signed-in user's values, typed. */
+  static get signedInUser(): SignedInUser {
+    return signedInUser();
+  }
+
   static get user(): Record<string, unknown> {
     return currentUser();
   }

@@ -1,6 +1,7 @@
 // The app-wide values below every service: the signed-in user, the database and its stores, the last
 // fix and the task being recorded. Services read and write them here; `Global` is a facade over them.
 import type { Database, IntStore, TextStore } from '../db';
+import { str } from '../api/read';
 import type { LocationFix } from '../base/position';
 import { createEventBus, type EventBus } from '../base/eventBus';
 
@@ -29,6 +30,22 @@ export const session = {
 export function currentUser(): Record<string, unknown> {
   const u = session.profile?.User;
   return u && typeof u === 'object' ? u : {};
+}
+
+/** The signed-in user's values the screens show and requests carry: texts, and "orgId" as the profile holds it. */
+export interface SignedInUser {
+  acctNo: string;
+  companyCode: string;
+  companyName: string;
+  userName: string;
+  dpName: string;
+  seqNo: string;
+  orgId: unknown;
+}
+
+export function signedInUser(): SignedInUser {
+  const u = currentUser();
+  return { acctNo: str(u.acctNo), companyCode: str(u.companyCode), companyName: str(u.companyName), userName: str(u.userName), dpName: str(u.dpName), seqNo: str(u.seqNo), orgId: u.orgId };
 }
 
 let eventBus: EventBus | undefined;

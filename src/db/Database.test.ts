@@ -76,6 +76,62 @@ describe('file layout', () => {
   });
 });
 
+describe('keys and stores', () => {
+  it('gives each add of one transaction its own key, after any key the transaction put', async () => {
+    let db = await Database.open(path, nodeFilePort);
+    await db.intStore('location').add({ n: 0 });
+    const keys = await db.transaction((tx) => {
+      const added = [tx.add('location', { n: 1 }), tx.add('location', { n: 2 })];
+      tx.put('location', 7, { n: 7 });
+      return [...added, tx.add('location', { n: 8 })];
+    });
+    expect(keys).toEqual([2, 3, 8]);
+    const expected = [
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [7, 7],
+      [8, 8],
+    ].map(([key, n]) => ({ key, value: { n } }));
+    expect(await db.intStore('location').getAll()).toEqual(expected);
+    await db.close();
+    db = await Database.open(path, nodeFilePort);
+    expect(await db.intStore('location').getAll()).toEqual(expected);
+  });
+
+  it('lists records in key order whatever order they were written in, whole numbers before texts', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const loc = db.intStore('location');
+    for (const k of [5, 2, 9]) await loc.put(k, { k });
+    await db.mainStore.put('b', 1);
+    await db.mainStore.put('a', 2);
+    const seen = await db.transaction((tx) => {
+      tx.put('location', 1, { k: 1 }); // pending, lower than every stored key
+      tx.put('_main', 3, 3);
+      return [tx.getAll('location').map((r) => r.key), tx.getAll('_main').map((r) => r.key)];
+    });
+    expect(seen).toEqual([
+      [1, 2, 5, 9],
+      [3, 'a', 'b'],
+    ]);
+    expect((await loc.getAll()).map((r) => r.key)).toEqual([1, 2, 5, 9]);
+  });
+
+  it('reads and deletes in a store never written without failing, and writes nothing', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const never = db.intStore('never');
+    expect([await never.get(1), await never.getAll(), await never.first(), await never.count()]).toEqual([undefined, [], undefined, 0]);
+    await never.delete(1);
+    await never.deleteMany([1, 2]);
+    await never.clear();
+    await db.mainStore.delete('profile');
+    expect(await db.mainStore.get('profile')).toBeUndefined();
+    expect(await db.transaction((tx) => (tx.delete('other', 'x'), [tx.get('other', 'x'), tx.count('other')]))).toEqual([undefined, 0]);
+    expect(await fileText()).toBe(META + '\n');
+    expect([db.lineCount, db.obsoleteCount]).toEqual([0, 0]);
+  });
+});
+
 describe('compaction', () => {
   it('shrinks the file to the meta line and the live records once enough lines are obsolete', async () => {
     const db = await Database.open(path, nodeFilePort);
@@ -98,6 +154,59 @@ describe('compaction', () => {
     expect([db.lineCount, db.obsoleteCount]).toEqual([5, 0]);
     // Keys keep rising within the run.
     expect(await loc.add(fix(0))).toBe(11);
+  });
+
+  it('rewrites each store in key order, whatever order its records were written in', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    for (const k of [3, 1, 2]) await db.intStore('location').put(k, k);
+    for (const k of ['b', 'a']) await db.mainStore.put(k, k);
+    await db.compactNow();
+    expect(await fileLines()).toEqual([
+      META,
+      ...[1, 2, 3].map((k) => `{"key":${k},"store":"location","value":${k}}`),
+      '{"key":"a","value":"a"}',
+      '{"key":"b","value":"b"}',
+      '',
+    ]);
+  });
+
+  it('counts obsolete lines as a reopen counts them from the file, a deletion line made obsolete by a later write', async () => {
+    let db = await Database.open(path, nodeFilePort);
+    for (let i = 0; i < 30; i++) await db.mainStore.put('k' + i, i);
+    await db.mainStore.delete('k0');
+    await db.mainStore.put('k0', 0);
+    await db.transaction((tx) => (tx.delete('_main', 'k1'), tx.delete('_main', 'k2')));
+    await db.mainStore.put('k1', 1);
+    expect([db.lineCount, db.obsoleteCount]).toEqual([35, 5]);
+    await db.close();
+    db = await Database.open(path, nodeFilePort);
+    expect([db.lineCount, db.obsoleteCount]).toEqual([35, 5]);
+  });
+
+  it.each([
+    { name: 'a record written twice', lines: ['{"key":"a","value":1}', '{"key":"a","value":2}'], counts: [2, 1] },
+    { name: 'a record deleted', lines: ['{"key":"a","value":1}', '{"key":"a","deleted":true}'], counts: [2, 1] },
+    { name: 'a record deleted twice', lines: ['{"key":"a","value":1}', '{"key":"a","deleted":true}', '{"key":"a","deleted":true}'], counts: [3, 2] },
+    { name: 'a record written again after its deletion', lines: ['{"key":"a","value":1}', '{"key":"a","deleted":true}', '{"key":"a","value":2}'], counts: [3, 2] },
+    { name: 'a deletion of a record never written', lines: ['{"key":"a","deleted":true}'], counts: [1, 0] },
+    { name: 'the same key in two stores', lines: ['{"key":1,"value":1}', '{"key":1,"store":"x","value":1}'], counts: [2, 0] },
+  ])('counts the obsolete lines of a file at open: $name', async ({ lines, counts }) => {
+    await writeFile(path, [META, ...lines].join('\n') + '\n');
+    const db = await Database.open(path, nodeFilePort);
+    expect([db.lineCount, db.obsoleteCount]).toEqual(counts);
+  });
+
+  it('writes and rewrites a few thousand records line for line', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const n = 5000;
+    await db.transaction((tx) => {
+      for (let i = 1; i <= n; i++) tx.add('location', i);
+    });
+    const line = (k: number) => `{"key":${k},"store":"location","value":${k}}`;
+    const all = Array.from({ length: n }, (_, i) => line(i + 1));
+    expect(await fileLines()).toEqual([META, ...all, '']);
+    await db.intStore('location').deleteMany(Array.from({ length: n / 2 }, (_, i) => 2 * i + 1));
+    expect(await fileLines()).toEqual([META, ...all.filter((_, i) => i % 2 === 1), '']);
   });
 
   it('does not compact when the obsolete lines are not more than a fifth', async () => {
@@ -149,22 +258,44 @@ describe('recovery at open', () => {
 });
 
 describe('damaged lines', () => {
-  it('skips a line that is not valid UTF-8 and reads the rest', async () => {
-    const bytes = Buffer.concat([
-      Buffer.from(META + '\n{"key":"a","value":"甲"}\n'),
-      Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d, 0x0a]),
-      Buffer.from('{"key":"b","value":"乙"}\n'),
-    ]);
-    await writeFile(path, bytes);
+  const BAD = [0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]; // {"..."} with bytes that are never UTF-8
+  const CUT = [0x7b, 0x22, 0x61, 0x22, 0x3a, 0xe4, 0xb8]; // a character cut after two of its three bytes
+  it.each([
+    { name: 'in the middle, LF', lines: ['A', BAD, 'B'], end: '\n' },
+    { name: 'in the middle, CRLF', lines: ['A', BAD, 'B'], end: '\r\n' },
+    { name: 'in the middle, CR', lines: ['A', CUT, 'B'], end: '\r' },
+    { name: 'first after the meta line, the last line without a line end', lines: [BAD, 'A', 'B'], end: '\n', last: '' },
+    { name: 'last, two in a row', lines: ['A', 'B', CUT, BAD], end: '\n' },
+    { name: 'as the meta line', lines: [BAD, 'A', 'B'], end: '\n', noMeta: true },
+  ])('skips a line that is not UTF-8 and keeps every record around it: $name', async (c) => {
+    const records: Record<string, string> = { A: '{"key":"a","value":"甲"}', B: '{"key":"b","value":{"名":"乙"}}' };
+    const parts: Buffer[] = c.noMeta ? [] : [Buffer.from(META + c.end)];
+    c.lines.forEach((l, i) => {
+      const end = i === c.lines.length - 1 && c.last !== undefined ? c.last : c.end;
+      parts.push(typeof l === 'string' ? Buffer.from(records[l] + end) : Buffer.concat([Buffer.from(l), Buffer.from(end)]));
+    });
+    await writeFile(path, Buffer.concat(parts));
+    let db = await Database.open(path, nodeFilePort);
+    expect([await db.mainStore.get('a'), await db.mainStore.get('b')]).toEqual(['甲', { 名: '乙' }]);
+    await db.mainStore.put('c', 3);
+    await db.compactNow();
+    await db.close();
+    db = await Database.open(path, nodeFilePort);
+    expect([await db.mainStore.get('a'), await db.mainStore.get('b'), await db.mainStore.get('c')]).toEqual(['甲', { 名: '乙' }, 3]);
+  });
+
+  it('counts a line that is not UTF-8 as obsolete', async () => {
+    await writeFile(path, Buffer.concat([Buffer.from(META + '\n{"key":"a","value":1}\n'), Buffer.from(BAD), Buffer.from('\n{"key":"b","value":2}\n')]));
     const db = await Database.open(path, nodeFilePort);
-    expect(await db.mainStore.get('a')).toBe('甲');
-    expect(await db.mainStore.get('b')).toBe('乙');
     expect([db.lineCount, db.obsoleteCount]).toEqual([3, 1]);
   });
 
   it.each([
     ['a cut-off last line', '{"key":"b","value":{"lat'],
     ['a line that is not an object', '[1,2]'],
+    ['a line that reads null', 'null'],
+    ['a line that is a bare text', '"a"'],
+    ['a line that is a number', '7'],
     ['an object without a key', '{"value":1}'],
     ['a record without a value', '{"key":"b"}'],
   ])('skips %s, counts it obsolete, and keeps later appends on their own line', async (_n, bad) => {
@@ -178,6 +309,14 @@ describe('damaged lines', () => {
     await db.close();
     db = await Database.open(path, nodeFilePort);
     expect([await db.mainStore.get('a'), await db.mainStore.get('c')]).toEqual([1, 3]);
+  });
+
+  it('refuses a file written with a codec and leaves it as it is', async () => {
+    const text = '{"version":1,"brindle":1,"codec":"aes"}\nq83vEjRmCx0=\nZm9vYmFy\n';
+    await writeFile(path, text);
+    await expect(Database.open(path, nodeFilePort)).rejects.toThrow(/codec/);
+    expect(await fileText()).toBe(text);
+    expect(existsSync(temp)).toBe(false);
   });
 
   it('restores a missing meta line', async () => {
@@ -229,6 +368,31 @@ describe('transactions', () => {
       '{"key":"gone","deleted":true}',
       '',
     ]);
+  });
+
+  it('keeps one line per key, at its first write, when keys come in rising order and then do not', async () => {
+    const db = await Database.open(path, nodeFilePort);
+    const loc = db.intStore('location');
+    for (let n = 1; n <= 4; n++) await loc.add(n);
+    const seen = await db.transaction((tx) => {
+      tx.delete('location', 1);
+      tx.put('location', 3, 'c');
+      const rising = [tx.get('location', 1), tx.get('location', 2), tx.get('location', 3), tx.count('location')];
+      tx.put('location', 2, 'b');
+      tx.delete('location', 3);
+      tx.put('location', 1, 'a');
+      return [rising, [1, 2, 3].map((k) => tx.get('location', k)), tx.getAll('location'), tx.count('location')];
+    });
+    const after = [
+      { key: 1, value: 'a' },
+      { key: 2, value: 'b' },
+      { key: 4, value: 4 },
+    ];
+    expect(seen).toEqual([[undefined, 2, 'c', 3], ['a', 'b', undefined], after, 3]);
+    expect((await fileLines()).slice(5)).toEqual(['{"key":1,"store":"location","value":"a"}', '{"key":3,"deleted":true,"store":"location"}', '{"key":2,"store":"location","value":"b"}', '']);
+    expect(await loc.getAll()).toEqual(after);
+    await loc.deleteMany([4, 4]);
+    expect((await fileLines()).slice(8)).toEqual(['{"key":4,"deleted":true,"store":"location"}', '']);
   });
 
   it('reads the lowest-keyed record alone, seeing the transaction\'s own writes and deletions', async () => {
@@ -304,6 +468,9 @@ describe('values', () => {
     { value: { '@Timestamp': '2026-01-01' }, text: '{"@":{"@Timestamp":"2026-01-01"}}' },
     { value: { a: { '@y': [{ '@z': null }] } }, text: '{"a":{"@":{"@y":[{"@":{"@z":null}}]}}}' },
     { value: { '@a': 1, '@b': 2 }, text: '{"@a":1,"@b":2}' },
+    { value: { '@': { x: 1 }, b: 2 }, text: '{"@":{"x":1},"b":2}' },
+    { value: { '@': 1, '@b': [{ '@': { y: 1 }, z: 0 }] }, text: '{"@":1,"@b":[{"@":{"y":1},"z":0}]}' },
+    { value: { '@': { '@': 1 } }, text: '{"@":{"@":{"@":{"@":1}}}}' },
     { value: ['@x', { at: '"@q"' }], text: '["@x",{"at":"\\"@q\\""}]' },
   ])('wraps one-key "@" maps on disk and reads back $text as the value put', async ({ value, text }) => {
     let db = await Database.open(path, nodeFilePort);
@@ -313,6 +480,20 @@ describe('values', () => {
     await db.close();
     db = await Database.open(path, nodeFilePort);
     expect(await db.mainStore.get('v')).toEqual(value);
+  });
+
+  it('keeps a "__proto__" member as plain data, at any depth, after reopening', async () => {
+    const text = '{"__proto__":{"polluted":1},"a":[{"__proto__":2}],"b":{"@":{"__proto__":3}}}';
+    let db = await Database.open(path, nodeFilePort);
+    await db.mainStore.put('v', JSON.parse(text));
+    for (let round = 0; round < 2; round++) {
+      const got = (await db.mainStore.get('v')) as Record<string, unknown>;
+      expect(JSON.stringify(got)).toBe(text);
+      expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      await db.close();
+      db = await Database.open(path, nodeFilePort);
+    }
   });
 });
 

@@ -54,8 +54,18 @@ class StoreData {
   readonly dead = new Set<Key>();
   lastIntKey = 0;
 
-  seen(key: Key): boolean {
-    return this.live.has(key) || (this.dead.size > 0 && this.dead.has(key));
+  /** Sets the record; true when the key had a line already, which this one makes obsolete. */
+  put(key: Key, value: unknown): boolean {
+    const n = this.live.size;
+    this.live.set(key, value);
+    return this.live.size === n || (this.dead.size > 0 && this.dead.delete(key));
+  }
+
+  /** Removes the record, noting its deletion line; true as for put. */
+  remove(key: Key): boolean {
+    const had = this.live.delete(key) || (this.dead.size > 0 && this.dead.has(key));
+    this.dead.add(key);
+    return had;
   }
 
   noteKey(key: Key): void {
@@ -208,30 +218,27 @@ export class Database {
 
   /** Rebuilds the records from the file's bytes; false when the meta line is missing or broken. */
   private load(bytes: Uint8Array): boolean {
-    const lines = textLines(bytes);
-    let i = 0;
-    while (i < lines.length && lines[i] === '') i++;
+    let first = true;
     let metaOk = false;
-    if (i < lines.length) {
-      const first = lines[i];
-      const meta = first === null ? undefined : parseObject(first);
-      if (meta && !('key' in meta)) {
-        if (meta.codec !== undefined) throw new Error('This database file is encoded with a codec, which is not supported');
-        this.meta = meta;
-        metaOk = true;
-        i++;
+    eachLine(bytes, (line) => {
+      if (line === '') return;
+      if (first) {
+        first = false;
+        const meta = line === null ? undefined : parseObject(line);
+        if (meta && !('key' in meta)) {
+          if (meta.codec !== undefined) throw new Error('This database file is encoded with a codec, which is not supported');
+          this.meta = meta;
+          metaOk = true;
+          return;
+        }
       }
-    }
-    for (; i < lines.length; i++) {
-      const line = lines[i];
-      if (line === '') continue;
       this.lines++;
       const rec = line === null ? undefined : parseObject(line);
       if (!rec || !this.applyLine(rec)) {
         // Undecodable or cut-off line: skipped, and counted as obsolete so compaction drops it.
         this.obsolete++;
       }
-    }
+    });
     return metaOk;
   }
 
@@ -243,14 +250,7 @@ export class Database {
     const deleted = rec.deleted === true;
     if (!deleted && rec.value === undefined) return false;
     const s = this.storeData(storeName);
-    if (s.seen(key)) this.obsolete++;
-    if (deleted) {
-      s.live.delete(key);
-      s.dead.add(key);
-    } else {
-      if (s.dead.size > 0) s.dead.delete(key);
-      s.live.set(key, rec.value);
-    }
+    if (deleted ? s.remove(key) : s.put(key, rec.value)) this.obsolete++;
     s.noteKey(key);
     return true;
   }
@@ -258,21 +258,23 @@ export class Database {
   // --- writing ---
 
   private async commit(tx: Tx): Promise<void> {
+    for (const [store, p] of tx.stores()) {
+      if (p.lastKey === 0) continue;
+      const s = this.storeData(store);
+      if (p.lastKey > s.lastIntKey) s.lastIntKey = p.lastKey;
+    }
     const writes: PendingWrite[] = [];
+    const lines = new Lines();
     for (const w of tx.writes()) {
       // Deleting an absent record changes nothing and writes nothing.
       if (w.enc === null && !this.stores.get(w.store)?.live.has(w.key)) continue;
       writes.push(w);
-    }
-    for (const [store, last] of tx.lastKeys) {
-      const s = this.storeData(store);
-      if (last > s.lastIntKey) s.lastIntKey = last;
+      lines.add(recordLine(w.store, w.key, w.enc === null ? null : w.enc.text));
     }
     if (writes.length === 0) return;
 
     if (this.renamePending) await this.finishCompaction();
-    let text = writes.map((w) => recordLine(w.store, w.key, w.enc === null ? null : w.enc.text)).join('\n') + '\n';
-    if (this.needsNewline) text = '\n' + text;
+    const text = (this.needsNewline ? '\n' : '') + lines.text();
     try {
       await this.port.append(this.path, text);
     } catch (e) {
@@ -282,28 +284,30 @@ export class Database {
     }
     this.needsNewline = false;
 
+    this.lines += writes.length;
     for (const w of writes) {
       const s = this.storeData(w.store);
-      this.lines++;
-      if (s.seen(w.key)) this.obsolete++;
       if (w.enc === null) {
+        // Only records present got a deletion line.
+        this.obsolete++;
         s.live.delete(w.key);
-        s.dead.add(w.key);
-      } else {
-        s.dead.delete(w.key);
-        s.live.set(w.key, w.enc.stored);
+      } else if (s.put(w.key, w.enc.stored)) {
+        this.obsolete++;
       }
-      s.noteKey(w.key);
     }
 
     if (this.shouldCompact()) {
       try {
         await this.compact();
+        // The rewritten file holds no deletion line.
+        return;
       } catch (e) {
         // The commit itself is on disk; compaction is tried again after a later commit.
         logger.warn('database compaction failed', e);
       }
     }
+    // A later line for a key whose last line is this deletion makes the deletion line obsolete.
+    for (const w of writes) if (w.enc === null) this.storeData(w.store).dead.add(w.key);
   }
 
   private shouldCompact(): boolean {
@@ -312,17 +316,20 @@ export class Database {
 
   /** Rewrites the file with the meta line and the live records only, through the temporary file. */
   private async compact(): Promise<void> {
-    const parts: string[] = [JSON.stringify(this.meta)];
+    const lines = new Lines();
+    lines.add(JSON.stringify(this.meta));
     let count = 0;
     for (const [name, s] of this.stores) {
-      for (const key of sortedKeys(s.live.keys())) {
-        parts.push(recordLine(name, key, JSON.stringify(s.live.get(key))));
-        count++;
-      }
+      const put = (value: unknown, key: Key) => lines.add(recordLine(name, key, JSON.stringify(value)));
+      // Mostly the records are held in key order already, and forEach then reads them without a copy.
+      if (inKeyOrder(s.live)) s.live.forEach(put);
+      else for (const key of sortedKeys(s.live.keys())) put(s.live.get(key), key);
+      count += s.live.size;
     }
+    const text = lines.text();
     const { port, path, tempPath } = this;
     await port.delete(tempPath);
-    await port.write(tempPath, parts.join('\n') + '\n');
+    await port.write(tempPath, text);
     await port.delete(path);
     this.renamePending = { lines: count };
     await this.finishCompaction();
@@ -356,6 +363,30 @@ export class Database {
   }
 }
 
+/**
+ * Lines joined into one text, a few thousand at a time as they come: each line's pieces then die
+ * young instead of being carried through the collector until the end.
+ */
+class Lines {
+  private readonly joined: string[] = [];
+  private batch: string[] = [];
+
+  add(line: string): void {
+    this.batch.push(line);
+    if (this.batch.length === 2048) {
+      this.joined.push(this.batch.join('\n'));
+      this.batch = [];
+    }
+  }
+
+  /** Every line, each ended by a line feed; asked once, at the end. */
+  text(): string {
+    if (this.batch.length > 0) this.joined.push(this.batch.join('\n'));
+    this.batch = [];
+    return this.joined.join('\n') + '\n';
+  }
+}
+
 interface PendingWrite {
   store: StoreName;
   key: Key;
@@ -363,11 +394,59 @@ interface PendingWrite {
   enc: Encoded | null;
 }
 
+/** A transaction's writes to one store, one per key. */
+class PendingStore {
+  /** In the order first written. */
+  readonly writes: PendingWrite[] = [];
+  /** The highest whole-number key written (0 when none above it). */
+  lastKey = 0;
+  /**
+   * Keys to writes, made only once a key does not rise above the one before: until then the keys
+   * are whole numbers in rising order (adds, or deletions from the front), none can repeat, and a
+   * binary search finds one. A bulk of such writes so costs no map.
+   */
+  private index: Map<Key, PendingWrite> | null = null;
+
+  find(key: Key): PendingWrite | undefined {
+    if (this.index) return this.index.get(key);
+    if (typeof key !== 'number') return undefined;
+    const ws = this.writes;
+    let lo = 0;
+    let hi = ws.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const k = ws[mid].key as number;
+      if (k === key) return ws[mid];
+      if (k < key) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return undefined;
+  }
+
+  /** The new write, or undefined when the key was written before and its write now holds enc. */
+  write(store: StoreName, key: Key, enc: Encoded | null): PendingWrite | undefined {
+    const ws = this.writes;
+    if (!this.index) {
+      const rising = typeof key === 'number' && (ws.length === 0 || key > (ws[ws.length - 1].key as number));
+      if (!rising) this.index = new Map(ws.map((w) => [w.key, w]));
+    }
+    const old = this.index?.get(key);
+    if (old) {
+      old.enc = enc;
+      return undefined;
+    }
+    const w = { store, key, enc };
+    ws.push(w);
+    this.index?.set(key, w);
+    if (typeof key === 'number' && key > this.lastKey) this.lastKey = key;
+    return w;
+  }
+}
+
 class Tx implements Transaction {
   done = false;
-  private readonly pending = new Map<StoreName, Map<Key, PendingWrite>>();
+  private readonly pending = new Map<StoreName, PendingStore>();
   private readonly order: PendingWrite[] = [];
-  readonly lastKeys = new Map<StoreName, number>();
   private readonly db: Database;
 
   constructor(db: Database) {
@@ -377,7 +456,7 @@ class Tx implements Transaction {
   get(store: StoreName, key: Key): unknown {
     this.check(store);
     checkKey(key);
-    const w = this.pending.get(store)?.get(key);
+    const w = this.pending.get(store)?.find(key);
     if (w) return w.enc === null ? undefined : decodeValue(w.enc.stored);
     const s = this.db.peekStore(store);
     return s && s.live.has(key) ? decodeValue(s.live.get(key)) : undefined;
@@ -396,7 +475,7 @@ class Tx implements Transaction {
   add(store: StoreName, value: unknown): number {
     this.check(store);
     const enc = encodeValue(value);
-    const key = Math.max(this.db.peekStore(store)?.lastIntKey ?? 0, this.lastKeys.get(store) ?? 0) + 1;
+    const key = Math.max(this.db.peekStore(store)?.lastIntKey ?? 0, this.pending.get(store)?.lastKey ?? 0) + 1;
     this.write(store, key, enc);
     return key;
   }
@@ -404,7 +483,7 @@ class Tx implements Transaction {
   getAll(store: StoreName): { key: Key; value: unknown }[] {
     this.check(store);
     const merged = new Map<Key, unknown>(this.db.peekStore(store)?.live);
-    for (const w of this.pending.get(store)?.values() ?? []) {
+    for (const w of this.pending.get(store)?.writes ?? []) {
       if (w.enc === null) merged.delete(w.key);
       else merged.set(w.key, w.enc.stored);
     }
@@ -424,8 +503,8 @@ class Tx implements Transaction {
     };
     const pending = this.pending.get(store);
     const live = this.db.peekStore(store)?.live;
-    if (live) for (const [key, stored] of live) if (!pending?.has(key)) consider(key, stored);
-    if (pending) for (const w of pending.values()) if (w.enc !== null) consider(w.key, w.enc.stored);
+    if (live) for (const [key, stored] of live) if (!pending?.find(key)) consider(key, stored);
+    if (pending) for (const w of pending.writes) if (w.enc !== null) consider(w.key, w.enc.stored);
     return best === undefined ? undefined : { key: best, value: decodeValue(value) };
   }
 
@@ -433,7 +512,7 @@ class Tx implements Transaction {
     this.check(store);
     const live = this.db.peekStore(store)?.live;
     let n = live?.size ?? 0;
-    for (const w of this.pending.get(store)?.values() ?? []) {
+    for (const w of this.pending.get(store)?.writes ?? []) {
       const had = live?.has(w.key) ?? false;
       if (w.enc === null && had) n--;
       else if (w.enc !== null && !had) n++;
@@ -445,20 +524,18 @@ class Tx implements Transaction {
     return this.order;
   }
 
+  stores(): Map<StoreName, PendingStore> {
+    return this.pending;
+  }
+
   private write(store: StoreName, key: Key, enc: Encoded | null): void {
-    let m = this.pending.get(store);
-    if (!m) {
-      m = new Map();
-      this.pending.set(store, m);
+    let p = this.pending.get(store);
+    if (!p) {
+      p = new PendingStore();
+      this.pending.set(store, p);
     }
-    const w = m.get(key);
-    if (w) w.enc = enc;
-    else {
-      const nw = { store, key, enc };
-      m.set(key, nw);
-      this.order.push(nw);
-    }
-    if (typeof key === 'number' && key > (this.lastKeys.get(store) ?? 0)) this.lastKeys.set(store, key);
+    const w = p.write(store, key, enc);
+    if (w) this.order.push(w);
   }
 
   private check(store: StoreName): void {
@@ -483,15 +560,28 @@ function parseObject(line: string): Record<string, unknown> | undefined {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The file's lines; null stands for a line that is not valid UTF-8. */
-function textLines(bytes: Uint8Array): (string | null)[] {
-  let text: string | undefined;
+/**
+ * Calls fn with each of the file's lines in turn, null for a line that is not valid UTF-8. Lines are
+ * cut out one at a time, so each can be dropped as soon as it is read.
+ */
+function eachLine(bytes: Uint8Array, fn: (line: string | null) => void): void {
+  let text: string;
   try {
     text = strictUtf8.decode(bytes);
   } catch {
-    return byteLines(bytes);
+    byteLines(bytes).forEach(fn);
+    return;
   }
-  return text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
+  if (text.includes('\r')) {
+    text.split(/\r\n|\r|\n/).forEach(fn);
+    return;
+  }
+  let start = 0;
+  for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+    fn(text.slice(start, end));
+    start = end + 1;
+  }
+  fn(text.slice(start));
 }
 
 function byteLines(bytes: Uint8Array): (string | null)[] {
@@ -515,6 +605,16 @@ function compareKeys(a: Key, b: Key): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function inKeyOrder(map: Map<Key, unknown>): boolean {
+  let prev: Key | undefined;
+  let ordered = true;
+  map.forEach((_value, key) => {
+    if (prev !== undefined && compareKeys(prev, key) > 0) ordered = false;
+    prev = key;
+  });
+  return ordered;
 }
 
 function sortedKeys(keys: Iterable<Key>): Key[] {

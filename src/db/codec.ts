@@ -65,11 +65,19 @@ function copyMembers(o: Record<string, unknown>, keys = Object.keys(o)): Record<
 
 /** One record line, members in the order key, deleted, store, value (without the line end). */
 export function recordLine(store: string, key: Key, valueText: string | null): string {
-  let line = '{"key":' + JSON.stringify(key);
-  if (valueText === null) line += ',"deleted":true';
-  if (store !== MAIN_STORE) line += ',"store":' + JSON.stringify(store);
-  if (valueText !== null) line += ',"value":' + valueText;
-  return line + '}';
+  // Whole-number keys print the same through String; what follows the key is made once per store.
+  const k = typeof key === 'number' ? String(key) : JSON.stringify(key);
+  const t = lineTexts.get(store) ?? storeLineTexts(store);
+  return valueText === null ? '{"key":' + k + t.deleted : '{"key":' + k + t.value + valueText + '}';
+}
+
+const lineTexts = new Map<string, { deleted: string; value: string }>();
+
+function storeLineTexts(store: string): { deleted: string; value: string } {
+  const member = store === MAIN_STORE ? '' : ',"store":' + JSON.stringify(store);
+  const t = { deleted: ',"deleted":true' + member + '}', value: member + ',"value":' };
+  lineTexts.set(store, t);
+  return t;
 }
 
 export function checkKey(key: unknown): Key {

@@ -1,5 +1,5 @@
 // The browser's Origin Private File System; path segments are directories under its root.
-import { dirAt, fileAt, isNotFound, locate } from './opfsHandles';
+import { dirAt, entryExists, fileAt, isNotFound, locate } from './opfsHandles';
 import { platformLog } from '../platform/log';
 import { pathSegments, type FilePort } from './FilePort';
 import type { OpfsReply, OpfsRequest } from './opfsProtocol';
@@ -84,19 +84,7 @@ export const opfsFilePort: FilePort = {
     await writeData((await fileAt<FileHandle>(to, true))!, await readBytes(src));
     await opfsFilePort.delete(from);
   },
-  async exists(path) {
-    const { dir, name } = await locate(path);
-    if (!dir) return false;
-    for (const get of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
-      try {
-        await get();
-        return true;
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-      }
-    }
-    return false;
-  },
+  exists: entryExists,
   async mkdirp(path) {
     await dirAt(pathSegments(path), true);
   },

@@ -41,3 +41,18 @@ export async function fileAt<H extends FileSystemFileHandle = FileSystemFileHand
     throw e;
   }
 }
+
+/** Whether a file or a directory stands at `path`. */
+export async function entryExists(path: string): Promise<boolean> {
+  const { dir, name } = await locate(path);
+  if (!dir) return false;
+  for (const get of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
+    try {
+      await get();
+      return true;
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+  return false;
+}

@@ -1,7 +1,7 @@
 // The origin private file system from a worker, where files have synchronous access handles: an
 // append writes its bytes at the end of the open file instead of the browser copying the whole file
 // for a writable stream. Handles stay open between calls; a delete or move closes them first.
-import { dirAt, fileAt, isNotFound, locate } from './opfsHandles';
+import { dirAt, entryExists, fileAt, isNotFound, locate } from './opfsHandles';
 import { pathSegments } from './FilePort';
 import type { OpfsRequest, OpfsReply } from './opfsProtocol';
 
@@ -48,20 +48,6 @@ function close(path: string): void {
   const k = key(path);
   open.get(k)?.close();
   open.delete(k);
-}
-
-async function exists(path: string): Promise<boolean> {
-  const { dir, name } = await locate(path);
-  if (!dir) return false;
-  for (const get of [() => dir.getFileHandle(name), () => dir.getDirectoryHandle(name)]) {
-    try {
-      await get();
-      return true;
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-  }
-  return false;
 }
 
 async function run(req: OpfsRequest): Promise<{ result?: unknown; transfer?: Transferable[] }> {
@@ -124,7 +110,7 @@ async function run(req: OpfsRequest): Promise<{ result?: unknown; transfer?: Tra
       return {};
     }
     case 'exists':
-      return { result: open.has(key(req.path)) || (await exists(req.path)) };
+      return { result: open.has(key(req.path)) || (await entryExists(req.path)) };
     case 'mkdirp':
       await dirAt(pathSegments(req.path), true);
       return {};

@@ -128,6 +128,11 @@ export interface Removal {
   refusal?: string;
 }
 
+export interface RemoveOptions extends SaveOptions<Removal> {
+  /** After a refusal's text is shown, while the page is open (the dialog that asked closes). */
+  refused?: () => void;
+}
+
 /** The texts of a save whose request got no answer. */
 export const UNANSWERED = {
   checking: '网络超时，提交结果未知，正在确认…',
@@ -137,6 +142,12 @@ export const UNANSWERED = {
   askAgain: '上次提交结果未知，可能已经提交成功。确定要再次提交吗？',
   again: '再次提交',
 } as const;
+
+/**
+ * The pauses before each read-back right after a save got no answer, in ms (tests shorten them): a
+ * server that answered too late for the client may still be storing what it received.
+ */
+export const ARRIVAL_LOOKS = { gapsMs: [1000, 1000, 2000] };
 
 /** The delete question of a page: open, cancelled (not while the delete runs), closed after the reply. */
 export class DeleteQuestion {
@@ -169,10 +180,8 @@ export abstract class ScreenController {
   // Runtime-private, so a screen's own fields never clash with them.
   #listeners = new Set<() => void>();
   #revision = 0;
-  /** How long an unanswered save waits before reading back whether it arrived. */
-  static settleDelayMs = 1000;
   /** A save of this page whose request got no answer; settled before anything is sent again. */
-  #unanswered: { arrived?: () => Promise<boolean | undefined> } | null = null;
+  #unanswered: { arrived?: () => Promise<boolean | undefined>; opts: SaveOptions<never> } | null = null;
   readonly submitter = new Submitter(() => this.changed());
 
   constructor(readonly scope: ScreenScope) {}
@@ -217,20 +226,19 @@ export abstract class ScreenController {
         const earlier = this.#unanswered;
         if (earlier) {
           const settled = await this.#settle(earlier, opts.wait);
-          if (settled === 'arrived') return this.#succeeded(opts, undefined);
+          // It is that save which arrived (a retry, or another save or delete of the page): it ends as it would have.
+          if (settled === 'arrived') return this.#succeeded(earlier.opts, undefined);
           if (settled === 'undecided') return false;
         }
         const r = await this.#waiting(op, opts.wait);
         if (r.ok) return this.#succeeded(opts, r.value);
         if (!r.unanswered) return false;
-        this.#unanswered = { arrived: opts.arrived };
+        this.#unanswered = { arrived: opts.arrived, opts };
         if (!opts.arrived) {
           Global.showMsg(UNANSWERED.unknown);
           return false;
         }
         Global.showMsg(UNANSWERED.checking);
-        // A slow server may still be storing it: give it a moment before reading back.
-        if (ScreenController.settleDelayMs > 0) await new Promise((r) => setTimeout(r, ScreenController.settleDelayMs));
         const settled = await this.#settle(this.#unanswered, opts.wait, true);
         return settled === 'arrived' ? this.#succeeded(opts, undefined) : false;
       })
@@ -241,12 +249,13 @@ export abstract class ScreenController {
    * Runs one delete as a save: a refusal of the server is shown and changes nothing; a deletion shows
    * "删除成功" (unless told otherwise) and closes as the options say.
    */
-  protected remove(op: () => Promise<Outcome<Removal>>, opts: SaveOptions<Removal> = {}): Promise<boolean> {
+  protected remove(op: () => Promise<Outcome<Removal>>, opts: RemoveOptions = {}): Promise<boolean> {
     return this.save(
       async () => {
         const r = await op();
         if (!r.ok || r.value.refusal === undefined) return r;
         Global.showMsg(r.value.refusal);
+        if (this.alive) opts.refused?.();
         return { ok: false, reply: r.reply };
       },
       { success: '删除成功', ...opts },
@@ -269,8 +278,13 @@ export abstract class ScreenController {
   async #settle(pending: { arrived?: () => Promise<boolean | undefined> }, wait: boolean | undefined, first = false): Promise<'arrived' | 'send' | 'undecided'> {
     let found: boolean | undefined;
     if (pending.arrived) {
-      found = await this.#waiting(pending.arrived, wait);
-      if (!this.alive) return 'undecided';
+      // Right after the time-out it looks a few times, a pause apart, while it does not find the save.
+      for (const gap of first ? ARRIVAL_LOOKS.gapsMs : [0]) {
+        if (gap > 0) await new Promise((r) => setTimeout(r, gap));
+        found = await this.#waiting(pending.arrived, wait);
+        if (!this.alive) return 'undecided';
+        if (found !== false) break;
+      }
     } else if (!(await DialogWidget.ask(UNANSWERED.askAgain, UNANSWERED.again))) {
       return 'undecided';
     } else {

@@ -14,10 +14,10 @@ import type { RouteTable } from '../navigation/types';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { routeTable } from '../routes';
 import { installAntdRender } from '../common/antdRender';
-import { ScreenController } from '../kit/screen';
+import { ARRIVAL_LOOKS } from '../kit/screen';
 
-// A save that got no answer reads back at once in tests (the app gives a slow server a moment).
-ScreenController.settleDelayMs = 0;
+// A save that got no answer reads back once, at once, in tests (the app gives a slow server a few moments).
+ARRIVAL_LOOKS.gapsMs = [0];
 
 // Toasts and dialogs render as in the app.
 installAntdRender();
@@ -164,8 +164,8 @@ export function scriptServer(handlers: Record<string, unknown> = {}, second: Rec
   };
 }
 
-export const PATROLMAN = { acctNo: 'patrol01', companyCode: 'C001', userName: '张三', orgId: '101', gpsInterval: '5' };
-export const ADMIN = { acctNo: 'admin01', companyCode: 'C001', userName: '李管理', orgId: '101', gpsInterval: '5' };
+export const PATROLMAN = { acctNo: 'patrol01', companyCode: 'C001', userName: '张三', orgId: 101, gpsInterval: '5' };
+export const ADMIN = { acctNo: 'admin01', companyCode: 'C001', userName: '李管理', orgId: 101, gpsInterval: '5' };
 
 /** A signed-in user (the profile only; no services start). */
 export function signIn(user: Json = PATROLMAN, extra: Json = {}): void {

@@ -1,7 +1,7 @@
 // The default scenario's data set, round the browser tests' default position (BD-09 31.2343, 121.4848).
 import type { SiteData } from './types';
 
-const company = { companyCode: 'C001', orgId: '101' };
+const company = { companyCode: 'C001', orgId: 101 };
 
 export function seedSite(_scenario: string): SiteData {
   return {
@@ -50,7 +50,7 @@ export function seedSite(_scenario: string): SiteData {
     ],
     plans: [
       {
-        id: 11, planName: '一号岗日常巡更计划', rsId: 1, ...company,
+        id: 11, planName: '一号岗日常巡更计划', rsId: 1, ...company, orgId: String(company.orgId),
         planEffectiveStartDate: '2026-01-01', planEffectiveEndDate: '2027-12-31', planCycleType: '0', planCycle: [1, 2, 3, 4, 5, 6, 7], restDayManagement: null,
         planExecutive: ['patrol01'], routeList: [{ pointId: 101, routeOrder: 1 }, { pointId: 102, routeOrder: 2 }, { pointId: 103, routeOrder: 3 }],
         sortFlag: 1, clockCheckFlag: 1, calibrationRange: '30', templateRoute: [], extra: {},

@@ -18,7 +18,7 @@ export interface Region {
   postNameList: string[];
   coordinateJson: OutlinePoint[];
   companyCode: string;
-  orgId: string;
+  orgId: number;
 }
 
 export interface PointItem {
@@ -39,7 +39,7 @@ export interface Point {
   generateStatus: string;
   items: PointItem[];
   companyCode: string;
-  orgId: string;
+  orgId: number;
 }
 
 export interface TrackPoint {

@@ -87,9 +87,10 @@ function taskInfo(s: PatrolState, t: PatrolTask): Json {
     ptName: t.ptName,
     taskStartTime: t.taskStartTime,
     clockPointStatusList: { clockPointStatusY: y, clockPointStatusN: n },
+    // A row names its point and its clock-in time only, as the server's table does.
     clockPointInfoList: plan.points.map((p) => {
       const c = t.clocks.find((x) => x.pointCode === p.pointCode && x.recorded);
-      return { pointCode: p.pointCode, pointName: p.pointName, clockTime: c?.clockTime ?? '' };
+      return { pointName: p.pointName, clockTime: c?.clockTime ?? '' };
     }),
     patrolman: t.patrolman,
     clockCheckFlag: plan.clockCheckFlag,

@@ -1,30 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createStandin, type Standin } from '../server';
+import { testStandin } from '../testServer';
 import { site } from '../data';
 import { orgTime } from '../fixtures/patrol';
 
-let s: Standin;
-let headers: Record<string, string>;
-
-beforeAll(async () => {
-  s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0 } });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.ctx.reset();
-  const r = (await (await fetch(s.urls.main + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo: 'admin01' }) })).json()) as { token: string; tokenKey: string };
-  headers = { authorization: 'Bearer ' + r.token, tokenkey: r.tokenKey, 'content-type': 'application/json' };
-});
+const t = testStandin('admin01');
 
 type Reply = { SYS_HEAD: { RET: { RET_CODE: string } }; MSG_BODY: Record<string, any> };
-const get = async (path: string): Promise<Reply> => (await fetch(s.urls.main + path, { headers })).json() as Promise<Reply>;
-const control = (path: string, body: unknown) => fetch(s.urls.main + path, { method: 'POST', headers, body: JSON.stringify(body) });
+const get = async (path: string): Promise<Reply> => (await fetch(t.s.urls.main + path, { headers: t.headers })).json() as Promise<Reply>;
+const control = (path: string, body: unknown) => fetch(t.s.urls.main + path, { method: 'POST', headers: t.headers, body: JSON.stringify(body) });
 
 describe('the personnel map stand-in', () => {
   it('locates the posts of the shared regions, a region added there included, and lists their tasks and routes', async () => {
-    site(s.ctx).regions.push({ ...site(s.ctx).regions[1], id: 20, regionName: '新区域', post: ['new01'], postNameList: ['新人'] });
+    site(t.s.ctx).regions.push({ ...site(t.s.ctx).regions[1], id: 20, regionName: '新区域', post: ['new01'], postNameList: ['新人'] });
     const count = (await get('/api-integrated/plc/count?companyCode=C001')).MSG_BODY;
     expect(count.Number).toEqual({ total: 5, task: 1, notask: 4 });
     expect(count.MapLocation.map((p: any) => [p.account, p.areaId, p.taskStatus])).toEqual([['patrol01', 1, '1'], ['patrol02', 1, '0'], ['patrol11', 2, '0'], ['patrol12', 2, '0'], ['new01', 20, '0']]);
@@ -41,7 +30,7 @@ describe('the personnel map stand-in', () => {
 
   it('streams the selected person\'s walk, takes pushed positions and journals the close', async () => {
     await control('/__standin/position/walk', { intervalMs: 30 });
-    const ws = new WebSocket(s.urls.position + '/webSocket/admin01-1');
+    const ws = new WebSocket(t.s.urls.position + '/webSocket/admin01-1');
     const got: unknown[] = [];
     ws.on('message', (d) => got.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
@@ -55,6 +44,6 @@ describe('the personnel map stand-in', () => {
     const count = (await get('/api-integrated/plc/count?companyCode=C001')).MSG_BODY;
     expect(count.MapLocation[0].coordinate).toBe('121.5,31.5');
     ws.close(1000, 'admin01-1');
-    await expect.poll(() => s.ctx.entries({ server: 'position' }).at(-1)?.body).toEqual({ event: 'close', code: 1000, reason: 'admin01-1' });
+    await expect.poll(() => t.s.ctx.entries({ server: 'position' }).at(-1)?.body).toEqual({ event: 'close', code: 1000, reason: 'admin01-1' });
   });
 });

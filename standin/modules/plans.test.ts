@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testStandin } from '../testServer';
 import { orgTime } from '../fixtures/patrol';
 
-let s: Standin;
-let headers: Record<string, string>;
-
-beforeAll(async () => {
-  s = await createStandin({ ports: { main: 0, resource: 0, second: 0, web: 0, alarm: 0, position: 0 } });
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  s.ctx.reset();
-  const r = (await (await fetch(s.urls.main + '/__standin/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acctNo: 'admin01' }) })).json()) as { token: string; tokenKey: string };
-  headers = { authorization: 'Bearer ' + r.token, tokenkey: r.tokenKey, 'content-type': 'application/json' };
-});
+const t = testStandin('admin01');
 
 type Reply = { SYS_HEAD: { RET: { RET_CODE: string; RET_MSG: string } }; MSG_BODY: Record<string, any>; Result?: any };
-const get = async (path: string): Promise<Reply> => (await fetch(s.urls.main + path, { headers })).json() as Promise<Reply>;
+const get = async (path: string): Promise<Reply> => (await fetch(t.s.urls.main + path, { headers: t.headers })).json() as Promise<Reply>;
 const post = async (path: string, body?: unknown): Promise<Reply> =>
-  (await fetch(s.urls.main + path, { method: 'POST', headers: body === undefined ? { ...headers, 'content-type': 'text/plain' } : headers, body: body === undefined ? undefined : JSON.stringify(body) })).json() as Promise<Reply>;
+  (await fetch(t.s.urls.main + path, { method: 'POST', headers: body === undefined ? { ...t.headers, 'content-type': 'text/plain' } : t.headers, body: body === undefined ? undefined : JSON.stringify(body) })).json() as Promise<Reply>;
 
 const today = () => orgTime(Date.now()).date;
 const weekday = (day: string) => ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
@@ -27,7 +16,7 @@ const weekday = (day: string) => ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6)
 function body(extra: Record<string, unknown> = {}) {
   return {
     rsId: 2, planName: '西区夜巡', planEffectiveStartDate: today(), planEffectiveEndDate: '2099-12-31', planCycle: [weekday(today())], planCycleType: '0',
-    restDayManagement: null, planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: '101', frequencyType: '1', inspectionStartDate: null, inspectionEndDate: null,
+    restDayManagement: null, planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: 101, frequencyType: '1', inspectionStartDate: null, inspectionEndDate: null,
     manualTypesetting: [{ startDate: '08:00', endDate: '09:00' }, { startDate: '10:00', endDate: '11:00' }], quickScheduling: [],
     routeList: [{ pointId: 104, pointName: '西区停车场入口', routeOrder: 1 }, { pointId: 105, pointName: '西区配电房', routeOrder: 2 }], sortFlag: 1, clockCheckFlag: 1, calibrationRange: '50', ...extra,
   };
@@ -37,7 +26,7 @@ describe('plans in the shared data set', () => {
   it('a saved plan reads back at the top level, takes its posts and makes today\'s tasks of its posts', async () => {
     expect((await get('/api-integrated/rs/getRegionPostInfo?companyCode=C001&rsId=2')).Result.map((p: any) => p.post)).toEqual(['patrol11', 'patrol12']);
     expect((await post('/api-integrated/planSet/savePlanInfo', { MSG_BODY: body() })).SYS_HEAD.RET.RET_CODE).toBe('000000');
-    const list = await post('/api-integrated/planSet/getPlanList', { APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } });
+    const list = await post('/api-integrated/planSet/getPlanList', { APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } });
     const row = list.MSG_BODY.Result.find((r: any) => r.planName === '西区夜巡');
     expect(row).toMatchObject({ regionName: '二号岗区域' });
     const info = await get(`/api-integrated/planSet/getPlanInfo?planId=${row.id}`);
@@ -58,8 +47,18 @@ describe('plans in the shared data set', () => {
     ['an end before the start', { planEffectiveEndDate: '2000-01-01' }],
     ['a week day 8', { planCycle: [8] }],
     ['no shift of the chosen kind', { frequencyType: '0' }],
+    ['"orgId" as text', { orgId: '101' }],
   ])('refuses %s', async (_w, extra) => {
     expect((await post('/api-integrated/planSet/savePlanInfo', { MSG_BODY: body(extra) })).SYS_HEAD.RET.RET_CODE).not.toBe('000000');
+  });
+
+  it('reads "orgId" as a number in the list and the update too', async () => {
+    const list = (orgId: unknown) => post('/api-integrated/planSet/getPlanList', { APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId } });
+    expect((await list('101')).SYS_HEAD.RET.RET_CODE).not.toBe('000000');
+    expect((await list(101)).MSG_BODY.Result.map((r: any) => r.id)).toEqual([11]);
+    const update = (orgId: unknown) => post('/api-integrated/planSet/updatePlanInfo', { MSG_BODY: { ...body({ orgId }), planId: 11, frequencyId: 110 } });
+    expect((await update('101')).SYS_HEAD.RET.RET_CODE).not.toBe('000000');
+    expect((await update(101)).SYS_HEAD.RET.RET_CODE).toBe('000000');
   });
 
   it('refuses to delete a plan with a task under way, with its text in "Result"', async () => {

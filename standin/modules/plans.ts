@@ -14,6 +14,9 @@ type Query = Record<string, unknown>;
 const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query;
 const text = (v: unknown): string => (v == null ? '' : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** "orgId" goes as the profile holds it: a number, never its text. */
+const ORG_ID_TEXT = '组织编号须为数字';
+const orgIdOf = (b: Json): number | undefined => (typeof b.orgId === 'number' && Number.isInteger(b.orgId) ? b.orgId : undefined);
 
 /** A reply whose record is at the top level, beside the envelope. */
 const top = (result: unknown): Json => ({ SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } }, Result: result });
@@ -212,8 +215,10 @@ export const plans: StandinModule = {
     main.post('/api-integrated/planSet/getPlanList', async (req) => {
       const b = msgBodyOf(req.body);
       const s = data();
+      const orgId = orgIdOf(b);
+      if (orgId === undefined) return fail('999999', ORG_ID_TEXT);
       const rows = s.plans
-        .filter((p) => p.companyCode === text(b.companyCode) && (!b.orgId || p.orgId === text(b.orgId)))
+        .filter((p) => p.companyCode === text(b.companyCode) && String(p.orgId) === String(orgId))
         .map((p) => ({ id: p.id, regionName: regionName(s, p.rsId), planName: p.planName }));
       return page(rows, req.body);
     });
@@ -228,11 +233,13 @@ export const plans: StandinModule = {
     main.post('/api-integrated/planSet/savePlanInfo', async (req) => {
       const b = msgBodyOf(req.body);
       const s = data();
+      const orgId = orgIdOf(b);
+      if (orgId === undefined) return fail('999999', ORG_ID_TEXT);
       const err = planError(s, b);
       if (err) return fail('999999', err);
       const id = nextId(ctx, 'plan');
       const p: Plan = {
-        id, planName: '', rsId: 0, companyCode: text(b.companyCode), orgId: text(b.orgId), planEffectiveStartDate: '', planEffectiveEndDate: '', planCycleType: '0',
+        id, planName: '', rsId: 0, companyCode: text(b.companyCode), orgId: String(orgId), planEffectiveStartDate: '', planEffectiveEndDate: '', planCycleType: '0',
         planCycle: [], restDayManagement: null, planExecutive: [], routeList: [], sortFlag: 0, clockCheckFlag: 0, calibrationRange: '', templateRoute: [], extra: { frequencyId: id * 10 },
       };
       applyBody(p, b);
@@ -246,6 +253,7 @@ export const plans: StandinModule = {
       const s = data();
       const p = s.plans.find((x) => String(x.id) === text(b.planId));
       if (!p) return fail('999999', '计划不存在');
+      if (orgIdOf(b) === undefined) return fail('999999', ORG_ID_TEXT);
       const err = planError(s, b);
       if (err) return fail('999999', err);
       applyBody(p, b);

@@ -23,13 +23,13 @@ const code = (r: Reply) => r.SYS_HEAD.RET.RET_CODE;
 
 describe('set-up data', () => {
   it('a saved region and point show in the lists and details, both reply shapes included; deletes keep the data consistent', async () => {
-    expect(code(await post('/api-integrated/rs/saveRegionInfo', { MSG_BODY: { regionName: '南区', regionDesc: '', post: ['patrol01', 'patrol02'], personLiable: 'admin01', companyCode: 'C001', orgId: '101' } }))).toBe('000000');
-    const list = await post('/api-integrated/rs/getRegionList', { APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } });
+    expect(code(await post('/api-integrated/rs/saveRegionInfo', { MSG_BODY: { regionName: '南区', regionDesc: '', post: ['patrol01', 'patrol02'], personLiable: 'admin01', companyCode: 'C001', orgId: 101 } }))).toBe('000000');
+    const list = await post('/api-integrated/rs/getRegionList', { APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } });
     const region = (list.MSG_BODY.Result as Array<{ id: number; regionName: string }>).find((r) => r.regionName === '南区')!;
     expect(list.Result).toEqual(list.MSG_BODY.Result);
     expect((await get(`/api-integrated/rs/getRegionInfo?id=${region.id}`)).MSG_BODY.regionInfo).toMatchObject({ personLiableName: '李管理', postNameList: ['张三', '王五'], pointList: [] });
 
-    const point = { pointName: '南门', rsId: region.id, pointCode: '123', pointCoordinate: '121.5,31.2', companyCode: 'C001', orgId: '101', generateStatus: '0', pointInspectionList: [{ inspectionItems: '门禁', inspectionStandard: '正常' }] };
+    const point = { pointName: '南门', rsId: region.id, pointCode: 'A2001-0017', pointCoordinate: '121.5,31.2', companyCode: 'C001', orgId: 101, generateStatus: '0', pointInspectionList: [{ inspectionItems: '门禁', inspectionStandard: '正常' }] };
     expect(code(await post('/api-integrated/ps/savePointInfo', { MSG_BODY: point }))).toBe('000000');
     expect(await post('/api-integrated/ps/savePointInfo', { MSG_BODY: point })).toMatchObject({ SYS_HEAD: { RET: { RET_MSG: '点位编号已存在' } } });
     const byRegion = await get(`/api-integrated/ps/getPointByRsId?rsId=${region.id}`);
@@ -42,6 +42,13 @@ describe('set-up data', () => {
     expect((await post('/api-integrated/ps/deletePointInfo?ids=101')).MSG_BODY.Result).toContain('不能删除');
     expect(await post(`/api-integrated/ps/deletePointInfo?ids=${id}`)).toMatchObject({ MSG_BODY: {} });
     expect(code(await post(`/api-integrated/rs/deleteRegionInfo?ids=${region.id}`))).toBe('000000');
+  });
+
+  it('refuses "orgId" sent as its text, as a strict server reads it', async () => {
+    const asText = (r: Reply) => r.SYS_HEAD.RET.RET_MSG;
+    expect(asText(await post('/api-integrated/rs/getRegionList', { APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } }))).toBe('组织编号须为数字');
+    expect(asText(await post('/api-integrated/rs/saveRegionInfo', { MSG_BODY: { regionName: '南区', regionDesc: '', post: ['patrol01'], personLiable: 'admin01', companyCode: 'C001', orgId: '101' } }))).toBe('组织编号须为数字');
+    expect(asText(await post('/api-integrated/ps/updatePointInfo', { MSG_BODY: { id: 101, companyCode: 'C001', orgId: '101', pointInspectionList: [] } }))).toBe('组织编号须为数字');
   });
 
   it('a route walk started and ended gives the route its standard route', async () => {

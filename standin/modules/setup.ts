@@ -12,6 +12,9 @@ import { findUser } from '../auth';
 type Query = Record<string, unknown>;
 const q = (req: FastifyRequest): Query => (req.query ?? {}) as Query;
 const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+/** "orgId" goes as the profile holds it: a number, never its text. */
+const ORG_ID_TEXT = '组织编号须为数字';
+const orgIdOf = (b: Json): number | undefined => (typeof b.orgId === 'number' && Number.isInteger(b.orgId) ? b.orgId : undefined);
 const idOf = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isInteger(n) ? n : undefined;
@@ -122,7 +125,9 @@ export const setup: StandinModule = {
     });
     registerOnce(main, 'POST', '/api-integrated/rs/getRegionList', async (req) => {
       const b = msgBodyOf(req.body);
-      const rows = data().regions.filter((r) => r.companyCode === text(b.companyCode) && (b.orgId == null || r.orgId === text(b.orgId)));
+      const orgId = orgIdOf(b);
+      if (orgId === undefined) return fail('999999', ORG_ID_TEXT);
+      const rows = data().regions.filter((r) => r.companyCode === text(b.companyCode) && r.orgId === orgId);
       return bothPlaces(page(rows.map((r) => ({ id: r.id, regionName: r.regionName, regionDesc: r.regionDesc, personLiableName: r.personLiableName })), req.body));
     });
     registerOnce(main, 'GET', '/api-integrated/ps/getPointByRsId', async (req) => {
@@ -153,7 +158,10 @@ export const setup: StandinModule = {
       const rsId = idOf(b.rsId);
       const coordinate = text(b.pointCoordinate);
       const generated = text(b.generateStatus) !== '0';
-      let code = text(b.pointCode).trim();
+      // A typed or scanned code is kept as sent, whatever its length or characters.
+      let code = text(b.pointCode);
+      const orgId = orgIdOf(b);
+      if (orgId === undefined) return fail('999999', ORG_ID_TEXT);
       if (!name) return fail('999999', '点位名称不能为空');
       if (rsId === undefined || !regionOf(ctx, rsId)) return fail('999999', '所属区域不存在');
       if (!COORD.test(coordinate)) return fail('999999', '点位坐标格式错误');
@@ -161,11 +169,11 @@ export const setup: StandinModule = {
         let n = data().points.length + 1;
         do code = 'P' + String(n++).padStart(4, '0');
         while (data().points.some((p) => p.pointCode === code));
-      } else if (!/^\d{1,6}$/.test(code)) return fail('999999', '点位编号格式错误');
+      } else if (!code.trim()) return fail('999999', '点位编号不能为空');
       else if (data().points.some((p) => p.pointCode === code)) return fail('999999', '点位编号已存在');
       const point: Point = {
         id: nextId(ctx, 'point'), pointName: name, pointCode: code, rsId, pointCoordinate: coordinate, generateStatus: generated ? '1' : '0',
-        items: [], companyCode: text(b.companyCode), orgId: text(b.orgId),
+        items: [], companyCode: text(b.companyCode), orgId,
       };
       point.items = itemsFrom(ctx, b.pointInspectionList, []);
       data().points.push(point);
@@ -175,6 +183,7 @@ export const setup: StandinModule = {
       const b = msgBodyOf(req.body);
       const p = pointById(ctx, b.id);
       if (!p) return fail('999999', '点位不存在');
+      if (orgIdOf(b) === undefined) return fail('999999', ORG_ID_TEXT);
       p.items = itemsFrom(ctx, b.pointInspectionList, p.items);
       return ok({});
     });
@@ -196,9 +205,11 @@ export const setup: StandinModule = {
     // --- regions ---
     main.post('/api-integrated/rs/saveRegionInfo', async (req) => {
       const b = msgBodyOf(req.body);
+      const orgId = orgIdOf(b);
+      if (orgId === undefined) return fail('999999', ORG_ID_TEXT);
       const r: Region = {
         id: 0, regionName: '', regionDesc: '', personLiable: '', personLiableName: '', post: [], postNameList: [], coordinateJson: [],
-        companyCode: text(b.companyCode), orgId: text(b.orgId),
+        companyCode: text(b.companyCode), orgId,
       };
       const wrong = regionFrom(ctx, b, r);
       if (wrong) return fail('999999', wrong);
@@ -210,6 +221,7 @@ export const setup: StandinModule = {
       const b = msgBodyOf(req.body);
       const r = regionOf(ctx, b.id);
       if (!r) return fail('999999', '区域不存在');
+      if (orgIdOf(b) === undefined) return fail('999999', ORG_ID_TEXT);
       const copy = { ...r };
       const wrong = regionFrom(ctx, b, copy);
       if (wrong) return fail('999999', wrong);
@@ -241,9 +253,10 @@ export const setup: StandinModule = {
       const list = Array.isArray(b.pointList) ? (b.pointList as unknown[]).filter((x): x is Json => !!x && typeof x === 'object') : [];
       if (rsId === undefined || !regionOf(ctx, rsId)) return fail('999999', '所属区域不存在');
       if (!name) return fail('999999', '路线名称不能为空');
+      // Stored as sent: whether the points lie in the route's region is the app's to keep.
       const stops = list.map((x) => ({ pointId: idOf(x.pointId), pointOrder: idOf(x.pointOrder) }));
-      if (!stops.length || stops.some((x) => x.pointId === undefined || x.pointOrder === undefined || pointById(ctx, x.pointId)?.rsId !== rsId)) {
-        return fail('999999', '路线点位不属于所选区域');
+      if (!stops.length || stops.some((x) => x.pointId === undefined || x.pointOrder === undefined || !pointById(ctx, x.pointId))) {
+        return fail('999999', '路线点位不存在');
       }
       data().routes.push({
         routeId: nextId(ctx, 'route'), routeName: name, rsId, points: stops as Route['points'], standardRoute: [], companyCode: text(b.companyCode),

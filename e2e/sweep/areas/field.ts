@@ -140,6 +140,12 @@ const continueAt = (p: { latitude: number; longitude: number }) => async (page: 
   await expect(current(page).getByTestId('visited')).toHaveText('1');
 };
 
+/** The task under way continued from today's tasks, its progress shown. */
+const continued = async (page: Page) => {
+  await continueTask(page);
+  await expect(current(page).getByTestId('visited')).toHaveText('1');
+};
+
 const codeDialogField = (page: Page) => page.getByLabel('点位编码');
 const clockInForm = (code: string): FormFlow => ({
   async fill(page) {
@@ -210,6 +216,12 @@ const startForm: FormFlow = {
   submit: (page) => page.getByRole('button', { name: '确定' }).click(),
   // A chosen name, not typed text: the list and its task must stay.
   kept: (page) => notStarted(page).isVisible(),
+  // The start runs on the current task, which reads back today's list after a start that got no answer:
+  // the task goes on when it started, else the list shows again.
+  async readsBack(page) {
+    const started = current(page).getByTestId('start-time').getByText(/\d/);
+    await expect.poll(async () => (await notStarted(page).isVisible()) || (await started.isVisible()), { timeout: 12_000 }).toBe(true);
+  },
 };
 const todays = async (page: Page) => void (await expect(notStarted(page)).toBeVisible());
 
@@ -373,7 +385,8 @@ export const FIELD: SweepScreen[] = [
   { route: 'PatrolTaskApp', name: 'start', user: 'patrol01', enter: tile('巡更任务', 'PatrolTaskApp'), open: todays, form: startForm, loads: 0, fresh: true },
   { route: 'PatrolTaskApp', name: 'patrolman list', user: 'patrol01', enter: tile('巡更任务', 'PatrolTaskApp'), open: todays, form: patrolmenForm, loads: 0 },
   { route: 'CurrentTask', user: 'patrol01', enter: tasksAt(A2), open: continueTask },
-  { route: 'CurrentTask', name: 'clock-in', user: 'patrol01', enter: continueAt(A2), open: async () => undefined, form: clockInForm(A2.code), loads: 0, fresh: true },
+  // Each case opens the task anew: a clock-in that got no answer is asked about before the next one goes.
+  { route: 'CurrentTask', name: 'clock-in', user: 'patrol01', enter: tasksAt(A2), open: continued, form: clockInForm(A2.code), loads: 0, fresh: true },
   { route: 'Inspect', user: 'patrol01', enter: continueAt(A3), open: clockInAt(A3.code), skip: /updateClockPointInfo/, form: inspectForm, fresh: true },
   { route: 'Inspect', name: 'no items', user: 'patrol01', enter: continueAt(A2), open: clockInAt(A2.code), skip: /updateClockPointInfo|file\/reference/, form: inspectNoItems, loads: 0, fresh: true },
 

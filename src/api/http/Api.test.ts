@@ -184,3 +184,45 @@ describe('the second client', () => {
     expect(e.headers.authorization).toBeUndefined();
   });
 });
+
+describe('a refusal or no answer, over real connections', () => {
+  /** A port where nothing listens. */
+  async function closedPort(): Promise<number> {
+    const { createServer } = await import('node:net');
+    const srv = createServer();
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    const { port } = srv.address() as { port: number };
+    await new Promise((r) => srv.close(r));
+    return port;
+  }
+
+  const clients = {
+    main: { path: '/api-integrated/probe', send: (p: string) => Api.post(p, { data: { a: 1 } }), client: () => Api.httpClient },
+    second: { path: '/repair/probe', send: (p: string) => Api2.post(p, { a: 1 }), client: () => Api2.httpClient },
+  };
+
+  it.each([
+    ['main', 'a dropped connection after the request arrived', { hangup: true }, { unanswered: true }],
+    ['second', 'a dropped connection after the request arrived', { hangup: true }, { unanswered: true }],
+    ['main', 'no reply within the receive time-out', { delayMs: 900 }, { unanswered: true }],
+    ['second', 'no reply within the receive time-out', { delayMs: 900 }, { unanswered: true }],
+    ['main', 'HTTP 500', { status: 500 }, { refused: true }],
+    ['second', 'HTTP 500', { status: 500 }, { refused: true }],
+    ['main', 'an error code', { raw: JSON.stringify(env('999999', '参数错误')) }, { refused: true }],
+    ['second', 'an error code', { raw: JSON.stringify(env('999999', '参数错误')) }, { refused: true }],
+    ['second', 'a body that is not JSON', { raw: '<html>' }, { refused: true }],
+  ] as const)('%s server, %s', async (server, _what, fault, delivery) => {
+    const c = clients[server];
+    // A short receive time-out for the slow reply only, so a busy machine cannot turn the others into time-outs.
+    if ('delayMs' in fault) c.client().defaults.timeout = 300;
+    s.ctx.faults.push({ path: c.path, server, ...fault });
+    expect(await c.send(c.path)).toEqual(delivery);
+    expect(s.ctx.entries({ path: c.path, server })).toHaveLength(1);
+  });
+
+  it.each(['main', 'second'] as const)('%s server, a connection refused: nothing went out', async (server) => {
+    const c = clients[server];
+    c.client().defaults.baseURL = `http://127.0.0.1:${await closedPort()}`;
+    expect(await c.send(c.path)).toEqual({ refused: true });
+  });
+});

@@ -2,7 +2,6 @@
 import { logger } from '../../base/log';
 import { Global } from '../../common/Global';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
-import { str } from '../../api/read';
 import { missedGroups, type MissedGroup, type MissedRecord } from '../../api/warnings';
 
 export const TIP_TEXT = '请及时督促队员对未完成任务进行情况说明，如不及时说明，24小时后系统将自动计为缺勤，无人认领的任务记为队长缺勤。';
@@ -43,8 +42,8 @@ export class MissedList extends ScreenController {
   }
 
   private get user() {
-    const u = Global.user;
-    return { companyCode: str(u.companyCode), acctNo: str(u.acctNo) };
+    const u = Global.signedInUser;
+    return { companyCode: u.companyCode, acctNo: u.acctNo };
   }
 
   /** Empties the tab and loads it again (pull-down and pull-up alike: the list has one page). */

@@ -42,7 +42,7 @@ export class MissedReview extends ScreenController {
   }
 
   async getReviewer(): Promise<void> {
-    await this.load(() => deptUserTree(str(Global.user.companyCode), 'Admin'), (tree) => (this.reviewerOptions = reviewerOptionsOf(tree)));
+    await this.load(() => deptUserTree(Global.signedInUser.companyCode, 'Admin'), (tree) => (this.reviewerOptions = reviewerOptionsOf(tree)));
   }
 
   /** The review controls exist only once the patrolman has explained the miss. */

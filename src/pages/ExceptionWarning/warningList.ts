@@ -1,7 +1,6 @@
 // The warning list: four tabs by handling status, each its own paged list.
 import { Global } from '../../common/Global';
 import { FilteredList, ScreenController, TabbedLists, type ScreenScope } from '../../kit';
-import { str } from '../../api/read';
 import { warningPage, type WarningRow } from '../../api/warnings';
 
 export const TABS = [
@@ -26,7 +25,7 @@ export class WarningList extends ScreenController {
 
   constructor(scope: ScreenScope) {
     super(scope);
-    const acctNo = str(Global.user.acctNo);
+    const acctNo = Global.signedInUser.acctNo;
     this.tabs = new TabbedLists<TabIndex, WarningRow>([0, 1, 2, 3], 0, (i) => new FilteredList<WarningRow, undefined>(undefined, (_f, held) => warningPage(acctNo, TABS[i].status, held, i === 0)));
     // The badge follows the rows of "未处理".
     this.tabs.tabs[1].list.subscribe(() => this.changed());

@@ -4,7 +4,6 @@ import { lngLatText } from '../../base/position';
 import { clock } from '../../base/clock';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { findInPages, stampedSince } from '../../api/arrival';
-import { str } from '../../api/read';
 import { dictionary, regionOptions, type DictionaryOption, type RegionOption } from '../../api/lookups';
 import { raiseWarning, warningPage, type NewWarning } from '../../api/warnings';
 import { toLatLng, type LatLng } from '../../platform/map';
@@ -32,7 +31,7 @@ export class WarningReport extends ScreenController {
 
   override open(): void {
     void this.load(() => dictionary('EVEN_TYPE'), (items) => (this.typeItems = items));
-    void this.load(() => regionOptions(str(Global.user.companyCode)), (items) => (this.regionItems = items));
+    void this.load(() => regionOptions(Global.signedInUser.companyCode), (items) => (this.regionItems = items));
   }
 
   private setPoint(at: LatLng): void {
@@ -68,7 +67,7 @@ export class WarningReport extends ScreenController {
     if (!this.coordinate) return refuse(NO_POINT_MESSAGE);
     const photos = this.photos.photos;
     const w: NewWarning = {
-      acctNo: str(Global.user.acctNo), regionId: this.regionId, evenType: this.evenType,
+      acctNo: Global.signedInUser.acctNo, regionId: this.regionId, evenType: this.evenType,
       alarmImg: photos.length ? String(photos[0].id) : '', coordinate: this.coordinate,
     };
     return this.save(() => raiseWarning(w), { close: null, arrived: this.raisedSince(w, clock.now()) });

@@ -1,4 +1,4 @@
-import { objs, str } from '../../api/read';
+import { menuChildren } from '../../api/shell';
 
 export interface MenuEntryArg {
   id?: unknown;
@@ -25,8 +25,5 @@ const own = (table: Record<string, string>, id: string) => (Object.prototype.has
 
 /** The tiles of the pushed menu entry, in its order; a child without a picture has none. */
 export function menuTiles(entry: MenuEntryArg | undefined | null): Array<{ id: string; name: string; image: string | null }> {
-  return objs(entry?.children).map((c) => {
-    const id = str(c.id);
-    return { id, name: own(PICTURE_TITLES, id) ?? str(c.name), image: own(MENU_IMAGES, id) };
-  });
+  return menuChildren(entry).map(({ id, name }) => ({ id, name: own(PICTURE_TITLES, id) ?? name, image: own(MENU_IMAGES, id) }));
 }

@@ -2,7 +2,6 @@
 import { DatePicker } from 'antd-mobile';
 import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
-import { str } from '../../api/read';
 import { appendPhoto, sourceOf, type PhotoTarget } from '../../widgets/photos/appendPhoto';
 import { chooseUploadType } from '../../widgets/photos/chooseUploadType';
 import type { PhotoRef } from '../../api/photos';
@@ -51,8 +50,8 @@ export const PHOTO_LIMIT = 4;
 
 /** The signed-in user's fields the inspection requests carry. */
 export function currentUser(): { acctNo: string; companyCode: string; userName: string } {
-  const u = Global.user;
-  return { acctNo: str(u.acctNo), companyCode: str(u.companyCode), userName: str(u.userName) };
+  const { acctNo, companyCode, userName } = Global.signedInUser;
+  return { acctNo, companyCode, userName };
 }
 
 /** "无" for no records, else the count followed by "次". */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptServer, type SentRequest } from '../../test/kit';
+import { reply, scriptServer, type SentRequest } from '../../test/kit';
+import { DialogWidget } from '../../widgets/DialogWidget';
 import { Global } from '../../common/Global';
 import { Api } from '../../api/http/Api';
 import { appNavigator } from '../../navigation/Navigator';
@@ -77,7 +78,7 @@ async function open({ codeLoaded = true } = {}) {
   appNavigator.setRoot(LoginPage);
   render(<NavigatorHost />);
   // The sign-in code loads once the page is drawn.
-  if (codeLoaded) await act(() => loadSignIn().then(() => undefined));
+  if (codeLoaded) await act(() => loadSignIn().then((c) => c.completion()).then(() => undefined));
   await flush();
 }
 
@@ -176,6 +177,26 @@ describe('account form', () => {
     expect(input().value).toBe('13922222222');
     await tap(screen.getByLabelText('清除'));
     expect(input().value).toBe('');
+  });
+
+  it('keeps the panel after a phone update that got no answer, and sends it again only when the user says so', async () => {
+    let updates = 0;
+    replies['/api-user/user/updateCallPhone'] = () => (++updates === 1 ? reply.timeout() : ok());
+    const ask = vi.spyOn(DialogWidget, 'ask').mockResolvedValue(true);
+    await open();
+    type('请输入账号', 'patrol01');
+    type('请输入密码', 'Patrol@123');
+    await tap(loginImage());
+    const panelLogin = () => screen.getByTestId('emergency-phone-panel').querySelector('.phone-panel-login')!;
+    fireEvent.change(screen.getByTestId('emergency-phone-panel').querySelector('input')!, { target: { value: '13900000001' } });
+    await tap(panelLogin());
+    expect(toasts).toEqual(['网络超时，提交结果未知，请确认后再决定是否重新提交']);
+    expect(Api.authHeaders.Authorization).toBeUndefined();
+    expect(Global.saveLastEmergencyPhone).not.toHaveBeenCalled();
+    await tap(panelLogin());
+    expect(ask).toHaveBeenCalledOnce();
+    expect(updates).toBe(2);
+    expect(await screen.findByText('HOME')).toBeInTheDocument();
   });
 
   it('takes the review path only when a review password is set', async () => {
@@ -320,19 +341,30 @@ describe('the sign-in code, loaded apart from the page', () => {
     expect(screen.getByTestId('emergency-phone-panel')).toBeInTheDocument();
   });
 
-  it('when it cannot be loaded the tap says so and sends nothing; the next tap loads it again', async () => {
+  /** Errors shown, with the code-load failures' own logging kept quiet. */
+  function whenLoadsFail(): string[] {
     vi.useFakeTimers({ now: new Date(2024, 0, 1, 8), shouldAdvanceTime: true });
     const errors: string[] = [];
     vi.spyOn(Global, 'showError').mockImplementation((t) => void errors.push(t));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const load = vi.spyOn(signInSource, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    return errors;
+  }
+  /** Opens the page before its code has loaded and taps the SMS form's login with a phone and code. */
+  async function smsLogin(): Promise<void> {
     forgetSignInCodeForTests();
     await open({ codeLoaded: false });
     await tap(screen.getByText('手机号登录'));
     type('请输入手机号', '13800000001');
     type('请输入验证码', '654321');
     await tap(loginImage());
+  }
+  const notFetched = () => new TypeError('Failed to fetch dynamically imported module');
+
+  it('when it cannot be loaded the tap says so and sends nothing; the next tap loads it again', async () => {
+    const errors = whenLoadsFail();
+    const load = vi.spyOn(signInSource, 'load').mockRejectedValue(notFetched());
+    await smsLogin();
     expect(errors).toEqual(['加载失败，请重试']);
     expect(posts).toEqual([]);
     load.mockRestore();
@@ -341,5 +373,24 @@ describe('the sign-in code, loaded apart from the page', () => {
     await act(() => loadSignIn().then(() => undefined));
     await flush();
     expect(posts).toEqual(['/login {"contactNumber":"13800000001","verifycode":"654321","loginType":3}']);
+  });
+
+  it('when what follows the reply cannot be loaded the tap says so and leaves no session; the next tap signs in', async () => {
+    const errors = whenLoadsFail();
+    const real = signInSource.load;
+    let missing = true;
+    vi.spyOn(signInSource, 'load').mockImplementation(() => real().then((c) => ({ ...c, completion: () => (missing ? Promise.reject(notFetched()) : c.completion()) })));
+    await smsLogin();
+    await act(() => loadSignIn().then(() => undefined));
+    await flush();
+    expect(errors).toEqual(['加载失败，请重试']);
+    expect(Global.saveProfile).not.toHaveBeenCalled();
+    expect(screen.queryByText('HOME')).toBeNull();
+    missing = false;
+    vi.advanceTimersByTime(1100);
+    await tap(loginImage());
+    await act(() => loadSignIn().then((c) => c.completion()).then(() => undefined));
+    await flush();
+    expect(await screen.findByText('HOME')).toBeInTheDocument();
   });
 });

@@ -5,11 +5,13 @@ import { ScreenController, Submitter, type ScreenScope } from '../../kit/screen'
 import { acceptSubmit, changePasswordCheck, isGoodPassword, isPhoneNumber, passwordLoginCheck, PHONE_WRONG_MSG, smsLoginCheck } from './checks';
 import { Countdown } from './countdown';
 import type { SignInMode } from './signIn';
+import type { LoginSession } from '../../api/shell';
 import { logger } from '../../base/log';
 
 interface SignInCode {
   api: typeof import('../../api/shell');
-  signIn: typeof import('./signIn');
+  /** What follows a login's reply, loaded when a reply needs it: the account form asks for the phone first. */
+  completion: () => Promise<typeof import('./signIn')>;
 }
 
 /** The sign-in code could not be loaded (the web build offline, say): nothing was sent. */
@@ -21,7 +23,7 @@ class SignInCodeMissing extends Error {
 
 /** Where the sign-in code comes from (a test may make it fail). */
 export const signInSource = {
-  load: (): Promise<SignInCode> => Promise.all([import('../../api/shell'), import('./signIn')]).then(([api, signIn]) => ({ api, signIn })),
+  load: (): Promise<SignInCode> => import('../../api/shell').then((api) => ({ api, completion: () => import('./signIn') })),
 };
 
 let signInCode: Promise<SignInCode> | null = null;
@@ -53,7 +55,7 @@ function afterPaint(fn: () => void): void {
 export type LoginForm = 'account' | 'sms' | 'change';
 
 export interface PhonePanel {
-  reply: unknown;
+  session: LoginSession;
   username: string;
   password: string;
   /** The field held text when the panel was built: it gets a clear button. */
@@ -135,9 +137,17 @@ export class Login extends ScreenController {
     if (this.scope.current) void this.scope.replace('Home');
   }
 
-  private async complete(reply: unknown, mode: SignInMode): Promise<void> {
-    const { signIn } = await loadSignIn();
-    const profile = await signIn.getLoginInfo(reply, mode);
+  /** What follows a login's reply, loaded when a reply needs it (the account form asks for the phone first). */
+  private async completion(): Promise<typeof import('./signIn')> {
+    const { completion } = await loadSignIn();
+    return completion().catch((e: unknown) => {
+      throw new SignInCodeMissing(e);
+    });
+  }
+
+  private async complete(session: LoginSession, mode: SignInMode): Promise<void> {
+    const signIn = await this.completion();
+    const profile = await signIn.getLoginInfo(session, mode);
     if (profile && this.alive) this.openHome();
   }
 
@@ -163,15 +173,18 @@ export class Login extends ScreenController {
       }
       const s = Global.settings;
       if (s.reviewPassword !== '' && username === s.reviewUsername && pwd === s.reviewPassword) {
-        await this.complete(r.reply, { kind: 'review' });
+        await this.complete(r.value, { kind: 'review' });
       } else if (!this.panel) {
-        this.panel = { reply: r.reply, username, password: pwd, clearable: phoneNow !== '' };
+        this.panel = { session: r.value, username, password: pwd, clearable: phoneNow !== '' };
         this.changed();
       }
     });
   }
 
-  /** The emergency-phone panel's "登录". */
+  /**
+   * The emergency-phone panel's "登录": the phone update is a save. No read tells whether an update that
+   * got no answer arrived, so the user decides whether to send it again.
+   */
   panelLogin(): Promise<void> {
     const p = this.panel;
     if (!p) return Promise.resolve();
@@ -180,9 +193,11 @@ export class Login extends ScreenController {
       Global.showMsg(PHONE_WRONG_MSG);
       return Promise.resolve();
     }
-    return this.run(() =>
-      this.complete(p.reply, { kind: 'password', login: { username: p.username, password: p.password, phone: phoneText, onPhoneStored: () => this.closePanel() } }),
-    );
+    const login = { username: p.username, password: p.password, phone: phoneText, onPhoneStored: () => this.closePanel() };
+    return this.save(async () => (await this.completion()).completeSignIn(p.session, { kind: 'password', login }), {
+      close: false,
+      then: () => this.openHome(),
+    }).then(() => undefined, loadFailed);
   }
 
   closePanel(): void {
@@ -221,7 +236,7 @@ export class Login extends ScreenController {
       const { api } = await loadSignIn();
       const r = await api.smsLogin(phone, code);
       if (!r.ok || !this.alive) return;
-      await this.complete(r.reply, { kind: 'sms' });
+      await this.complete(r.value, { kind: 'sms' });
     });
   }
 
@@ -236,15 +251,16 @@ export class Login extends ScreenController {
     if (out.message) Global.showMsg(out.message);
     this.changed();
     if (out.message || out.mismatch) return Promise.resolve();
-    return this.run(async () => {
-      const { api } = await loadSignIn();
-      const r = await api.changePassword(this.phone.trim(), this.code.trim(), this.newPassword.trim());
-      Global.log(r.reply ?? null, { jsonEncode: true });
-      if (r.ok && this.alive) {
-        Global.showMsg('修改密码成功');
-        this.returnToLogin();
-      }
-    });
+    const [phone, code, newPwd] = [this.phone.trim(), this.code.trim(), this.newPassword.trim()];
+    // No read tells whether a change that got no answer arrived: the user decides whether to send it again.
+    return this.save(
+      async () => {
+        const r = await (await loadSignIn()).api.changePassword(phone, code, newPwd);
+        Global.log(r.reply ?? null, { jsonEncode: true });
+        return r;
+      },
+      { success: '修改密码成功', close: false, then: () => this.returnToLogin() },
+    ).then(() => undefined, loadFailed);
   }
 
   private run(fn: () => Promise<void>): Promise<void> {

@@ -10,6 +10,7 @@ import { Global } from '../../common/Global';
 import { Api, FilteredRequestLogger } from '../../api/http/Api';
 import { withQuery } from '../../api/http/envelope';
 import { roleAuthList } from '../../../standin/fixtures/users';
+import { passwordLogin, smsLogin } from '../../api/shell';
 import { buildAuthMap, getLoginInfo, workbenchMenu } from './signIn';
 
 // The services a sign-in starts are not under test here.
@@ -55,21 +56,20 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function login(body: Record<string, unknown>) {
-  const reply = await Api.requestPost('/login', { data: body });
-  expect(reply).toBeDefined();
-  return reply;
+async function login(body: { username: string; password: string } | { contactNumber: string; verifycode: string }) {
+  const r = 'username' in body ? await passwordLogin(body.username, body.password) : await smsLogin(body.contactNumber, body.verifycode);
+  if (!r.ok) throw new Error('login refused');
+  return r.value;
 }
 
 const journal = (path: string) => s.ctx.entries({ path });
 
 describe('the completion step', () => {
   it('builds the profile from the detail, the role menu and the device values, and keeps the last login', async () => {
-    const reply = await login({ username: 'admin01', password: 'Admin@123', loginType: 0 });
+    const body = await login({ username: 'admin01', password: 'Admin@123' });
     const stored = vi.fn();
-    const profile = await getLoginInfo(reply, { kind: 'password', login: { username: 'admin01', password: 'Admin@123', phone: '13900000009', onPhoneStored: stored } });
+    const profile = await getLoginInfo(body, { kind: 'password', login: { username: 'admin01', password: 'Admin@123', phone: '13900000009', onPhoneStored: stored } });
 
-    const body = (reply as { MSG_BODY: { token: string; tokenKey: string } }).MSG_BODY;
     expect(profile).toEqual({
       User: expect.objectContaining({ acctNo: 'admin01', companyCode: 'C001', userType: 'Admin', userName: '李管理', seqNo: '2' }),
       RoleList: [{ roleNo: 'R-ADMIN', roleName: '管理员' }],
@@ -104,7 +104,7 @@ describe('the completion step', () => {
   it('takes the short form for an SMS-code login: no phone step, no stored last login', async () => {
     await Api.requestGet('/api-user/user/phoneLoginVerification/13800000001');
     const code = s.ctx.slice<{ codes: Map<string, { code: string }> }>('shell.sms', () => ({ codes: new Map() }))().codes.get('13800000001')!.code;
-    const reply = await login({ contactNumber: '13800000001', verifycode: code, loginType: 3 });
+    const reply = await login({ contactNumber: '13800000001', verifycode: code });
     const profile = await getLoginInfo(reply, { kind: 'sms' });
     expect(profile?.User).toMatchObject({ acctNo: 'patrol01' });
     expect(workbenchMenu(profile).map((e) => e.id)).toEqual(['PatrolTaskApp', 'AbnormalAlarmAPP', 'ProblemReporting']);
@@ -114,7 +114,7 @@ describe('the completion step', () => {
   });
 
   it('keeps the review account from the settings as the last login, without the phone step', async () => {
-    const reply = await login({ username: 'velthorn', password: 'Review@12345', loginType: 0 });
+    const reply = await login({ username: 'velthorn', password: 'Review@12345' });
     Object.assign(Global.settings, { reviewUsername: 'velthorn', reviewPassword: 'Review@12345' });
     try {
       const profile = await getLoginInfo(reply, { kind: 'review' });
@@ -133,7 +133,7 @@ describe('the completion step', () => {
     ['the phone update passes an error through silently', { path: '/api-user/user/updateCallPhone', code: '999999', msg: '系统异常' }, false],
     ['the role request fails', { path: '/api-user/role/info/', prefix: true, status: 500 }, true],
   ])('when %s, nothing is signed in and no token is left in the headers', async (_what, fault, phoneKept) => {
-    const reply = await login({ username: 'patrol01', password: 'Patrol@123', loginType: 0 });
+    const reply = await login({ username: 'patrol01', password: 'Patrol@123' });
     s.ctx.faults.push(fault);
     const stored = vi.fn();
     const profile = await getLoginInfo(reply, { kind: 'password', login: { username: 'patrol01', password: 'Patrol@123', phone: '13900000001', onPhoneStored: stored } });
@@ -145,8 +145,12 @@ describe('the completion step', () => {
     expect(await Global.store!.get('profile')).toBeUndefined();
   });
 
-  it('ends at once on a reply without a text token', async () => {
-    expect(await getLoginInfo({ MSG_BODY: { token: 5, tokenKey: 'k' } }, { kind: 'sms' })).toBeNull();
+  it.each([
+    ['without a token', { drop: ['token'] }],
+    ['with a token that is not text', { raw: JSON.stringify({ SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } }, MSG_BODY: { token: 5, tokenKey: 'k' } }) }],
+  ])('ends at once on a login reply %s', async (_what, fault) => {
+    s.ctx.faults.push({ path: '/login', ...fault });
+    expect((await passwordLogin('patrol01', 'Patrol@123')).ok).toBe(false);
     expect(journal('/api-integrated/user/detail')).toHaveLength(0);
   });
 });
@@ -160,8 +164,8 @@ it('never writes an SMS code, a password or a token to a log line', async () => 
     await Api.requestGet('/api-user/user/phoneLoginVerification/13800000001');
     const sms = () => s.ctx.slice<{ codes: Map<string, { code: string }> }>('shell.sms', () => ({ codes: new Map() }))().codes;
     const code = sms().get('13800000001')!.code;
-    const reply = await login({ contactNumber: '13800000001', verifycode: code, loginType: 3 });
-    const token = (reply as { MSG_BODY: { token: string } }).MSG_BODY.token;
+    const reply = await login({ contactNumber: '13800000001', verifycode: code });
+    const token = reply.token;
     await getLoginInfo(reply, { kind: 'sms' });
     await Api.requestGet('/api-user/user/forgetPwdPushVerificationCode/13800000001');
     const code2 = sms().get('13800000001')!.code;

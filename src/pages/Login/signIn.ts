@@ -1,46 +1,19 @@
 import * as api from '../../api/shell';
+import type { LoginSession } from '../../api/shell';
+import type { Outcome } from '../../api/request';
 import { Api } from '../../api/http/Api';
 import { Global, type LoginProfile } from '../../common/Global';
-import { isObject, msgBody, type Json } from '../../api/http/envelope';
 import { logger } from '../../base/log';
 import { resetWarningCount } from '../Workbench/warningCount';
 
 // From a login reply to the signed-in user's profile: token headers, user detail, emergency phone
 // (password sign-in only), the role's menu, the device values; then the profile is stored.
 
-/** One permission-menu entry; its id also names the route that a tile opens. */
-export interface MenuEntry {
-  id: string;
-  name: string;
-  children?: MenuEntry[];
-  [key: string]: unknown;
-}
-
-export const MENU_ROOT_ID = 'SystemRootApp';
-
-/**
- * "authMap": for each child of the first "SystemRootApp" entry, its id -> its children (a later child
- * with the same id replaces an earlier one). Undefined when there is no root; null when the shapes
- * are not the lists the menu is made of.
- */
-export function buildAuthMap(authList: unknown): Record<string, unknown> | undefined | null {
-  if (!Array.isArray(authList)) return null;
-  const root = authList.find((e) => isObject(e) && e.id === MENU_ROOT_ID) as Json | undefined;
-  if (!root) return undefined;
-  if (!Array.isArray(root.children)) return null;
-  const map: Record<string, unknown> = {};
-  for (const c of root.children) {
-    if (!isObject(c)) return null;
-    map[String(c.id)] = c.children;
-  }
-  return map;
-}
+export { buildAuthMap, MENU_ROOT_ID, type MenuEntry } from '../../api/shell';
 
 /** The workbench's menu of a profile: "authMap" / "Workbench", or empty. */
-export function workbenchMenu(profile: LoginProfile | null | undefined): MenuEntry[] {
-  const auth = profile?.authMap;
-  const list = isObject(auth) ? auth.Workbench : undefined;
-  return Array.isArray(list) ? (list.filter((e) => isObject(e)) as MenuEntry[]) : [];
+export function workbenchMenu(profile: LoginProfile | null | undefined): api.MenuEntry[] {
+  return api.workbenchMenu(profile?.authMap);
 }
 
 export interface PasswordSignIn {
@@ -54,34 +27,39 @@ export interface PasswordSignIn {
 
 export type SignInMode = { kind: 'password'; login: PasswordSignIn } | { kind: 'sms' } | { kind: 'review' };
 
+const failed: Outcome<never> = { ok: false, reply: undefined };
+
 /**
- * The completion step. Resolves with the new profile once it is the app's (the caller then opens the
- * home tabs), or null when a step failed: the token headers are then cleared again, so a failed
- * sign-in leaves no session behind.
+ * The completion step. Its outcome holds the new profile once it is the app's (the caller then opens the
+ * home tabs); otherwise the token headers are cleared again, so a failed sign-in leaves no session
+ * behind. It is unanswered only when the emergency phone update went out and got no answer.
  */
-export async function getLoginInfo(reply: unknown, mode: SignInMode): Promise<LoginProfile | null> {
+export async function completeSignIn(session: LoginSession, mode: SignInMode): Promise<Outcome<LoginProfile>> {
   // The alarm count of a previous sign-in is not the next user's (this one's socket opens with its profile).
   resetWarningCount();
-  const body = msgBody(reply);
-  const token = body?.token;
-  const tokenKey = body?.tokenKey;
-  if (typeof token !== 'string' || typeof tokenKey !== 'string') return null;
-  Api.setAuthorization(token, tokenKey);
+  Api.setAuthorization(session.token, session.tokenKey);
   try {
-    const profile = await buildProfile(token, tokenKey, mode);
-    if (!profile) {
+    const built = await buildProfile(session, mode);
+    if (!built.ok) {
       clearSession();
-      return null;
+      return built;
     }
+    const profile = built.value;
     Global.saveProfile(profile).catch((e: unknown) => logger.warn('profile not stored', e));
     if (mode.kind === 'password') Global.saveLastLogin(mode.login.username, mode.login.password);
     if (mode.kind === 'review') Global.saveLastLogin(Global.settings.reviewUsername, Global.settings.reviewPassword);
-    return profile;
+    return built;
   } catch (e) {
     logger.warn('sign-in step failed', e);
     clearSession();
-    return null;
+    return failed;
   }
+}
+
+/** The completion step's profile, or null when a step failed. */
+export async function getLoginInfo(session: LoginSession, mode: SignInMode): Promise<LoginProfile | null> {
+  const r = await completeSignIn(session, mode);
+  return r.ok ? r.value : null;
 }
 
 function clearSession(): void {
@@ -89,34 +67,28 @@ function clearSession(): void {
   Api.clearAuthorizationHeader();
 }
 
-async function buildProfile(token: string, tokenKey: string, mode: SignInMode): Promise<LoginProfile | null> {
+async function buildProfile(session: LoginSession, mode: SignInMode): Promise<Outcome<LoginProfile>> {
   const detail = await api.userDetail();
-  if (!detail.ok) return null;
-  const profile: LoginProfile = { ...detail.value };
-  const user = isObject(profile.User) ? profile.User : undefined;
+  if (!detail.ok) return failed;
+  const { user, roleNo } = detail.value;
+  const profile: LoginProfile = detail.value.profile;
 
   if (mode.kind === 'password') {
-    if (!user) return null;
-    const acctNo = user.acctNo;
+    if (!user) return failed;
     const phone = mode.login.phone;
-    const r = await api.updateCallPhone(phone, text(acctNo), text(user.seqNo));
-    if (!r.ok) return null;
-    await Global.saveLastEmergencyPhone(text(acctNo), phone);
+    const r = await api.updateCallPhone(phone, user.acctNo, user.seqNo);
+    if (!r.ok) return r.unanswered ? { ok: false, reply: undefined, unanswered: true } : failed;
+    await Global.saveLastEmergencyPhone(user.acctNo, phone);
     mode.login.onPhoneStored?.();
   }
 
-  profile.token = token;
-  profile.tokenKey = tokenKey;
+  profile.token = session.token;
+  profile.tokenKey = session.tokenKey;
 
-  const roles = profile.RoleList;
-  if (!user || !Array.isArray(roles) || roles.length === 0 || !isObject(roles[0])) return null;
-  const roleNo = roles[0].roleNo;
-  const companyCode = user.companyCode;
-  const role = await api.roleInfo(roleNo, companyCode);
-  if (!role.ok) return null;
-  const res = role.value;
-  const authMap = buildAuthMap(res.AuthList);
-  if (authMap === null) return null;
+  if (!user || roleNo === null) return failed;
+  const role = await api.roleMenu(roleNo, user.companyCode);
+  if (!role.ok) return failed;
+  const { authMap } = role.value;
   if (authMap) {
     profile.authMap = authMap;
     Global.log(authMap, { jsonEncode: true });
@@ -128,10 +100,5 @@ async function buildProfile(token: string, tokenKey: string, mode: SignInMode): 
   profile['device-model'] = lower(Api.clientDeviceModel);
   profile['app-version'] = lower(Api.clientAppVersion);
   profile['app-build-number'] = lower(Api.clientAppBuildNumber);
-  return profile;
-}
-
-/** A number is written as its decimal text. */
-function text(v: unknown): string {
-  return v == null ? '' : String(v);
+  return { ok: true, value: profile, reply: undefined };
 }

@@ -2,11 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipboardForTests } from '../../platform/clipboard';
 import { Global } from '../../common/Global';
+import { DialogWidget } from '../../widgets/DialogWidget';
 import { appNavigator } from '../../navigation/Navigator';
 import { createRecordingMap, distanceMeters, installRecordingMaps, type RecordingMap, type RecordingMaps } from '../../platform/map';
-import { CurrentTask, type CurrentTaskHooks } from './currentTask';
+import { CurrentTask } from './currentTask';
+import type { CurrentTaskArg } from './patrolTask';
 import { markerIcon, STORED_READ_AT_ONCE, TaskMap } from './taskMap';
-import { fail, ok, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
+import { readTemplatePoint, readTemplateRoute, serverTrack } from '../../api/patrol';
+import { ARRIVAL_LOOKS, testScope, type ScreenScope } from '../../kit';
+import { fail, ok, reply, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
 const clipboard = { write: vi.fn(async (_text: string) => {}) };
 setClipboardForTests(clipboard);
@@ -28,12 +32,20 @@ const info = (over: Json = {}) =>
     },
   });
 
-const template = (points = [point('A1', P1, 1), point('A2', P2, 2)]) =>
+const template = (points: Json[] = [point('A1', P1, 1), point('A2', P2, 2)]) =>
   ok({ templateClockPointList: points, templateRouteTrajectoryList: [{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.23461', longitude: '121.48442' }] });
+/** A template reply as the map part takes it. */
+const templateOf = (body: Json) => readTemplateRoute(body);
+const track = (points: Json[]) => serverTrack(points);
 
-function hooks(over: Partial<CurrentTaskHooks> = {}): CurrentTaskHooks & { closed: unknown[] } {
-  const closed: unknown[] = [];
-  return { closed, close: (r) => closed.push(r), changed: () => {}, openInspect: async () => undefined, pointTapped: () => {}, ...over };
+/** The task on a scope of its own; `openInspect` answers the push of the inspection. */
+function taskOn(arg: Partial<CurrentTaskArg> & Json, over: { openInspect?: (a: unknown) => Promise<unknown>; changed?: () => void } = {}) {
+  const scope = testScope();
+  const push = scope.push;
+  scope.push = ((name: string, a?: unknown) => (name === 'Inspect' && over.openInspect ? over.openInspect(a) : push(name as never, a as never))) as ScreenScope['push'];
+  const t = new CurrentTask(scope, arg as CurrentTaskArg);
+  if (over.changed) t.subscribe(over.changed);
+  return { t, closed: scope.closed, scope };
 }
 
 beforeEach(() => {
@@ -54,14 +66,14 @@ describe('point markers', () => {
     [{ clock_status: 0, routeOrder: 3 }, undefined, 'images/point_a3.png'],
     [{ clock_status: 0, routeOrder: 999 }, 1, 'images/point_a0.png'],
   ])('%o with sortFlag %s uses %s', (p, sortFlag, icon) => {
-    expect(markerIcon(p, sortFlag)).toBe(icon);
+    expect(markerIcon(readTemplatePoint(p), sortFlag)).toBe(icon);
   });
 
   it('draws the template and the markers once the map exists, one marker per point after every redraw', () => {
     const taps: string[] = [];
     const m = new TaskMap(null, { onPointTap: (code) => taps.push(code) });
     m.sortFlag = 1;
-    m.applyTemplate(template().MSG_BODY);
+    m.applyTemplate(templateOf(template().MSG_BODY));
     // Known before the map exists: the radius test can use them.
     expect(m.pointPositions.get('A2')).toEqual(P2);
     const map = createRecordingMap({ handlers: { onMarkerTap: (id) => m.onMarkerTap(id) } });
@@ -73,7 +85,7 @@ describe('point markers', () => {
       ['images/point_a1.png', 'A1', '点A1', 1.5],
       ['images/point_a2.png', 'A2', '点A2', 1.5],
     ]);
-    m.applyTemplate(template([point('A1', P1, 1, 1), point('A2', P2, 2)]).MSG_BODY);
+    m.applyTemplate(templateOf(template([point('A1', P1, 1, 1), point('A2', P2, 2)]).MSG_BODY));
     expect(pointMarkers().map((x) => x.icon)).toEqual(['images/point_b1.png', 'images/point_a2.png']);
     expect(map.polylines).toHaveLength(1);
 
@@ -85,7 +97,7 @@ describe('point markers', () => {
 
   it('draws a loaded track at once, and one loaded before the map when the map is created', () => {
     const m = new TaskMap(null, { onPointTap: () => {} });
-    m.applyServerTrack([{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.2344', longitude: '121.4848' }]);
+    m.applyServerTrack(track([{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.2344', longitude: '121.4848' }]));
     const map = createRecordingMap();
     m.onMapCreated(map);
     expect(map.polylines.map((l) => l.points.length)).toEqual([2]);
@@ -116,7 +128,7 @@ describe('point markers', () => {
   });
 
   it.each([
-    ['a server track applied after it', (m: TaskMap) => m.applyServerTrack([{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.2344', longitude: '121.4848' }]), [31.2343, 31.2344]],
+    ['a server track applied after it', (m: TaskMap) => m.applyServerTrack(track([{ latitude: '31.2343', longitude: '121.4847' }, { latitude: '31.2344', longitude: '121.4848' }])), [31.2343, 31.2344]],
     ['the screen closing', (m: TaskMap) => m.dispose(), undefined],
   ])('drops a long stored track still being read on %s', async (_name, then, drawn) => {
     const m = new TaskMap(null, { onPointTap: () => {} });
@@ -133,7 +145,7 @@ describe('point markers', () => {
     const m = new TaskMap(null, { onPointTap: () => {} });
     const map = createRecordingMap();
     m.onMapCreated(map);
-    m.applyTemplate(template([point('A1', P1, 1), { ...point('BAD', P1, 2), pointCoordinate: '121.48,abc' }, point('A2', P2, 3)]).MSG_BODY);
+    m.applyTemplate(templateOf(template([point('A1', P1, 1), { ...point('BAD', P1, 2), pointCoordinate: '121.48,abc' }, point('A2', P2, 3)]).MSG_BODY));
     expect([...m.pointPositions.keys()]).toEqual(['A1', 'A2']);
     expect(map.markers.filter((x) => x.icon.startsWith('images/point_'))).toHaveLength(2);
   });
@@ -141,8 +153,8 @@ describe('point markers', () => {
   it('keeps the template route when an entry is not a pair of number texts', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const m = new TaskMap(null, { onPointTap: () => {} });
-    m.applyTemplate(template().MSG_BODY);
-    m.applyTemplate({ templateClockPointList: [], templateRouteTrajectoryList: [{ latitude: 31.2, longitude: 121.4 }] });
+    m.applyTemplate(templateOf(template().MSG_BODY));
+    m.applyTemplate(templateOf({ templateClockPointList: [], templateRouteTrajectoryList: [{ latitude: 31.2, longitude: 121.4 }] }));
     expect(m.templateRoute).toHaveLength(2);
     expect(log).toHaveBeenCalledWith('标准路线解析错误');
   });
@@ -151,7 +163,7 @@ describe('point markers', () => {
     const m = new TaskMap({ latitude: 31.2343, longitude: 121.4847 }, { onPointTap: () => {} });
     const map = createRecordingMap();
     m.onMapCreated(map);
-    m.applyServerTrack([{ latitude: '31.2343', longitude: '121.4847' }]);
+    m.applyServerTrack(track([{ latitude: '31.2343', longitude: '121.4847' }]));
     m.onLocation({ latitude: 31.2344, longitude: 121.4848 });
     expect(map.polylines[0]).toMatchObject({ colorIndexes: [0, 0, 0, 0], dotted: false, width: 5 });
     m.onLocation({ latitude: 31.2345, longitude: 121.4849 });
@@ -176,7 +188,7 @@ describe('opening and loading the task', () => {
       '/api-integrated/pt/getRealTimePatrolTaskTrajectory': () => ok({ Result: [] }),
       '/api-integrated/pt/getTemplateRouteTrajectoryByPtId': () => template(),
     });
-    const t = new CurrentTask({ ptId: 7, status: '未开始', patrolman: '张三', planEndDate: '17:00' }, hooks());
+    const { t } = taskOn({ ptId: 7, status: '未开始', patrolman: '张三', planEndDate: '17:00' });
     const opened = t.open();
     await settle(2);
     expect(server.paths()).toEqual(['/api-integrated/pt/updatePatrolTaskInfo']);
@@ -196,18 +208,43 @@ describe('opening and loading the task', () => {
   it('closes without touching the track when the start is refused', async () => {
     const restart = vi.spyOn(Global, 'restartTaskLocation').mockResolvedValue();
     const server = scriptServer({ '/api-integrated/pt/updatePatrolTaskInfo': () => ({ SYS_HEAD: { RET: { RET_CODE: '999999', RET_MSG: '系统异常' } } }) });
-    const h = hooks();
-    await new CurrentTask({ ptId: 7, status: '未开始', patrolman: '张三' }, h).open();
+    const h = taskOn({ ptId: 7, status: '未开始', patrolman: '张三' });
+    await h.t.open();
     expect(h.closed).toEqual([undefined]);
     expect(restart).not.toHaveBeenCalled();
     expect(server.paths()).toEqual(['/api-integrated/pt/updatePatrolTaskInfo']);
+  });
+
+  describe('a start whose answer never came', () => {
+    const gaps = ARRIVAL_LOOKS.gapsMs;
+    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0]));
+    afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
+    const today = (status: string) => ok({ Result: { planName: '日间', patrolTaskList: [{ ptId: 6, taskStatusDesc: '进行中' }, { ptId: 7, taskStatusDesc: status }] } });
+
+    it.each([
+      ['the day shows it under way (at the second look): the task is loaded as after a start', ['未开始', '进行中'], true],
+      ['the day still shows it not started: the screen closes', ['未开始'], false],
+    ])('%s', async (_n, states, goesOn) => {
+      vi.spyOn(Global, 'restartTaskLocation').mockResolvedValue();
+      let reads = 0;
+      const server = scriptServer({
+        '/api-integrated/pt/updatePatrolTaskInfo': () => reply.timeout(),
+        '/api-integrated/pt/getPatrolTaskByDate': () => today(states[Math.min(reads++, states.length - 1)]),
+        '/api-integrated/pt/getPatrolTaskInfo': () => info(),
+      });
+      const h = taskOn({ ptId: 7, status: '未开始', patrolman: '张三', planEndDate: '17:00' });
+      await h.t.open();
+      expect(server.to('/api-integrated/pt/updatePatrolTaskInfo')).toHaveLength(1);
+      expect(server.to('/api-integrated/pt/getPatrolTaskInfo')).toHaveLength(goesOn ? 1 : 0);
+      expect(h.closed).toEqual(goesOn ? [] : [undefined]);
+    });
   });
 
   it('follows a fix on the map alone: the track grows by the fix, the marker moves, the screen is not redrawn', async () => {
     vi.spyOn(Global, 'getTaskLocation').mockResolvedValue([{ key: 1, value: { latitude: 31.2, longitude: 121.4 } }, { key: 2, value: { latitude: 31.21, longitude: 121.41 } }]);
     scriptServer({ '/api-integrated/pt/getPatrolTaskInfo': () => info() });
     const changed = vi.fn();
-    const t = new CurrentTask({ ptId: 8, status: '进行中' }, hooks({ changed }));
+    const { t } = taskOn({ ptId: 8, status: '进行中' }, { changed });
     const map = createRecordingMap();
     t.map.onMapCreated(map);
     await t.open();
@@ -226,7 +263,7 @@ describe('opening and loading the task', () => {
   it("continues a task: no start, its own stored track, recording on while open and off after", async () => {
     const stored = vi.spyOn(Global, 'getTaskLocation').mockResolvedValue([{ key: 1, value: { latitude: 31.2, longitude: 121.4 } }]);
     const server = scriptServer({ '/api-integrated/pt/getPatrolTaskInfo': () => info() });
-    const t = new CurrentTask({ ptId: 8, status: '进行中' }, hooks());
+    const { t } = taskOn({ ptId: 8, status: '进行中' });
     expect(t.view.patrolman).toBe('');
     await t.open();
     await settle(2);
@@ -250,9 +287,8 @@ describe('opening and loading the task', () => {
       '/api-integrated/pt/getPatrolTaskInfo': () => info({ clockPointStatusList: { clockPointStatusY: 2, ...status } }),
       '/api-integrated/pt/patrolEnd': () => ok(end),
     });
-    const h = hooks();
-    const t = new CurrentTask({ ptId: 9, status: '进行中' }, h);
-    await t.getTaskInfo();
+    const h = taskOn({ ptId: 9, status: '进行中' });
+    await h.t.getTaskInfo();
     expect(h.closed).toEqual(closes ? [true] : []);
     expect(server.to('/api-integrated/pt/patrolEnd').length).toBe(status.clockPointStatusN === 0 ? 1 : 0);
     if (closes) expect(Global.showMsg).toHaveBeenCalledWith('任务已完成');
@@ -264,8 +300,8 @@ describe('opening and loading the task', () => {
     delete (reply.MSG_BODY.Result as Json).calibrationRange;
     (reply.MSG_BODY.Result as Json).taskStartTime = 12345;
     scriptServer({ '/api-integrated/pt/getPatrolTaskInfo': () => reply, '/api-integrated/pt/patrolEnd': () => ok({ conductFlag: '0' }) });
-    const h = hooks();
-    await new CurrentTask({ ptId: 9, status: '进行中' }, h).getTaskInfo();
+    const h = taskOn({ ptId: 9, status: '进行中' });
+    await h.t.getTaskInfo();
     expect(h.closed).toEqual([true]);
   });
 
@@ -275,10 +311,12 @@ describe('opening and loading the task', () => {
       '/api-integrated/pt/getPatrolTaskInfo': () => new Promise((r) => (release = () => r(info({ clockPointStatusList: { clockPointStatusY: 2, clockPointStatusN: 0 } })))),
       '/api-integrated/pt/patrolEnd': () => ok({ conductFlag: '0' }),
     });
-    const h = hooks();
-    const t = new CurrentTask({ ptId: 9, status: '进行中' }, h);
+    const h = taskOn({ ptId: 9, status: '进行中' });
+    const t = h.t;
     const loading = t.getTaskInfo();
     await vi.waitFor(() => expect(release).toBeDefined());
+    // The page closes: its scope first, then the controller.
+    (h.scope as { open: boolean }).open = false;
     t.dispose();
     release();
     await loading;
@@ -288,14 +326,14 @@ describe('opening and loading the task', () => {
 });
 
 describe('clock-in', () => {
-  async function loaded(over: Json = {}, hk: Partial<CurrentTaskHooks> = {}) {
+  async function loaded(over: Json = {}, hk: { openInspect?: (a: unknown) => Promise<unknown> } = {}) {
     const server = scriptServer({
       '/api-integrated/pt/getPatrolTaskInfo': () => info(over),
       '/api-integrated/pt/getRealTimePatrolTaskTrajectory': () => ok({ Result: [] }),
       '/api-integrated/pt/getTemplateRouteTrajectoryByPtId': () => template(),
       '/api-integrated/pt/updateClockPointInfo': () => ok({ ptcId: 55, inspectFlag: '1', inspectData: [] }),
     });
-    const t = new CurrentTask({ ptId: 7, status: '进行中', planEndDate: '17:00' }, hooks(hk));
+    const { t } = taskOn({ ptId: 7, status: '进行中', planEndDate: '17:00' }, hk);
     await t.getTaskInfo();
     return { t, server };
   }
@@ -341,7 +379,7 @@ describe('clock-in', () => {
     Global.location = { latitude: P1.latitude, longitude: P1.longitude, radius, locTime: '2024-05-01 09:30:00' };
     // The server's track ends far from the point.
     const { t, server } = await loaded();
-    t.map.applyServerTrack([{ latitude: String(P2.latitude), longitude: String(P2.longitude) }]);
+    t.map.applyServerTrack(track([{ latitude: String(P2.latitude), longitude: String(P2.longitude) }]));
     await t.signIn('A1');
     expect(clockIns(server)).toBe(sent);
     expect(t.map.center).toEqual(P1);
@@ -350,7 +388,7 @@ describe('clock-in', () => {
   it('tests against the newest fix, not a server track point loaded after it', async () => {
     const { t, server } = await loaded();
     t.map.onLocation({ latitude: P1.latitude + 0.01, longitude: P1.longitude });
-    t.map.applyServerTrack([{ latitude: String(P1.latitude), longitude: String(P1.longitude) }]);
+    t.map.applyServerTrack(track([{ latitude: String(P1.latitude), longitude: String(P1.longitude) }]));
     await t.signIn('A1');
     expect(clockIns(server)).toBe(0);
   });
@@ -359,7 +397,7 @@ describe('clock-in', () => {
     let inspectArg: unknown;
     let closeInspect!: () => void;
     const { t, server } = await loaded({ clockCheckFlag: 0 }, {
-      openInspect: (a) => {
+      openInspect: (a: unknown) => {
         inspectArg = a;
         return new Promise((r) => (closeInspect = () => r(true)));
       },
@@ -374,6 +412,27 @@ describe('clock-in', () => {
     closeInspect();
     await first;
     expect(server.to('/api-integrated/pt/getPatrolTaskInfo').length).toBe(loads + 1);
+  });
+});
+
+describe('a clock-in whose answer never came', () => {
+  it('says the result is unknown, and clocks in again only when the user says so', async () => {
+    let sends = 0;
+    scriptServer({
+      '/api-integrated/pt/getPatrolTaskInfo': () => info({ clockCheckFlag: 0 }),
+      '/api-integrated/pt/updateClockPointInfo': () => (++sends === 1 ? reply.timeout() : ok({ ptcId: 55, inspectFlag: '0' })),
+    });
+    const ask = vi.spyOn(DialogWidget, 'ask').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const inspected: unknown[] = [];
+    const { t } = taskOn({ ptId: 7, status: '进行中', planEndDate: '17:00' }, { openInspect: async (a) => void inspected.push(a) });
+    expect(await t.signIn('A1')).toBe(false);
+    expect(Global.showMsg).toHaveBeenCalledWith('网络超时，提交结果未知，请确认后再决定是否重新提交');
+    expect(await t.signIn('A1')).toBe(false);
+    expect(sends).toBe(1);
+    expect(await t.signIn('A1')).toBe(true);
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(sends).toBe(2);
+    expect(inspected).toMatchObject([{ ptcId: 55, pointCode: 'A1' }]);
   });
 });
 

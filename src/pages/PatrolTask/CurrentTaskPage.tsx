@@ -1,86 +1,30 @@
 import { Button, Dialog, Input } from 'antd-mobile';
 import { CloseOutline, EditSOutline, LocationFill, ScanningOutline } from 'antd-mobile-icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { writeClipboard } from '../../platform/clipboard';
-import { Global } from '../../common/Global';
-import { isObject, type Json } from '../../api/http/envelope';
-import { useRoute, useWillPop } from '../../navigation/NavigatorHost';
+import { useState } from 'react';
+import { useScreen } from '../../kit';
+import { useWillPop } from '../../navigation/NavigatorHost';
 import { MapView } from '../../platform/map';
 import { CustomAppbar } from '../../widgets';
-import { CODE_MISSING_MESSAGE, COPY_FAILED_MESSAGE, CurrentTask } from './currentTask';
+import { CurrentTask } from './currentTask';
+import type { CurrentTaskArg } from './patrolTask';
 import { taskMapOptions } from './taskMap';
 import './PatrolTask.css';
-import { logger } from '../../base/log';
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The task under way: progress over the route map, the point table and the two ways to clock in. */
-export default function CurrentTaskPage({ arg }: { arg: Json }) {
-  const route = useRoute();
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [tableShown, setTableShown] = useState(false);
-  const [codeDialog, setCodeDialog] = useState(false);
-  // A typed code whose clock-in did not go through comes back in the dialog, so it need not be typed again.
-  const [codeDraft, setCodeDraft] = useState('');
-  const [pointDialog, setPointDialog] = useState<{ code: string; name: string } | null>(null);
-  const routeRef = useRef(route);
-  routeRef.current = route;
-
-  const [task] = useState(
-    () =>
-      new CurrentTask(isObject(arg) ? arg : {}, {
-        close: (result) => routeRef.current.pop(result),
-        changed: () => changed(),
-        openInspect: (a) => Global.navigatorKey.pushNamed('Inspect', a),
-        pointTapped: (code, name) => setPointDialog({ code, name }),
-      }),
-  );
-
-  useEffect(() => {
-    void task.open();
-    return () => task.dispose();
-  }, [task]);
-
+export default function CurrentTaskPage({ arg }: { arg: CurrentTaskArg }) {
+  const task = useScreen((scope) => new CurrentTask(scope, arg));
   // The back key closes the point table before it closes the screen.
   useWillPop(
-    tableShown
+    task.tableShown
       ? () => {
-          setTableShown(false);
+          task.toggleTable();
           return false;
         }
       : undefined,
   );
 
-  const scan = async () => {
-    const code = await Global.navigatorKey.pushNamed<unknown>('QRScanner');
-    if (typeof code === 'string' && !task.closed) void task.signIn(code);
-  };
-
-  const submitCode = (typed: string) => {
-    const code = typed.trim();
-    if (!code) {
-      Global.showError(CODE_MISSING_MESSAGE);
-      return;
-    }
-    setCodeDialog(false);
-    setCodeDraft(typed);
-    void task.signIn(code).then((taken) => {
-      if (taken) setCodeDraft('');
-    });
-  };
-
-  const copyCode = async (code: string) => {
-    setPointDialog(null);
-    try {
-      await writeClipboard(code);
-      Global.showMsg('复制成功');
-    } catch (e) {
-      logger.warn('clipboard write failed', e);
-      Global.showError(COPY_FAILED_MESSAGE);
-    }
-  };
-
   const v = task.view;
+  const point = task.pointDialog;
   return (
     <div className="current-task-page">
       <CustomAppbar title="当前任务" />
@@ -102,10 +46,10 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
             <div className="count"><LocationFill color="#FF9800" />未巡：<span data-testid="left">{v.left}</span></div>
           </div>
         </div>
-        <button type="button" className="current-task-list-toggle" aria-label="点位列表" aria-expanded={tableShown} onClick={() => setTableShown((s) => !s)}>
+        <button type="button" className="current-task-list-toggle" aria-label="点位列表" aria-expanded={task.tableShown} onClick={() => task.toggleTable()}>
           <img src="images/clock_point_list.png" alt="" />
         </button>
-        {tableShown ? (
+        {task.tableShown ? (
           <div className="current-task-table" role="region" aria-label="点位表">
             <table>
               <thead>
@@ -113,7 +57,7 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
               </thead>
               <tbody>
                 {v.points.map((p, i) => (
-                  <tr key={i}><td>{i + 1}</td><td>{text(p.pointName)}</td><td>{text(p.clockTime)}</td></tr>
+                  <tr key={i}><td>{i + 1}</td><td>{p.pointName}</td><td>{p.clockTime}</td></tr>
                 ))}
               </tbody>
             </table>
@@ -121,26 +65,26 @@ export default function CurrentTaskPage({ arg }: { arg: Json }) {
         ) : null}
       </div>
       <div className="current-task-bar">
-        <button type="button" onClick={() => void scan()}><ScanningOutline fontSize={20} />扫码打点</button>
+        <button type="button" onClick={() => void task.scan()}><ScanningOutline fontSize={20} />扫码打点</button>
         <div className="separator" />
-        <button type="button" onClick={() => setCodeDialog(true)}><EditSOutline fontSize={20} />手动打点</button>
+        <button type="button" onClick={() => task.openCodeDialog()}><EditSOutline fontSize={20} />手动打点</button>
       </div>
-      {codeDialog ? <CodeDialog initial={codeDraft} onSubmit={submitCode} onClose={() => setCodeDialog(false)} /> : null}
+      {task.codeDialog ? <CodeDialog initial={task.codeDraft} onSubmit={(c) => task.submitCode(c)} onClose={() => task.closeCodeDialog()} /> : null}
       <Dialog
-        visible={pointDialog !== null}
-        onClose={() => setPointDialog(null)}
+        visible={point !== null}
+        onClose={() => task.closePoint()}
         content={
-          pointDialog ? (
+          point ? (
             <div className="point-dialog-body">
-              <p>点位名称：{pointDialog.name}</p>
-              <p>点位编号：{pointDialog.code}</p>
+              <p>点位名称：{point.name}</p>
+              <p>点位编号：{point.code}</p>
             </div>
           ) : null
         }
         actions={[
           [
-            { key: 'copy', text: '复制编号', onClick: () => pointDialog && void copyCode(pointDialog.code) },
-            { key: 'close', text: '关闭', onClick: () => setPointDialog(null) },
+            { key: 'copy', text: '复制编号', onClick: () => point && void task.copyCode(point.code) },
+            { key: 'close', text: '关闭', onClick: () => task.closePoint() },
           ],
         ]}
       />

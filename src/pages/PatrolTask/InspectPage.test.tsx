@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { isTooLate, keptItems, numeral } from './inspect';
-import { clockAt, ok, reply, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
+import { ARRIVAL_LOOKS } from '../../kit';
+import { clockAt, fail, ok, reply, openAnyRoute as push, renderApp as renderNavigator, resetKit as resetAll, scriptServer, settle, signIn, type Json } from '../../test/kit';
 
 import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
 import { Common } from '../../widgets';
@@ -183,29 +184,48 @@ describe('inspection screen', () => {
     expect(closed).toBe('open');
   });
 
-  it.each([
-    ['held by the server: it goes on as after a success', 'B2', true],
-    ['not held: it stays open for another try', '', false],
-  ])('a record that timed out, %s', async (_n, clockTime, taken) => {
-    const server = scriptServer({
-      '/api-user/file/reference/pt': () => ok({ Result: 'REF-1' }),
-      '/api-integrated/pt/updateNoInspectClockPointInfo': () => reply.timeout(),
-      '/api-integrated/pt/getPatrolTaskInfo': () => ok({ ptId: 7, clockPointInfoList: [{ pointCode: 'A1', clockTime: '' }, { pointCode: 'B2', clockTime: clockTime ? '14:03:08' : '' }] }),
-    });
-    renderNavigator();
-    const { result } = await push('Inspect', { inspectFlag: '0', ptcId: 56, planEndDate: '17:00', ptId: 7, pointCode: 'B2' });
-    void result.then((r) => (closed = r));
-    await settle();
-    fireEvent.click(screen.getByText('全部提交'));
-    await settle(3);
-    expect(server.to('/api-integrated/pt/getPatrolTaskInfo')[0]?.query).toEqual({ ptId: '7' });
-    if (taken) {
+  describe('a record whose answer never came', () => {
+    const gaps = ARRIVAL_LOOKS.gapsMs;
+    beforeEach(() => (ARRIVAL_LOOKS.gapsMs = [0, 0, 0]));
+    afterEach(() => (ARRIVAL_LOOKS.gapsMs = gaps));
+
+    // Each task read answers the next clock-in time of the point (the last one again when they run out);
+    // right after the time-out the record is looked for three times, at the second tap once.
+    const never = ['', '', ''];
+    const taken = ok({ clockStatus: '1' });
+    it.each([
+      ['found at once: it goes on as after a success', ['14:03:08'], false, taken, 1],
+      ['found at the next look (the server stored it late): the same', ['', '14:03:08'], false, taken, 1],
+      ['found when the second tap looks again before sending: the same, sent once', [...never, '14:03:08'], true, taken, 1],
+      ['never found: it stays, and a second tap sends again', [...never, '', ''], true, taken, 2],
+      ['refused as clocked in when sent again: the task tells it is held', [...never, '', '14:03:08'], true, fail('999999', '该点位已打卡'), 2],
+    ])('%s', async (_n, clockTimes, tapAgain, later, records) => {
+      let reads = 0;
+      let sends = 0;
+      const server = scriptServer({
+        '/api-user/file/reference/pt': () => ok({ Result: 'REF-1' }),
+        '/api-integrated/pt/updateNoInspectClockPointInfo': () => (++sends === 1 ? reply.timeout() : later),
+        '/api-integrated/pt/getPatrolTaskInfo': () => {
+          const clockTime = clockTimes[Math.min(reads++, clockTimes.length - 1)];
+          return ok({ Result: { clockPointInfoList: [{ pointName: '东门', clockTime: '' }, { pointName: '西门', clockTime }] } });
+        },
+      });
+      renderNavigator();
+      const { result } = await push('Inspect', { inspectFlag: '0', ptcId: 56, planEndDate: '17:00', ptId: 7, pointCode: 'B2', pointName: '西门' });
+      void result.then((r) => (closed = r));
+      await settle();
+      fireEvent.click(screen.getByText('全部提交'));
+      await settle(8);
+      expect(server.to('/api-integrated/pt/getPatrolTaskInfo')[0]?.query).toEqual({ ptId: '7' });
+      if (tapAgain) {
+        expect(closed).toBe('open');
+        expect(Global.showMsg).toHaveBeenCalledWith('服务器未收到提交，请重新提交');
+        fireEvent.click(screen.getByText('全部提交'));
+      }
       await waitFor(() => expect(closed).toBe(true));
       expect(Global.showMsg).toHaveBeenCalledWith('打点成功');
-    } else {
-      expect(closed).toBe('open');
-      expect(Global.showMsg).not.toHaveBeenCalledWith('打点成功');
-    }
+      expect(server.to('/api-integrated/pt/updateNoInspectClockPointInfo')).toHaveLength(records);
+    });
   });
 
   it('stops at a failed upload and keeps the photos', async () => {

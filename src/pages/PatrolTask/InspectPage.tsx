@@ -2,13 +2,11 @@ import { TextArea } from 'antd-mobile';
 import { FileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
 import { BottomButtonRow, CustomAppbar, PhotoAttachRow, SectionTitle } from '../../widgets';
-import { InspectForm, MAX_PHOTOS, numeral } from './inspect';
+import { InspectForm, MAX_PHOTOS, numeral, type InspectArg } from './inspect';
 import './PatrolTask.css';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
 /** The inspection of a clocked-in point: the items' results, up to two photos, and the clock-in record. */
-export default function InspectPage({ arg }: { arg: unknown }) {
+export default function InspectPage({ arg }: { arg: InspectArg }) {
   const c = useScreen((scope) => new InspectForm(scope, arg));
   return (
     <div className="inspect-page">
@@ -18,8 +16,8 @@ export default function InspectPage({ arg }: { arg: unknown }) {
           <div className="inspect-item" key={i}>
             <SectionTitle title={'巡查项目' + numeral(i + 1)} />
             <div className="inspect-card">
-              <div className="line"><UnorderedListOutline color="#4785D7" /><span>{text(it.inspectionItems)}</span></div>
-              <div className="line standard"><FileOutline color="#FF9800" /><span>{text(it.inspectionStandard)}</span></div>
+              <div className="line"><UnorderedListOutline color="#4785D7" /><span>{it.inspectionItems}</span></div>
+              <div className="line standard"><FileOutline color="#FF9800" /><span>{it.inspectionStandard}</span></div>
               <div className="inspect-result">
                 <label className="visually-hidden" htmlFor={'inspect-result-' + i}>{'巡查项目' + numeral(i + 1) + '完成情况'}</label>
                 <TextArea

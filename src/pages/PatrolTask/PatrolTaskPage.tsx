@@ -1,10 +1,9 @@
 import { UnorderedListOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../kit';
-import { type Json } from '../../api/http/envelope';
 import { CustomAppbar } from '../../widgets';
 import { PatrolmanDialog } from './PatrolmanDialog';
 import {
-  EMPTY_LIST_TEXT, isStarted, rightTop, stateLine, taskIcon, TodayTasks, type PatrolDay,
+  EMPTY_LIST_TEXT, isStarted, rightTop, stateLine, taskIcon, TodayTasks, type DayTask, type PatrolDay,
 } from './patrolTask';
 import './PatrolTask.css';
 
@@ -69,7 +68,7 @@ function Counts({ day, onCalendar }: { day: PatrolDay; onCalendar: () => void })
   );
 }
 
-function TaskRow({ task, last, onStart, onContinue }: { task: Json; last: boolean; onStart: (t: Json) => void; onContinue: (t: Json) => void }) {
+function TaskRow({ task, last, onStart, onContinue }: { task: DayTask; last: boolean; onStart: (t: DayTask) => void; onContinue: (t: DayTask) => void }) {
   const started = isStarted(task);
   const status = task.taskStatusDesc;
   const action = rightTop(status, started);
@@ -82,7 +81,7 @@ function TaskRow({ task, last, onStart, onContinue }: { task: Json; last: boolea
       </div>
       <div className="patrol-task-main">
         <div className="patrol-task-time" style={{ color: started ? '#333333' : '#999999' }}>
-          {text(task.planStartDate) + ' \u2013 ' + text(task.planEndDate)}
+          {task.planStartDate + ' \u2013 ' + task.planEndDate}
         </div>
         <div className="patrol-task-state">
           {line.kind === 'remaining' ? (

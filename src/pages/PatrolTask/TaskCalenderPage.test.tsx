@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clockAt, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, topPage } from '../../test/kit';
-import { HISTORY_PATHS } from '../../api/history';
 import { daysInMonth, generateDays, recentDaysOf, stepMonth } from './taskCalender';
 
 beforeEach(() => {
@@ -52,8 +51,8 @@ describe('task calendar', () => {
   it('marks each day as its month reply row says, as number or text', async () => {
     clockAt('2024-03-07T10:00');
     const server = scriptServer({
-      [HISTORY_PATHS.dayTasks]: day(),
-      [HISTORY_PATHS.monthDays]: rows([
+      '/api-integrated/pt/getPatrolTaskStatusListByDate': day(),
+      '/api-integrated/pt/getPatrolTaskDayByDate': rows([
         { day: '5', missedInspectionflag: '1' },
         { day: 6, missedInspectionflag: '0' },
         { day: 4, missedInspectionflag: '2' },
@@ -63,8 +62,10 @@ describe('task calendar', () => {
       ]),
     });
     await openCalendar();
-    expect(server.to(HISTORY_PATHS.monthDays)[0].query).toEqual({ companyCode: 'C001', dataDate: '2024-03', acctNo: 'patrol01' });
-    expect(server.to(HISTORY_PATHS.dayTasks)[0].query).toEqual({ companyCode: 'C001', taskDate: '2024-03-07', acctNo: 'patrol01' });
+    // Each list is asked for once when the page opens.
+    expect(server.paths().sort()).toEqual(['/api-integrated/pt/getPatrolTaskDayByDate', '/api-integrated/pt/getPatrolTaskStatusListByDate']);
+    expect(server.to('/api-integrated/pt/getPatrolTaskDayByDate')[0].query).toEqual({ companyCode: 'C001', dataDate: '2024-03', acctNo: 'patrol01' });
+    expect(server.to('/api-integrated/pt/getPatrolTaskStatusListByDate')[0].query).toEqual({ companyCode: 'C001', taskDate: '2024-03-07', acctNo: 'patrol01' });
     const marks = (d: string) => cell(d).getAttribute('data-marks');
     expect([marks('2024-03-02'), marks('2024-03-04'), marks('2024-03-05'), marks('2024-03-06'), marks('2024-03-07')]).toEqual(['', '', 'missed', 'task', 'task missed']);
     expect(cell('2024-03-07').getAttribute('aria-pressed')).toBe('true');
@@ -75,8 +76,8 @@ describe('task calendar', () => {
   it('steps the picker across the year end; day 1 always opens the grid; the strip keeps this month', async () => {
     clockAt('2024-12-31T10:00');
     const server = scriptServer({
-      [HISTORY_PATHS.dayTasks]: day(),
-      [HISTORY_PATHS.monthDays]: (r: { query: Record<string, string> }) => rows(r.query.dataDate === '2024-12' ? [{ day: 31, missedInspectionflag: '1' }] : [{ day: 1, missedInspectionflag: '0' }]),
+      '/api-integrated/pt/getPatrolTaskStatusListByDate': day(),
+      '/api-integrated/pt/getPatrolTaskDayByDate': (r: { query: Record<string, string> }) => rows(r.query.dataDate === '2024-12' ? [{ day: 31, missedInspectionflag: '1' }] : [{ day: 1, missedInspectionflag: '0' }]),
     });
     await openCalendar();
     fireEvent.click(screen.getByRole('button', { name: '打开月历' }));
@@ -93,7 +94,7 @@ describe('task calendar', () => {
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     await settle();
     expect(screen.getByTestId('picker-month').textContent).toBe('2024-11');
-    expect(server.to(HISTORY_PATHS.monthDays).map((s) => s.query.dataDate)).toEqual(['2024-12', '2025-01', '2024-12', '2024-11']);
+    expect(server.to('/api-integrated/pt/getPatrolTaskDayByDate').map((s) => s.query.dataDate)).toEqual(['2024-12', '2025-01', '2024-12', '2024-11']);
   });
 
   it('drops a day reply that arrives after another day was chosen, and a month reply overtaken by a later month', async () => {
@@ -101,11 +102,11 @@ describe('task calendar', () => {
     let releaseOld!: (v: unknown) => void;
     let releaseMonth!: (v: unknown) => void;
     scriptServer({
-      [HISTORY_PATHS.dayTasks]: (r: { query: Record<string, string> }) =>
+      '/api-integrated/pt/getPatrolTaskStatusListByDate': (r: { query: Record<string, string> }) =>
         r.query.taskDate === '2024-03-05'
           ? reply.hold(new Promise((res) => (releaseOld = res)))
           : day([{ ptId: 9, ptName: '今天的任务', state: '0' }]),
-      [HISTORY_PATHS.monthDays]: (r: { query: Record<string, string> }) =>
+      '/api-integrated/pt/getPatrolTaskDayByDate': (r: { query: Record<string, string> }) =>
         r.query.dataDate === '2024-02' ? reply.hold(new Promise((res) => (releaseMonth = res))) : rows([{ day: 3, missedInspectionflag: '0' }]),
     });
     await openCalendar();
@@ -131,10 +132,10 @@ describe('task calendar', () => {
   it('reloads the day after an explanation was saved, not after going back', async () => {
     clockAt('2024-03-07T10:00');
     const server = scriptServer({
-      [HISTORY_PATHS.dayTasks]: day([{ ptId: 77, ptName: '晨间巡更', patrolman: '王五', state: '0' }], [{ ptId: 78, ptName: '早班巡更' }]),
-      [HISTORY_PATHS.monthDays]: rows([]),
-      [HISTORY_PATHS.taskDetail]: ok({ Result: { ptName: '晨间巡更', patrolman: '王五', taskStatusDesc: '未完成', pointList: [] } }),
-      [HISTORY_PATHS.explanation]: ok({}),
+      '/api-integrated/pt/getPatrolTaskStatusListByDate': day([{ ptId: 77, ptName: '晨间巡更', patrolman: '王五', state: '0' }], [{ ptId: 78, ptName: '早班巡更' }]),
+      '/api-integrated/pt/getPatrolTaskDayByDate': rows([]),
+      '/api-integrated/pt/getPatrolTaskInfoByPtId': ok({ Result: { ptName: '晨间巡更', patrolman: '王五', taskStatusDesc: '未完成', pointList: [] } }),
+      '/api-integrated/pta/updatePatrolAbnomalThreeReview': ok({}),
     });
     await openCalendar();
     const row = within(screen.getByTestId('incomplete-list')).getByRole('button');
@@ -143,14 +144,14 @@ describe('task calendar', () => {
     await waitFor(() => expect(topPage().getAttribute('data-route') === 'TaskDetail' && topPage().textContent?.includes('情况说明')).toBe(true));
     fireEvent.click(topPage().querySelector('.cab-back')!);
     await settle();
-    expect(server.to(HISTORY_PATHS.dayTasks)).toHaveLength(1);
+    expect(server.to('/api-integrated/pt/getPatrolTaskStatusListByDate')).toHaveLength(1);
 
     fireEvent.click(within(screen.getByTestId('incomplete-list')).getByRole('button'));
     await waitFor(() => expect(topPage().getAttribute('data-route') === 'TaskDetail' && topPage().textContent?.includes('情况说明')).toBe(true));
     fireEvent.change(screen.getByPlaceholderText('请输入情况说明'), { target: { value: '设备故障' } });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await settle();
-    expect(server.to(HISTORY_PATHS.dayTasks)).toHaveLength(2);
-    expect(server.to(HISTORY_PATHS.taskDetail)[0].query).toEqual({ ptId: '77' });
+    expect(server.to('/api-integrated/pt/getPatrolTaskStatusListByDate')).toHaveLength(2);
+    expect(server.to('/api-integrated/pt/getPatrolTaskInfoByPtId')[0].query).toEqual({ ptId: '77' });
   });
 });

@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, toasts, topPage, type Json } from '../../test/kit';
-import { HISTORY_PATHS } from '../../api/history';
-import { LOOKUP_PATHS } from '../../api/lookups';
 import { setImagePickerForTests, type ImagePicker } from '../../platform/camera';
 import { installRecordingMaps, type RecordingMaps } from '../../platform/map';
 import { Common } from '../../widgets';
@@ -48,7 +46,7 @@ afterEach(() => {
 });
 
 async function open(handlers: Json = {}, arg: Json | null = TASK) {
-  const server = scriptServer({ [HISTORY_PATHS.reference]: ok({ Result: 'REF-1' }), [`${LOOKUP_PATHS.deptUserList}/C001`]: TREE, [HISTORY_PATHS.taskReport]: ok({}), ...handlers });
+  const server = scriptServer({ '/api-user/file/reference/pt': ok({ Result: 'REF-1' }), '/api-integrated/user/getUnitDeptUserList/C001': TREE, '/api-integrated/ptr/saveTaskReportInfo': ok({}), ...handlers });
   const { result } = await openRoute('TaskReport', arg ?? undefined);
   await settle();
   return { server, result };
@@ -85,18 +83,18 @@ describe('task problem report', () => {
     await expectOnly('请上传图片');
     await addPhoto();
     await expectOnly('未获取到地图定位，请移动地图选择位置');
-    expect(server.to(HISTORY_PATHS.taskReport)).toHaveLength(0);
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(0);
     expect(upload()).not.toHaveBeenCalled();
     // The map's own centre once it moved.
     act(() => maps.last()!.pan({ latitude: 31.24, longitude: 121.49 }));
     submit();
     await settle();
-    expect(server.to(HISTORY_PATHS.taskReport)[0].body).toMatchObject({ MSG_BODY: { mapLocation: '121.49,31.24' } });
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')[0].body).toMatchObject({ MSG_BODY: { mapLocation: '121.49,31.24' } });
   });
 
   it('uploads the photos in order, sends the report once, shows 上报成功 and closes', async () => {
     let release!: (v: unknown) => void;
-    const { server, result } = await open({ [HISTORY_PATHS.taskReport]: () => reply.hold(new Promise((r) => (release = r))) });
+    const { server, result } = await open({ '/api-integrated/ptr/saveTaskReportInfo': () => reply.hold(new Promise((r) => (release = r))) });
     fireEvent.change(screen.getByPlaceholderText('请填写'), { target: { value: ' 门禁损坏 ' } });
     await chooseReviewer(1, '王五');
     expect(screen.getByTestId('reviewer').textContent).toContain('王五');
@@ -106,10 +104,10 @@ describe('task problem report', () => {
     submit();
     submit();
     await settle();
-    expect(server.to(HISTORY_PATHS.taskReport)).toHaveLength(1);
-    const body = (server.to(HISTORY_PATHS.taskReport)[0].body as { MSG_BODY: Json }).MSG_BODY;
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(1);
+    const body = (server.to('/api-integrated/ptr/saveTaskReportInfo')[0].body as { MSG_BODY: Json }).MSG_BODY;
     expect(Object.keys(body)).toEqual(['causeDesc', 'ptId', 'mapLocation', 'reportImg', 'reportDate', 'reportUser', 'reportAcctNo', 'companyCode', 'orgId', 'reviewer']);
-    expect(body).toMatchObject({ causeDesc: '门禁损坏', ptId: 1002, mapLocation: '121.4848,31.2343', reportImg: 'pic-1,pic-2', reportUser: '王五', reportAcctNo: 'patrol01', companyCode: 'C001', orgId: '101', reviewer: 'patrol02' });
+    expect(body).toMatchObject({ causeDesc: '门禁损坏', ptId: 1002, mapLocation: '121.4848,31.2343', reportImg: 'pic-1,pic-2', reportUser: '王五', reportAcctNo: 'patrol01', companyCode: 'C001', orgId: 101, reviewer: 'patrol02' });
     expect(body.reportDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(upload().mock.calls.map((c) => c[1])).toEqual(['REF-1', 'REF-1']);
     await act(async () => release(ok({})));
@@ -118,7 +116,7 @@ describe('task problem report', () => {
   });
 
   it('stays with everything after a refused save, and sends again on the next tap', async () => {
-    const { server } = await open({ [HISTORY_PATHS.taskReport]: fail('999999', '保存失败') });
+    const { server } = await open({ '/api-integrated/ptr/saveTaskReportInfo': fail('999999', '保存失败') });
     fireEvent.change(screen.getByPlaceholderText('请填写'), { target: { value: '门禁损坏' } });
     await chooseReviewer(null, '李管理');
     await addPhoto();
@@ -128,7 +126,32 @@ describe('task problem report', () => {
     expect(screen.getByPlaceholderText<HTMLInputElement>('请填写').value).toBe('门禁损坏');
     submit();
     await settle();
-    expect(server.to(HISTORY_PATHS.taskReport)).toHaveLength(2);
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(2);
+  });
+
+  it('after a save that got no answer, says the result is unknown and sends again only when the user says so', async () => {
+    let sends = 0;
+    const { server, result } = await open({ '/api-integrated/ptr/saveTaskReportInfo': () => (++sends === 1 ? reply.timeout() : ok({})) });
+    fireEvent.change(screen.getByPlaceholderText('请填写'), { target: { value: '门禁损坏' } });
+    await chooseReviewer(null, '李管理');
+    await addPhoto();
+    submit();
+    await waitFor(() => expect(toasts()).toContain('网络超时，提交结果未知，请确认后再决定是否重新提交'));
+    const ASK = '上次提交结果未知，可能已经提交成功。确定要再次提交吗？';
+    const again = async (answer: string) => {
+      submit();
+      const question = await screen.findByText(ASK);
+      await settlePopups();
+      fireEvent.click(within(question.closest<HTMLElement>('.adm-dialog')!).getByText(answer));
+      await waitFor(() => expect(screen.queryByText(ASK)).toBeNull());
+      await settle();
+    };
+    await again('取消');
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(1);
+    expect(topPage().getAttribute('data-route')).toBe('TaskReport');
+    await again('再次提交');
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(2);
+    expect(await result).toBeNull();
   });
 
   it.each([
@@ -151,7 +174,7 @@ describe('task problem report', () => {
     await addPhoto();
     submit();
     await waitFor(() => expect(toasts()).toContain('图片无法读取，请重新选择'));
-    expect(server.to(HISTORY_PATHS.taskReport)).toHaveLength(0);
+    expect(server.to('/api-integrated/ptr/saveTaskReportInfo')).toHaveLength(0);
     expect(topPage().getAttribute('data-route')).toBe('TaskReport');
     expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(1);
   });

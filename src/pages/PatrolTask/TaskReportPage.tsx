@@ -3,7 +3,7 @@ import { Dialog, Input, Radio } from 'antd-mobile';
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { Global } from '../../common/Global';
 import { useScreen } from '../../kit';
-import { str, type Json } from '../../api/read';
+import { readReportTask } from '../../api/history';
 import { MapView } from '../../platform/map';
 import { BottomButtonRow, CustomAppbar, ListItem, PhotoAttachRow, SplitLine } from '../../widgets';
 import { CAUSE_MAX, MAX_REPORT_PHOTOS, reportMapOptions, TaskReport } from './taskReport';
@@ -20,7 +20,7 @@ function ReviewerDialog({ c }: { c: TaskReport }) {
             <select className="td-select" aria-label="部门" value={c.selectedDepartment} onChange={(e) => c.setUserItems(Number(e.target.value))}>
               {c.departments.map((d, i) => (
                 <option key={i} value={i}>
-                  {str(d.label)}
+                  {d.label}
                 </option>
               ))}
             </select>
@@ -46,8 +46,8 @@ function ReviewerDialog({ c }: { c: TaskReport }) {
 }
 
 /** The task problem report; its argument is a task map ("ptId", "ptName", "patrolman"). */
-export default function TaskReportPage({ arg }: { arg?: Json }) {
-  const task = arg && typeof arg === 'object' && !Array.isArray(arg) ? arg : undefined;
+export default function TaskReportPage({ arg }: { arg?: unknown }) {
+  const task = readReportTask(arg);
   const c = useScreen((scope) => new TaskReport(scope, task));
   return (
     <div className="tr-page">
@@ -60,9 +60,9 @@ export default function TaskReportPage({ arg }: { arg?: Json }) {
               trailing={<Input className="tr-input" placeholder="请填写" value={c.cause} maxLength={CAUSE_MAX} onChange={(v) => c.setCause(v)} aria-label="原因描述" />}
             />
             <SplitLine />
-            <ListItem title="关联任务" trailing={str(task.ptName)} />
-            <ListItem title="上报人" trailing={str(task.patrolman)} />
-            <ListItem title="所属岗位" trailing={str(Global.user.userName)} />
+            <ListItem title="关联任务" trailing={task.ptName} />
+            <ListItem title="上报人" trailing={task.patrolman} />
+            <ListItem title="所属岗位" trailing={Global.signedInUser.userName} />
             <SplitLine />
             <ListItem
               title="审核人"

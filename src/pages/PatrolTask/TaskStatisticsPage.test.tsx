@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clockAt, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn } from '../../test/kit';
-import { HISTORY_PATHS } from '../../api/history';
 import { statisticsDates } from './taskStatistics';
 
 beforeEach(() => {
@@ -22,12 +21,12 @@ describe('attendance statistics', () => {
   it('fills each tab from its own reply; a failed one stays an empty table', async () => {
     clockAt('2024-02-10T10:00');
     const server = scriptServer({
-      [HISTORY_PATHS.attendance]: (r: { query: Record<string, string> }) =>
+      '/api-integrated/pt/getAttendanceByAcctNoAndDate': (r: { query: Record<string, string> }) =>
         r.query.startDate === r.query.endDate ? reply.status(500) : rows([{ patrolman: '王五', attendanceStatusN: 2, attendanceStatusY: '18' }, { patrolman: '未认领', attendanceStatusN: '1', attendanceStatusY: 0 }]),
     });
     await openRoute('TaskStatistics');
     await settle();
-    expect(server.to(HISTORY_PATHS.attendance).map((s) => s.query)).toEqual([
+    expect(server.to('/api-integrated/pt/getAttendanceByAcctNoAndDate').map((s) => s.query)).toEqual([
       { acctNo: 'patrol01', startDate: '2024-02-10', endDate: '2024-02-10' },
       { acctNo: 'patrol01', startDate: '2024-02-01', endDate: '2024-02-29' },
     ]);

@@ -1,12 +1,11 @@
 // Point inspection: the items, the checks before a record is sent, and the record itself.
-import { ScreenController, type ScreenScope } from '../../kit';
+import { ScreenController, type Outcome, type ScreenScope } from '../../kit';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { Common } from '../../widgets/Common';
 import { heldPhotoRefusal } from '../../widgets/photos/photoCheck';
 import * as api from '../../api/patrol';
 import { Global } from '../../common/Global';
 import { clock, hhmm, localDateTimeText } from '../../base/clock';
-import { isObject, type Json } from '../../api/http/envelope';
 import { lngLatText } from '../../base/position';
 import { TIMEOUT_MESSAGE } from './patrolTask';
 import { logger } from '../../base/log';
@@ -33,10 +32,8 @@ export function numeral(n: number): string {
 }
 
 /** The items shown and sent: those that have a name, in the argument's order. */
-export function keptItems(arg: Json): Json[] | undefined {
-  const data = arg.inspectData;
-  if (!Array.isArray(data)) return undefined;
-  return data.filter((it): it is Json => isObject(it) && it.inspectionItems != null);
+export function keptItems(arg: Pick<InspectArg, 'inspectData'>): api.InspectItem[] | undefined {
+  return arg.inspectData?.filter((it) => it.inspectionItems != null);
 }
 
 /**
@@ -49,17 +46,14 @@ export function isTooLate(planEndDate: unknown, now: string): boolean {
   return limit <= now;
 }
 
-export interface InspectDeps<F> {
-  /** Uploads one photo under the reference; its picture id. Throws when the upload fails. */
-  upload(file: F, referenceNo: string): Promise<unknown>;
-}
-
-export interface SubmitInput<F> {
-  arg: Json;
-  items: Json[] | undefined;
-  results: string[];
-  photos: F[];
-  referenceNo: string | undefined;
+/** What the inspection is opened with: the clock-in reply, the task's end time, and the point. */
+export interface InspectArg extends api.ClockIn {
+  /** "HH:mm", or "" when the task has none. */
+  planEndDate: string;
+  ptId?: api.Id;
+  pointCode?: string;
+  /** The point's name on the task's route; undefined when the route does not name it once. */
+  pointName?: string;
 }
 
 /** Asks for the reference number the photos are filed under. */
@@ -69,85 +63,28 @@ export async function getReference(): Promise<string | undefined> {
 }
 
 /**
- * The submission: checks, photo uploads one after another, then the record. True when the server took the
- * record; false when anything stopped it (a message has been shown where there is one to show).
+ * Whether the task holds a record of the point: the task read again, the point found by its name with a
+ * clock-in time. Undefined when the task cannot be read.
  */
-export async function submitRecord<F>(input: SubmitInput<F>, deps: InspectDeps<F>): Promise<boolean> {
-  const { arg, items } = input;
-  if (isTooLate(arg.planEndDate, hhmm(clock.now()))) {
-    Global.showError(TIMEOUT_MESSAGE);
-    return false;
-  }
-  const results = (items ?? []).map((_, i) => (input.results[i] ?? '').trim());
-  if (items && items.length > 0 && results.some((r) => r === '')) {
-    Global.showMsg(RESULT_MISSING_MESSAGE);
-    return false;
-  }
-  const fix = Global.location;
-  const lng = fix?.longitude;
-  const lat = fix?.latitude;
-  if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat)) {
-    Global.showError(NO_FIX_MESSAGE);
-    return false;
-  }
-  const ids: string[] = [];
-  if (input.photos.length > 0) {
-    // Without a reference (its request failed when the page opened) ask once more; no upload goes without one.
-    const ref = input.referenceNo ?? (await getReference());
-    if (ref === undefined) return false;
-    for (const photo of input.photos) {
-      let id: unknown;
-      try {
-        id = await deps.upload(photo, ref);
-      } catch (e) {
-        logger.warn('photo upload failed', e);
-        return false;
-      }
-      if (id == null || id === '') return false;
-      ids.push(String(id));
-    }
-  }
-  const now = clock.now();
-  const position = Global.location;
-  const coordinate = lngLatText(
-    typeof position?.longitude === 'number' ? position.longitude : lng,
-    typeof position?.latitude === 'number' ? position.latitude : lat,
-  );
-  const common = { clockImg: ids.join(','), ptcId: arg.ptcId, clockInTime: localDateTimeText(now), clockInCoordinate: coordinate };
-  const withItems = arg.inspectFlag === '1';
-  const reply = withItems
-    ? await api.recordItems((items ?? []).map((it, i) => ({ ptId: it.ptId, ptiId: it.ptiId, inspectResult: results[i] })), common)
-    : await api.recordNoItems(common);
-  if (reply.ok ? reply.value.clockStatus !== '1' : !(await recordHeld(arg))) return false;
-  Global.showMsg(RECORD_TAKEN_MESSAGE);
-  return true;
-}
-
-/**
- * A record that came back without an answer (a time-out, or a second try told "该点位已打卡") may be
- * stored: sending it again cannot help, so the task is read again. True when its point holds a record.
- */
-export async function recordHeld(arg: Json): Promise<boolean> {
-  const ptId = arg.ptId;
-  const pointCode = arg.pointCode;
-  if (ptId == null || ptId === '' || typeof pointCode !== 'string' || pointCode === '') return false;
-  const info = await api.taskInfo(String(ptId));
-  if (!info.ok) return false;
-  const points = info.value.clockPointInfoList;
-  return Array.isArray(points) && points.some((p) => isObject(p) && p.pointCode === pointCode && typeof p.clockTime === 'string' && p.clockTime !== '');
+export async function pointRecorded(ptId: api.Id, pointName: string): Promise<boolean | undefined> {
+  const r = await api.taskInfo(String(ptId));
+  if (!r.ok) return undefined;
+  const rows = (r.value.clockPointInfoList ?? []).filter((p) => p.pointName === pointName);
+  return rows.length > 0 && rows.every((p) => p.clockTime !== '');
 }
 
 /** The inspection page: the items' results and photos held until the record is taken. */
 export class InspectForm extends ScreenController {
-  readonly args: Json;
-  readonly items: Json[] | undefined;
+  readonly args: InspectArg;
+  readonly items: api.InspectItem[] | undefined;
   results: string[];
   photos: PickedImage[] = [];
   private reference: string | undefined;
 
-  constructor(scope: ScreenScope, arg: unknown) {
+  constructor(scope: ScreenScope, arg: InspectArg | undefined) {
     super(scope);
-    this.args = isObject(arg) ? arg : {};
+    // The route hands the argument on unchecked.
+    this.args = arg && typeof arg === 'object' ? arg : { planEndDate: '' };
     this.items = keptItems(this.args);
     this.results = (this.items ?? []).map(() => '');
   }
@@ -183,14 +120,78 @@ export class InspectForm extends ScreenController {
     this.changed();
   }
 
-  /** "全部提交": one submission at a time; the page closes with true once the record is taken. */
-  async submit(): Promise<void> {
-    await this.submitter.run(async () => {
-      const taken = await submitRecord(
-        { arg: this.args, items: this.items, results: this.results, photos: this.photos, referenceNo: this.reference },
-        { upload: (p: PickedImage, ref) => Common.uploadPic(p.blob, ref) },
-      );
-      if (taken) this.scope.close(true);
-    });
+  /** Whether the server holds this point's record, when the task and point are known. */
+  private get recorded(): (() => Promise<boolean | undefined>) | undefined {
+    const { ptId, pointName } = this.args;
+    return ptId !== undefined && ptId !== '' && pointName ? () => pointRecorded(ptId, pointName) : undefined;
   }
+
+  /**
+   * "全部提交": the checks, the photo uploads one after another, then the record; the page closes with true
+   * once the record is taken. A record that got no answer has arrived when the task shows the point
+   * clocked in.
+   */
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const { args: arg, items } = this;
+    if (isTooLate(arg.planEndDate, hhmm(clock.now()))) {
+      Global.showError(TIMEOUT_MESSAGE);
+      return;
+    }
+    const results = (items ?? []).map((_, i) => (this.results[i] ?? '').trim());
+    if (items && items.length > 0 && results.some((r) => r === '')) {
+      Global.showMsg(RESULT_MISSING_MESSAGE);
+      return;
+    }
+    const at = positionNow();
+    if (!at) {
+      Global.showError(NO_FIX_MESSAGE);
+      return;
+    }
+    const photos = [...this.photos];
+    const recorded = this.recorded;
+    await this.save(
+      async (): Promise<Outcome<{ taken: boolean }>> => {
+        const ids = await this.upload(photos);
+        if (!ids) return { ok: false, reply: undefined };
+        const { longitude, latitude } = positionNow() ?? at;
+        const common = { clockImg: ids.join(','), ptcId: arg.ptcId, clockInTime: localDateTimeText(clock.now()), clockInCoordinate: lngLatText(longitude, latitude) };
+        const r = arg.inspectFlag === '1' ? await api.recordItems(items ?? [], results, common) : await api.recordNoItems(common);
+        if (r.ok) return r.value.taken ? r : { ok: false, reply: r.reply };
+        // A record sent again after one whose answer was lost is refused ("该点位已打卡"): the task tells.
+        if (!r.unanswered && recorded && (await recorded()) === true) return { ok: true, value: { taken: true }, reply: r.reply };
+        return r;
+      },
+      { success: RECORD_TAKEN_MESSAGE, arrived: recorded },
+    );
+  }
+
+  /** The photos' ids, uploaded in order; undefined when one could not be uploaded. */
+  private async upload(photos: PickedImage[]): Promise<string[] | undefined> {
+    if (photos.length === 0) return [];
+    // Without a reference (its request failed when the page opened) ask once more; no upload goes without one.
+    const ref = this.reference ?? (await getReference());
+    if (ref === undefined) return undefined;
+    const ids: string[] = [];
+    for (const photo of photos) {
+      let id: unknown;
+      try {
+        id = await Common.uploadPic(photo.blob, ref);
+      } catch (e) {
+        logger.warn('photo upload failed', e);
+        return undefined;
+      }
+      if (id == null || id === '') return undefined;
+      ids.push(String(id));
+    }
+    return ids;
+  }
+}
+
+/** The last fix, when it holds a position. */
+function positionNow(): { longitude: number; latitude: number } | undefined {
+  const fix = Global.location;
+  const lng = fix?.longitude;
+  const lat = fix?.latitude;
+  return typeof lng === 'number' && typeof lat === 'number' && Number.isFinite(lng) && Number.isFinite(lat) ? { longitude: lng, latitude: lat } : undefined;
 }

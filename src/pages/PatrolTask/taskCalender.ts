@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
 import { clock } from '../../base/clock';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
-import { str } from '../../api/read';
 import { dayTasks, monthMarks, type DayTaskRow, type MonthMarks } from '../../api/history';
 
 export const DATE = 'YYYY-MM-DD';
@@ -68,7 +67,7 @@ export class TaskCalender extends ScreenController {
   }
 
   get userName(): string {
-    return str(Global.user.userName);
+    return Global.signedInUser.userName;
   }
 
   get shownMonthText(): string {
@@ -76,8 +75,8 @@ export class TaskCalender extends ScreenController {
   }
 
   private get user() {
-    const u = Global.user;
-    return { companyCode: str(u.companyCode), acctNo: str(u.acctNo) };
+    const u = Global.signedInUser;
+    return { companyCode: u.companyCode, acctNo: u.acctNo };
   }
 
   override open(): void {

@@ -1,7 +1,6 @@
 // A task of the calendar in detail; on an incomplete task, the explanation of a missed patrol.
 import { Global } from '../../common/Global';
 import { ScreenController, type ScreenScope } from '../../kit';
-import { str } from '../../api/read';
 import { allPatrolmen } from '../../api/lookups';
 import { saveExplanation, taskDetail, type DetailPoint, type TaskDetail as Detail } from '../../api/history';
 
@@ -32,7 +31,7 @@ export class TaskDetailScreen extends ScreenController {
   }
 
   async getPatrolmanList(): Promise<void> {
-    await this.load(() => allPatrolmen(str(Global.user.companyCode)), (names) => (this.patrolmanOptions = names));
+    await this.load(() => allPatrolmen(Global.signedInUser.companyCode), (names) => (this.patrolmanOptions = names));
   }
 
   /** The task has no patrolman yet: the page offers the choice. */
@@ -63,7 +62,10 @@ export class TaskDetailScreen extends ScreenController {
     this.changed();
   }
 
-  /** Sends the explanation; the page closes with true only once the server took it, else the text stays. */
+  /**
+   * Sends the explanation; the page closes with true only once the server took it, else the text stays.
+   * One that got no answer has arrived when the task's detail holds it as its explanation.
+   */
   submit(): Promise<boolean> {
     const d = this.detail;
     if (!d || this.busy) return Promise.resolve(false);
@@ -76,6 +78,16 @@ export class TaskDetailScreen extends ScreenController {
       Global.showError(NO_TEXT_MESSAGE);
       return Promise.resolve(false);
     }
-    return this.save(() => saveExplanation({ information: this.text, patrolman, ptId: this.ptId }), { close: true });
+    const information = this.text;
+    return this.save(() => saveExplanation({ information, patrolman, ptId: this.ptId }), {
+      close: true,
+      arrived: () => this.explained(information),
+    });
+  }
+
+  private async explained(information: string): Promise<boolean | undefined> {
+    const r = await taskDetail(this.ptId);
+    if (!r.ok) return undefined;
+    return r.value.information !== '' && r.value.information.trim() === information.trim();
   }
 }

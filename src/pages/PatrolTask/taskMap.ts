@@ -1,6 +1,7 @@
 // The map part of the current task: template route and point markers, the live track and the position marker.
-import { isObject, type Json } from '../../api/http/envelope';
-import { DEFAULT_MAP_OPTIONS, eachFrame, parseLngLatText, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
+import { isObject } from '../../api/http/envelope';
+import type { TemplatePoint, TemplateRoute } from '../../api/patrol';
+import { DEFAULT_MAP_OPTIONS, eachFrame, toLatLng, type LatLng, type MapController, type MapOptions } from '../../platform/map';
 import { logger } from '../../base/log';
 
 /** Both lines pick their colour from this list: blue, orange, red, green. */
@@ -19,8 +20,7 @@ export function taskMapOptions(center: LatLng | null): MapOptions {
   return { ...DEFAULT_MAP_OPTIONS, center, padding: { top: 30, left: 30, bottom: 30, right: 30 } };
 }
 
-function orderText(order: unknown): string {
-  const t = typeof order === 'number' ? String(order) : typeof order === 'string' ? order.trim() : '';
+function orderText(t: string): string {
   if (!/^\d+$/.test(t)) return '0';
   const n = Number(t);
   return n >= 1 && n <= MARKER_ORDERS_DRAWN ? String(n) : '0';
@@ -30,8 +30,8 @@ function orderText(order: unknown): string {
  * A point's marker image: "a" for a point not yet clocked ("clock_status" the number 0), "b" otherwise;
  * with an ordered route (sortFlag not 0) the point's route number, else 0.
  */
-export function markerIcon(point: Json, sortFlag: number | undefined): string {
-  const letter = point.clock_status === 0 ? 'a' : 'b';
+export function markerIcon(point: Pick<TemplatePoint, 'notClocked' | 'routeOrder'>, sortFlag: number | undefined): string {
+  const letter = point.notClocked ? 'a' : 'b';
   return `images/point_${letter}${sortFlag !== 0 ? orderText(point.routeOrder) : '0'}.png`;
 }
 
@@ -40,29 +40,6 @@ function recordPosition(rec: unknown): LatLng | null {
   if (!isObject(rec)) return null;
   const v = isObject(rec.value) ? rec.value : rec;
   return toLatLng(v.latitude, v.longitude);
-}
-
-/** `TrackPoint`s whose two values are texts holding numbers; null when any entry is not. */
-export function templateRoute(list: unknown[]): LatLng[] | null {
-  const out: LatLng[] = [];
-  for (const p of list) {
-    if (!isObject(p) || typeof p.latitude !== 'string' || typeof p.longitude !== 'string') return null;
-    const ll = toLatLng(p.latitude, p.longitude);
-    if (!ll) return null;
-    out.push(ll);
-  }
-  return out;
-}
-
-/** The server's track: each value read in its text form; entries that are not numbers are skipped. */
-export function serverTrack(list: unknown[]): LatLng[] {
-  const out: LatLng[] = [];
-  for (const p of list) {
-    if (!isObject(p) || p.latitude == null || p.longitude == null) continue;
-    const ll = toLatLng(String(p.latitude), String(p.longitude));
-    if (ll) out.push(ll);
-  }
-  return out;
 }
 
 export interface TaskMapHooks {
@@ -74,9 +51,9 @@ export class TaskMap {
   center: LatLng | null;
   track: LatLng[] = [];
   templateRoute: LatLng[] = [];
-  templatePoints: Json[] = [];
+  templatePoints: TemplatePoint[] = [];
   templateReady = false;
-  readonly markerTable = new Map<string, Json>();
+  readonly markerTable = new Map<string, TemplatePoint>();
   readonly pointPositions = new Map<string, LatLng>();
   controller: MapController | null = null;
   trackLine: string | null = null;
@@ -111,7 +88,7 @@ export class TaskMap {
 
   onMarkerTap(id: string): void {
     const point = this.markerTable.get(id);
-    if (point) this.hooks.onPointTap(String(point.pointCode ?? ''), String(point.pointName ?? ''));
+    if (point) this.hooks.onPointTap(point.pointCode, point.pointName);
   }
 
   onLocation(pos: LatLng): void {
@@ -154,28 +131,29 @@ export class TaskMap {
     this.markerTable.clear();
     this.pointPositions.clear();
     for (const point of this.templatePoints) {
-      const pos = parseLngLatText(point.pointCoordinate);
+      const pos = point.position;
       // A point without a usable position is skipped alone; the points after it stay reachable.
       if (!pos) continue;
-      const code = String(point.pointCode ?? '');
+      const code = point.pointCode;
       this.pointPositions.set(code, pos);
       if (!c) continue;
-      const id = c.addMarker({ position: pos, icon: markerIcon(point, this.sortFlag), scale: 1.5, identifier: code, title: String(point.pointName ?? '') });
+      const id = c.addMarker({ position: pos, icon: markerIcon(point, this.sortFlag), scale: 1.5, identifier: code, title: point.pointName });
       this.pointMarkers.push(id);
       this.markerTable.set(id, point);
     }
   }
 
+  /** The name of a template point by its code; undefined when the template has none or several such points. */
+  pointName(code: string): string | undefined {
+    const named = this.templatePoints.filter((p) => p.pointCode === code);
+    return named.length === 1 ? named[0].pointName : undefined;
+  }
+
   /** A template reply: its points, and its route when it has a readable one. */
-  applyTemplate(body: Json | undefined): void {
-    const points = body?.templateClockPointList;
-    this.templatePoints = Array.isArray(points) ? points.filter(isObject) : [];
-    const route = body?.templateRouteTrajectoryList;
-    if (Array.isArray(route) && route.length > 0) {
-      const parsed = templateRoute(route);
-      if (parsed) this.templateRoute = parsed;
-      else logger.info('标准路线解析错误');
-    }
+  applyTemplate(t: TemplateRoute): void {
+    this.templatePoints = t.points;
+    if (t.route) this.templateRoute = t.route;
+    else if (t.route === null) logger.info('标准路线解析错误');
     if (!this.controller) {
       this.templateReady = true;
       // The clock-in's radius test needs the point positions even before the map exists.
@@ -186,12 +164,11 @@ export class TaskMap {
     this.drawAllMarkers();
   }
 
-  /** The server's track replaces the held one when it has points, and is drawn at once. */
-  applyServerTrack(list: unknown): void {
-    if (!Array.isArray(list) || list.length === 0) return;
+  /** The server's track (when it sent points) replaces the held one, and is drawn at once. */
+  applyServerTrack(track: LatLng[]): void {
     // Applied after a stored track still being read: the server's wins, as it would have if read at once.
     this.stopReading();
-    this.track = serverTrack(list);
+    this.track = track;
     this.trackReplaced = true;
     this.updateColorLine();
   }

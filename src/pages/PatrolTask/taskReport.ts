@@ -3,10 +3,11 @@ import { Global } from '../../common/Global';
 import { clock, localDateTimeText } from '../../base/clock';
 import { lngLatText } from '../../base/position';
 import { ScreenController, type ScreenScope } from '../../kit';
-import { str, type Json } from '../../api/read';
+import { str } from '../../api/read';
 import type { Outcome } from '../../api/request';
 import { deptUserTreeByPath } from '../../api/lookups';
-import { photoReference, saveTaskReport } from '../../api/history';
+import { saveTaskReport, type ReportTask } from '../../api/history';
+import { photoReference } from '../../api/patrol';
 import { pickImage, type PickedImage } from '../../platform/camera';
 import { toLatLng, type LatLng, type MapOptions } from '../../platform/map';
 import { Common, UploadError } from '../../widgets';
@@ -44,7 +45,7 @@ export class TaskReport extends ScreenController {
   pending: Person | null = null;
   dialogOpen = false;
 
-  constructor(scope: ScreenScope, readonly task: Json | undefined) {
+  constructor(scope: ScreenScope, readonly task: ReportTask | undefined) {
     super(scope);
     const fix = Global.location;
     this.mapPosition = fix ? toLatLng(fix.latitude, fix.longitude) : null;
@@ -62,7 +63,7 @@ export class TaskReport extends ScreenController {
   }
 
   async getUser(): Promise<void> {
-    await this.load(() => deptUserTreeByPath(str(Global.user.companyCode)), (tree) => {
+    await this.load(() => deptUserTreeByPath(Global.signedInUser.companyCode), (tree) => {
       this.departments = tree;
       this.selectedDepartment = 0;
     });
@@ -137,7 +138,7 @@ export class TaskReport extends ScreenController {
     if (!at) return refuse(NO_POSITION_MESSAGE);
     const reviewer = this.reviewer;
     const photos = [...this.photos];
-    const u = Global.user;
+    const u = Global.signedInUser;
     return this.save(
       async (): Promise<Outcome<true>> => {
         const ref = this.reference ?? (await photoReference().then((r) => (r.ok ? r.value : undefined)));
@@ -155,8 +156,8 @@ export class TaskReport extends ScreenController {
         }
         return saveTaskReport({
           causeDesc: cause, ptId: task.ptId, mapLocation: lngLatText(at.longitude, at.latitude), reportImg: ids.join(','),
-          reportDate: localDateTimeText(clock.now()), reportUser: str(task.patrolman), reportAcctNo: str(u.acctNo),
-          companyCode: str(u.companyCode), orgId: str(u.orgId), reviewer: reviewer.id,
+          reportDate: localDateTimeText(clock.now()), reportUser: task.patrolman, reportAcctNo: u.acctNo,
+          companyCode: u.companyCode, orgId: u.orgId, reviewer: reviewer.id,
         });
       },
       { success: SAVED_MESSAGE, close: null, wait: true },

@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 import { Global } from '../../common/Global';
 import { clock } from '../../base/clock';
 import { ScreenController, type ScreenScope } from '../../kit';
-import { str } from '../../api/read';
 import { attendance, type AttendanceRow } from '../../api/history';
 import { DATE } from './taskCalender';
 
@@ -16,7 +15,7 @@ export function statisticsDates(now: Date): { today: string; monthStart: string;
 export type StatisticsTab = 'today' | 'month';
 
 export class TaskStatistics extends ScreenController {
-  readonly acctNo = str(Global.user.acctNo);
+  readonly acctNo = Global.signedInUser.acctNo;
   readonly dates = statisticsDates(clock.now());
   todayRows: AttendanceRow[] = [];
   monthRows: AttendanceRow[] = [];

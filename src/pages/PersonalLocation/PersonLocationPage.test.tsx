@@ -48,7 +48,9 @@ async function openPerson() {
 
 describe('personnel map panel', () => {
   it('shows the counts, and the search lists regions containing the trimmed text', async () => {
-    await open();
+    const { server } = await open();
+    // Counts, regions and the first region are each asked for once when the page opens.
+    expect(server.paths()).toEqual(['/api-integrated/plc/count', '/api-integrated/rs/getRegionOption', '/api-integrated/rs/getRegionInfo']);
     expect(['pl-total', 'pl-task', 'pl-notask'].map((id) => screen.getByTestId(id).textContent)).toEqual(['5', '3', '2']);
     const search = page().getByPlaceholderText('查找区域、地块');
     expect(rowsOf('pl-regions')).toEqual(['东区', '西区停车场']);

@@ -63,9 +63,11 @@ describe('people and regions', () => {
     ]);
     expect(map.polygons).toHaveLength(1);
     expect(map.polygons[0]).toMatchObject({ strokeWidth: 3, strokeColor: REGION_COLOR, fillColor: REGION_FILL, points: square.map((p) => ({ latitude: p.lat, longitude: p.lng })) });
-    // Four outline points: centred on the third.
-    expect(map.callsTo('setCenter').at(-1)!.args).toEqual([{ latitude: 31.2, longitude: 121.2 }, true]);
-    expect(map.callsTo('setZoom').at(-1)!.args).toEqual([18]);
+    // Four outline points: centred on the third, with its animation and the zoom in the same move (a zoom
+    // set apart stops the move where it started).
+    expect(map.callsTo('setCenter').at(-1)!.args).toEqual([{ latitude: 31.2, longitude: 121.2 }, true, 18]);
+    expect(map.callsTo('setZoom')).toEqual([]);
+    expect(map.getCenter()).toEqual({ latitude: 31.2, longitude: 121.2 });
     expect(socket.url).toBe(settings.positionSocketUrl + 'admin01-1');
   });
 
@@ -122,7 +124,8 @@ describe('selection and the position socket', () => {
     expect(socket.sent).toEqual(['{"acctNo":"admin01","postAcctNo":"p1","loginType":1}']);
     expect(c.level).toBe(2);
     expect(server.to(TASKS).map((r) => r.query)).toEqual([{ account: 'p1', searchDate: '2026-12-21' }, { account: 'p1', searchDate: '2026-12-21' }]);
-    expect(map.callsTo('setCenter').at(-1)!.args).toEqual([{ latitude: 31.15, longitude: 121.15 }, true]);
+    expect(map.callsTo('setCenter').at(-1)!.args).toEqual([{ latitude: 31.15, longitude: 121.15 }, true, 18]);
+    expect(map.callsTo('setZoom')).toEqual([]);
     await tap('p3');
     await tap('p1');
     expect(selections().map((m) => m.postAcctNo)).toEqual(['p1', 'p3', 'p1']);

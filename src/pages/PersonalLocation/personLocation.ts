@@ -6,7 +6,6 @@ import { clock, localDateTimeText } from '../../base/clock';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
 import { regionInfo, regionOptions, type OutlinePoint, type RegionInfo, type RegionOption } from '../../api/lookups';
 import { peopleData, personTasks, taskTrace, type PersonTask, type PersonTaskLists, type PostCounts } from '../../api/personnel';
-import { str } from '../../api/read';
 import { DEFAULT_MAP_OPTIONS, distanceAsync, type LatLng, type MapController, type MapOptions } from '../../platform/map';
 import { nativePlatform } from '../../platform/device';
 import { settings } from '../../settings';
@@ -142,14 +141,16 @@ export class PersonLocation extends ScreenController {
   }
 
   private get companyCode(): string {
-    return str(Global.user.companyCode);
+    return Global.signedInUser.companyCode;
   }
 
-  /** The platform map on iOS keeps the zoom the user chose; elsewhere a new view resets it. */
+  /**
+   * An animated move to the point, with the zoom set in the same move (set apart, it would stop the
+   * move where it started). The platform map on iOS keeps the zoom the user chose.
+   */
   private centreOn(p: LatLng): void {
     this.mapCenter = p;
-    this.map?.setCenter(p, true);
-    if (nativePlatform() !== 'ios') this.map?.setZoom(MAP_ZOOM);
+    this.map?.setCenter(p, true, nativePlatform() !== 'ios' ? MAP_ZOOM : undefined);
   }
 
   // ---- people and regions ----
@@ -208,7 +209,7 @@ export class PersonLocation extends ScreenController {
     const people = this.peopleByArea.get(area) ?? [];
     this.markers = drawPeopleMarkers(this.map, area, people);
     people.forEach((p, i) => {
-      this.peopleByAccount.set(str(p.account), p);
+      this.peopleByAccount.set(p.account, p);
       this.byMarker.set(this.markers[i], p);
       this.markerSet.add(this.markers[i]);
     });
@@ -226,7 +227,7 @@ export class PersonLocation extends ScreenController {
   }
 
   private select(p: LocatedPerson): void {
-    if (this.selectedPerson && str(this.selectedPerson.account) !== str(p.account)) this.taskInfo = null;
+    if (this.selectedPerson && this.selectedPerson.account !== p.account) this.taskInfo = null;
     this.selectedPerson = { ...p, coordinate: { ...p.coordinate } };
     // Positions move this marker from now on: it leaves the region's shared drawing now, on the tap,
     // rather than on the first position.
@@ -239,7 +240,7 @@ export class PersonLocation extends ScreenController {
 
   async getPointTaskInfo(person: LocatedPerson): Promise<void> {
     const token = this.taskGen.begin();
-    const r = await personTasks(str(person.account), this.searchDate);
+    const r = await personTasks(person.account, this.searchDate);
     if (!r.ok || !this.alive || !this.taskGen.holds(token)) return;
     this.taskInfo = r.value;
     this.centreOn(person.coordinate);
@@ -359,7 +360,7 @@ export class PersonLocation extends ScreenController {
 
   openWebSocket(): void {
     logger.info('channel.connect()');
-    const acctNo = str(Global.user.acctNo);
+    const acctNo = Global.signedInUser.acctNo;
     this.closeReason = acctNo + '-1';
     const ws = connectPositionSocket(positionSocketUrl(settings.positionSocketUrl, acctNo));
     this.channel = ws;
@@ -380,7 +381,7 @@ export class PersonLocation extends ScreenController {
   addMessage(): void {
     const p = this.selectedPerson;
     if (!p) return;
-    const account = str(p.account);
+    const account = p.account;
     if (this.sentPostAccount === account) return;
     if (p.markerId) this.lastPositions.set(p.markerId, { ...p.coordinate });
     this.sentPostAccount = account;
@@ -402,7 +403,7 @@ export class PersonLocation extends ScreenController {
     logger.info('11111 lastLocation ' + id + ' : ' + old?.latitude + ' : ' + old?.longitude);
     this.lastPositions.set(id, next);
     logger.info('22222 lastLocation ' + id + ' : ' + next.latitude + ' : ' + next.longitude);
-    const record = this.peopleByAccount.get(str(p.account));
+    const record = this.peopleByAccount.get(p.account);
     if (record) record.coordinate = next;
     const seq = ++this.messageSeq;
     if (!old) {

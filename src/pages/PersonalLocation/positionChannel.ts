@@ -1,8 +1,7 @@
 // The personnel map's own socket: the selection it sends, the positions it receives, and the walk that
 // moves the selected person's marker between two positions in equal steps.
 import { logger } from '../../base/log';
-import { isObject } from '../../api/http/envelope';
-import { toLatLng, type LatLng } from '../../platform/map';
+import type { LatLng } from '../../platform/map';
 
 export type PositionSocketFactory = (url: string) => WebSocket;
 
@@ -36,26 +35,7 @@ export function positionSocketUrl(base: string, acctNo: string): string | null {
   return base + encodeURIComponent(acctNo) + '-1';
 }
 
-/** The selection: whose positions the server is to stream. Keys in this order. */
-export function selectionMessage(acctNo: unknown, postAcctNo: string): string {
-  return JSON.stringify({ acctNo, postAcctNo, loginType: 1 });
-}
-
-/** The first point of a position message; null for anything that is not one. */
-export function readPosition(text: unknown): LatLng | null {
-  if (typeof text !== 'string') return null;
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isObject(body) || !Array.isArray(body.trajectoryData)) return null;
-  const first: unknown = body.trajectoryData[0];
-  if (!isObject(first) || first.latitude == null || first.longitude == null) return null;
-  // Numbers and number texts alike, each through its text form.
-  return toLatLng(String(first.latitude), String(first.longitude));
-}
+export { readPosition, selectionMessage } from '../../api/personnel';
 
 /** The whole movement takes this long, whatever the step interval. */
 export const WALK_MS = 10_000;

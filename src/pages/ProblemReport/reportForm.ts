@@ -6,7 +6,6 @@ import {
 } from '../../api/reports';
 import type { JsonInteger, Outcome } from '../../api/request';
 import type { PhotoRef } from '../../api/photos';
-import { str } from '../../api/read';
 import { clock } from '../../base/clock';
 import { Global } from '../../common/Global';
 import { Generation, ScreenController, type ScreenScope } from '../../kit';
@@ -290,10 +289,10 @@ export class ReportForm extends ScreenController {
 
   /** What the save sends. */
   caseSave(assetCode: JsonInteger | null): CaseSave {
-    const user = Global.user;
+    const { acctNo, userName, dpName } = Global.signedInUser;
     return {
       caseCode: this.caseCode ?? '',
-      reporter: { acctNo: str(user.acctNo), userName: str(user.userName), dpName: str(user.dpName) },
+      reporter: { acctNo, userName, dpName },
       reportType: this.reportType,
       area: optionName(this.regions, this.region) ?? '',
       caseType: this.caseType,

@@ -1,12 +1,11 @@
 // The signed-in user's reports on the second server, page by page; a card opens the report for editing.
 import { queryCases, type CaseRow } from '../../api/reports';
-import { str } from '../../api/read';
 import { Global } from '../../common/Global';
 import { FilteredList, ScreenController, type ScreenScope } from '../../kit';
 
 export class ReportList extends ScreenController {
   // One list with its own load generation: a refresh drops a next page still on its way.
-  readonly cases = new FilteredList<CaseRow, null>(null, (_f, held) => queryCases(str(Global.user.acctNo), held));
+  readonly cases = new FilteredList<CaseRow, null>(null, (_f, held) => queryCases(Global.signedInUser.acctNo, held));
 
   constructor(scope: ScreenScope) {
     super(scope);

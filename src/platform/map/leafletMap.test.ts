@@ -41,7 +41,29 @@ function walk(n: number) {
   return Array.from({ length: n }, (_, i) => p(30.28 + i * 1e-5, 120.15 + (i % 7) * 1e-5));
 }
 
+/** Touches on the map's element; jsdom has no Touch, so the events carry plain points. */
+function touch(el: HTMLElement, type: 'touchstart' | 'touchmove' | 'touchend', points: Array<[number, number]>) {
+  const e = new Event(type, { bubbles: true });
+  Object.defineProperty(e, 'touches', { value: points.map(([clientX, clientY]) => ({ clientX, clientY })) });
+  el.dispatchEvent(e);
+}
+
 describe('Leaflet map', () => {
+  it.each([
+    ['a tap of two fingers zooms out one step', {}, [[10, 10], [60, 60]], [], 18],
+    ['two fingers that move together are no tap', {}, [[10, 10], [60, 60]], [[40, 10], [90, 60]], 19],
+    ['not with tap zoom switched off', { zoomEnabledWithTap: false }, [[10, 10], [60, 60]], [], 19],
+    ['not with zoom gestures switched off', { zoomEnabled: false }, [[10, 10], [60, 60]], [], 19],
+  ] as const)('%s', (_name, extra, down, moved, zoom) => {
+    const { ctrl, el } = open({ center: p(30.28, 120.15), zoom: 19, ...extra });
+    touch(el, 'touchstart', [down[0]]);
+    touch(el, 'touchstart', [...down]);
+    if (moved.length) touch(el, 'touchmove', [...moved]);
+    touch(el, 'touchend', [down[0]]);
+    touch(el, 'touchend', []);
+    expect(ctrl.getZoom()).toBe(zoom);
+  });
+
   it('opens at the given centre and zoom and reads them back exactly', () => {
     const { ctrl } = open({ center: p(30.28, 120.15), zoom: 19 });
     expect(ctrl.getCenter()).toEqual(p(30.28, 120.15));

@@ -280,6 +280,28 @@ export interface LeafletMapParts {
   linesDrawn(): Promise<void>;
 }
 
+/** A tap of two fingers at once (down and up within this time, barely moved) zooms out one step. */
+const TWO_FINGER_TAP_MS = 300;
+const TWO_FINGER_TAP_SLOP_PX = 10;
+
+function zoomOutOnTwoFingerTap(el: HTMLElement, map: L.Map): void {
+  let down: { at: number; points: Array<[number, number]> } | null = null;
+  const points = (e: TouchEvent) => Array.from(e.touches, (t): [number, number] => [t.clientX, t.clientY]);
+  el.addEventListener('touchstart', (e) => {
+    if (e.touches.length === 2) down = { at: performance.now(), points: points(e) };
+    else if (e.touches.length > 2) down = null;
+  }, { passive: true });
+  el.addEventListener('touchmove', (e) => {
+    const d = down;
+    if (d && points(e).some(([x, y], i) => d.points[i] !== undefined && Math.hypot(x - d.points[i][0], y - d.points[i][1]) > TWO_FINGER_TAP_SLOP_PX)) down = null;
+  }, { passive: true });
+  el.addEventListener('touchend', (e) => {
+    if (!down || e.touches.length > 0) return;
+    if (performance.now() - down.at <= TWO_FINGER_TAP_MS) map.zoomOut();
+    down = null;
+  }, { passive: true });
+}
+
 /** Builds the Leaflet map; settings default to the app's tile settings. */
 export function createLeafletMap(
   container: HTMLElement,
@@ -315,6 +337,7 @@ export function createLeafletMap(
       maxZoom: MAX_ZOOM + ZOOM_OFFSET,
     }).addTo(map);
   }
+  if (zoomGestures && options.zoomEnabledWithTap) zoomOutOnTwoFingerTap(container, map);
   if (options.zoomControl) L.control.zoom({ position: 'bottomright' }).addTo(map);
   if (options.scaleBar) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
 
@@ -972,11 +995,12 @@ export function createLeafletMap(
       return id;
     },
 
-    setCenter(position, animate) {
+    setCenter(position, animate, zoom) {
       if (disposed || !isValidLatLng(position)) return;
       const at = toMap(position);
       asked = { app: { latitude: position.latitude, longitude: position.longitude }, map: at };
-      map.setView(at, map.getZoom(), { animate: !!animate });
+      const z = typeof zoom === 'number' && Number.isFinite(zoom) ? zoom + ZOOM_OFFSET : map.getZoom();
+      map.setView(at, z, { animate: !!animate });
     },
 
     setZoom(z) {

@@ -215,10 +215,11 @@ export function createRecordingMap(init?: { options?: MapOptions; handlers?: Map
       return id;
     },
 
-    setCenter(position, animate) {
-      record('setCenter', animate === undefined ? [position] : [position, animate]);
+    setCenter(position, animate, z) {
+      record('setCenter', z !== undefined ? [position, animate, z] : animate === undefined ? [position] : [position, animate]);
       if (closed || !isValidLatLng(position)) return;
       center = { latitude: position.latitude, longitude: position.longitude };
+      if (typeof z === 'number' && Number.isFinite(z)) zoom = z;
       regionChanged();
     },
     setZoom(z) {

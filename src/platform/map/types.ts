@@ -131,7 +131,11 @@ export interface MapController {
   /** Null (and nothing drawn) when fewer than three valid points remain. */
   addPolygon(spec: PolygonSpec): string | null;
 
-  setCenter(position: LatLng | null | undefined, animate?: boolean): void;
+  /**
+   * Centres the map, and zooms it too when a zoom is given, in one move: a zoom set apart while an
+   * animated move runs would end that move where it started.
+   */
+  setCenter(position: LatLng | null | undefined, animate?: boolean, zoom?: number): void;
   setZoom(zoom: number): void;
   getCenter(): LatLng;
   getZoom(): number;

@@ -28,7 +28,7 @@ export default function PersonnelManagementDetailPage({ arg }: { arg: number }) 
         <ListItem
           title="启停状态:"
           style={TITLE}
-          trailing={<Switch aria-label="启停状态" checked={c.statusOn} loading={c.switchingNow} style={{ '--checked-color': '#2196F3' }} onChange={(v) => void c.flip(v)} />}
+          trailing={<Switch aria-label="启停状态" checked={c.statusOn} loading={c.busy} style={{ '--checked-color': '#2196F3' }} onChange={(v) => void c.flip(v)} />}
         />
       </div>
     </div>

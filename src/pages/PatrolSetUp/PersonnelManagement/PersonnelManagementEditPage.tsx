@@ -27,10 +27,10 @@ export default function PersonnelManagementEditPage({ arg }: { arg: number }) {
       </div>
       {Common.bottomButoonRow(null, '提交', () => void c.submit())}
       <Dialog
-        visible={c.deleteAsk}
+        visible={c.deleteQuestion.open}
         title="提示"
         content="是否删除该人员"
-        actions={[[{ key: 'cancel', text: '取消', onClick: () => c.cancelDelete() }, { key: 'delete', text: '删除', danger: true, disabled: c.deletingNow, onClick: () => void c.confirmDelete() }]]}
+        actions={[[{ key: 'cancel', text: '取消', onClick: () => c.deleteQuestion.cancel() }, { key: 'delete', text: '删除', danger: true, disabled: c.busy, onClick: () => void c.confirmDelete() }]]}
       />
     </div>
   );

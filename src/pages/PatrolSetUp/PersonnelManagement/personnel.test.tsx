@@ -39,6 +39,15 @@ function serve(extra: Handlers = {}) {
   });
 }
 
+/** The title bar's delete icon, then "删除" in the dialog it opens. */
+async function del() {
+  fireEvent.click(page().getByLabelText('删除'));
+  await settlePopups();
+  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
+  await settle();
+  await settlePopups();
+}
+
 async function choose() {
   fireEvent.click(page().getByText('区域负责人'));
   fireEvent.click(await screen.findByText('选好了'));
@@ -160,13 +169,6 @@ describe('the patrolman edit form', () => {
   it('a refused deletion keeps the form; a deletion closes the form and the detail, and the list reloads', async () => {
     let answer: unknown = fail('999999', '该人员有进行中的任务');
     const server = await openEdit({ '/api-integrated/pm/deletePatrolmanInfo': () => answer });
-    const del = async () => {
-      fireEvent.click(page().getByLabelText('删除'));
-      await settlePopups();
-      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-      await settle();
-      await settlePopups();
-    };
     await del();
     expect(route()).toBe('PersonnelManagementEdit');
     answer = ok({});
@@ -194,5 +196,92 @@ describe('the patrolman edit form', () => {
     fireEvent.click(await within(topPage()).findByLabelText('返回'));
     await settle();
     expect(server.to('/api-integrated/pm/getPatrolmanListApp')).toHaveLength(2);
+  });
+});
+
+describe('a save that got no answer', () => {
+  /** The first request gets no answer (stored or not, as `arrives` says); later ones are answered "000000". */
+  const firstUnanswered = (arrives: boolean, store: () => void) => {
+    let calls = 0;
+    return () => {
+      if (++calls > 1) return ok({});
+      if (arrives) store();
+      return reply.timeout();
+    };
+  };
+  const cases = [
+    ['read back as stored: ends as after a success, sent once', true, 1],
+    ['not stored: stays, and the next tap reads again and sends', false, 2],
+  ] as const;
+
+  it.each(cases)('a new patrolman %s', async (_w, arrives, saves) => {
+    let listed = false;
+    const server = serve({
+      '/api-integrated/pm/savePatrolmanInfo': firstUnanswered(arrives, () => (listed = true)),
+      // Someone of that name under another head is not the one just saved.
+      '/api-integrated/pm/getPatrolmanListApp': () =>
+        ok({ Result: [{ personLiableName: '李管理', patrolmanSize: 1, patrolmanList: [{ patrolman: '钱九', ptpId: 501 }] }, ...(listed ? [{ personLiableName: '孙七', patrolmanSize: 1, patrolmanList: [{ patrolman: '钱九', ptpId: 502 }] }] : [])] }),
+    });
+    const { result } = await openRoute('PersonnelManagementAdd');
+    await settle();
+    fireEvent.change(page().getByLabelText('人员姓名'), { target: { value: '钱九' } });
+    await choose();
+    fireEvent.click(page().getByText('提交'));
+    await settle();
+    expect(said).toContain('网络超时，提交结果未知，正在确认…');
+    if (!arrives) {
+      expect(route()).toBe('PersonnelManagementAdd');
+      fireEvent.click(page().getByText('提交'));
+    }
+    expect(await result).toBe(true);
+    expect(server.to('/api-integrated/pm/savePatrolmanInfo')).toHaveLength(saves);
+    expect(said).not.toContain('该人员已存在');
+  });
+
+  it.each(cases)('a changed responsible person %s', async (_w, arrives, updates) => {
+    let head = 'admin01';
+    const server = await openEdit({ '/api-integrated/pm/updatePatrolmanInfo': firstUnanswered(arrives, () => (head = 'patrol11')) });
+    server.on('/api-integrated/pm/getPatrolmanInfo', () => ok({ Result: { patrolman: '钱九', personLiable: head, personLiableName: head === 'admin01' ? '李管理' : '孙七', pstrolmanStatus: 1 } }));
+    await choose();
+    fireEvent.click(page().getByText('提交'));
+    await settle();
+    if (!arrives) {
+      expect(route()).toBe('PersonnelManagementEdit');
+      fireEvent.click(page().getByText('提交'));
+    }
+    await waitFor(() => expect(route()).toBe('PersonnelManagementDetail'));
+    expect(server.to('/api-integrated/pm/updatePatrolmanInfo')).toHaveLength(updates);
+  });
+
+  it.each(cases)('the on-duty switch %s', async (_w, arrives, flips) => {
+    let status = 1;
+    const server = serve({ '/api-integrated/pm/updatePatrolmanStatus': firstUnanswered(arrives, () => (status = 0)) });
+    server.on('/api-integrated/pm/getPatrolmanInfo', () => ok({ Result: { patrolman: '钱九', personLiable: 'admin01', personLiableName: '李管理', pstrolmanStatus: status } }));
+    await openRoute('PersonnelManagementDetail', 501);
+    await settle();
+    const sw = () => page().getByRole('switch');
+    fireEvent.click(sw());
+    await settle();
+    if (!arrives) {
+      expect(sw().getAttribute('aria-checked')).toBe('false');
+      fireEvent.click(sw());
+      await settle();
+    }
+    expect(sw().getAttribute('aria-checked')).toBe('true');
+    expect(server.to('/api-integrated/pm/updatePatrolmanStatus').map((s) => s.query.patrolmanStatus)).toEqual(Array(flips).fill('0'));
+  });
+
+  it.each(cases)('a deletion %s', async (_w, arrives, deletes) => {
+    let gone = false;
+    const server = await openEdit({ '/api-integrated/pm/deletePatrolmanInfo': firstUnanswered(arrives, () => (gone = true)) });
+    server.on('/api-integrated/pm/getPatrolmanListApp', () => ok({ Result: gone ? [] : GROUPS.MSG_BODY.Result }));
+    await del();
+    if (!arrives) {
+      expect(route()).toBe('PersonnelManagementEdit');
+      await del();
+    }
+    await waitFor(() => expect(route()).toBe('PersonnelManagementApp'));
+    expect(said).toContain('删除成功');
+    expect(server.to('/api-integrated/pm/deletePatrolmanInfo')).toHaveLength(deletes);
   });
 });

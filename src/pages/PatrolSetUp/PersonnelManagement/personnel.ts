@@ -1,18 +1,29 @@
 // The patrolmen: the list by responsible person, one patrolman's detail with the on-duty switch, and
 // the new and edit forms.
 import { Global } from '../../../common/Global';
-import { ScreenController, Submitter, type ScreenScope } from '../../../kit';
+import { DeleteQuestion, ScreenController, type ScreenScope } from '../../../kit';
 import { deptUserTree } from '../../../api/lookups';
 import { str } from '../../../api/read';
 import {
-  deletePatrolman, patrolmanGroups, patrolmanInfo, savePatrolman, setPatrolmanStatus, updatePatrolman, type PatrolmanGroup, type PatrolmanRecord,
+  deletePatrolman, patrolmanGroups, patrolmanInfo, savePatrolman, setPatrolmanStatus, updatePatrolman, type NewPatrolman, type PatrolmanGroup,
+  type PatrolmanRecord,
 } from '../../../api/plans';
 import type { DeptUserTree, SelectedPeople } from '../../ChoosePeople/peopleTable';
+import { me } from '../shared/user';
 
-const user = () => {
-  const u = Global.profile?.User;
-  return { companyCode: str(u?.companyCode), acctNo: str(u?.acctNo) };
-};
+const user = () => ({ companyCode: me().companyText, acctNo: str(me().acctNo) });
+
+/** Whether the company's groups list the patrolman (`found` tells which); undefined when the list could not be read. */
+async function listed(found: (g: PatrolmanGroup, p: PatrolmanGroup['patrolmen'][number]) => boolean): Promise<boolean | undefined> {
+  const r = await patrolmanGroups(user().companyCode);
+  return r.ok ? r.value.some((g) => g.patrolmen.some((p) => found(g, p))) : undefined;
+}
+
+/** Whether the record of `ptpId` holds what was sent; undefined when it could not be read. */
+async function recordHolds(ptpId: number, holds: (r: PatrolmanRecord) => boolean): Promise<boolean | undefined> {
+  const r = await patrolmanInfo(ptpId);
+  return r.ok ? holds(r.value) : undefined;
+}
 
 export const groupHeading = (g: PatrolmanGroup): string => g.personLiableName + '（' + g.patrolmanSize + '）';
 
@@ -45,7 +56,6 @@ export class PatrolmanList extends ScreenController {
 export class PatrolmanDetail extends ScreenController {
   record: PatrolmanRecord | null = null;
   statusOn = false;
-  private readonly switching = new Submitter(() => this.changed());
 
   constructor(scope: ScreenScope, readonly ptpId: number) {
     super(scope);
@@ -58,21 +68,16 @@ export class PatrolmanDetail extends ScreenController {
   reload(): Promise<boolean> {
     return this.load(() => patrolmanInfo(this.ptpId), (r) => {
       this.record = r;
-      this.statusOn = r.status === 0;
+      this.statusOn = r.onDuty;
     });
   }
 
-  get switchingNow(): boolean {
-    return this.switching.busy;
-  }
-
   /** The switch moves only after the server confirmed the new state. */
-  async flip(on: boolean): Promise<void> {
-    await this.switching.run(async () => {
-      const r = await setPatrolmanStatus(this.ptpId, on ? 0 : 1);
-      if (!r.ok || !this.alive) return;
-      this.statusOn = on;
-      this.changed();
+  flip(on: boolean): Promise<boolean> {
+    return this.save(() => setPatrolmanStatus(this.ptpId, on), {
+      close: false,
+      then: () => (this.statusOn = on),
+      arrived: () => recordHolds(this.ptpId, (r) => r.onDuty === on),
     });
   }
 
@@ -129,15 +134,19 @@ export class PatrolmanAdd extends PatrolmanForm {
     if (!name) return (Global.showError('请设置人员姓名'), Promise.resolve(false));
     const id = this.liableId;
     if (id === undefined) return (Global.showError('请设置区域负责人'), Promise.resolve(false));
-    const u = user();
-    return this.save(() => savePatrolman({ patrolman: name, personLiable: id, companyCode: u.companyCode, creater: u.acctNo }), { wait: true });
+    const p: NewPatrolman = { patrolman: name, personLiable: id, companyCode: user().companyCode, creater: user().acctNo };
+    const head = this.liableName;
+    return this.save(() => savePatrolman(p), {
+      wait: true,
+      // The new patrolman is listed under the chosen responsible person.
+      arrived: () => listed((g, m) => m.patrolman === name && g.personLiableName === head),
+    });
   }
 }
 
 export class PatrolmanEdit extends PatrolmanForm {
   record: PatrolmanRecord | null = null;
-  deleteAsk = false;
-  private readonly deleting = new Submitter(() => this.changed());
+  readonly deleteQuestion = new DeleteQuestion(this);
 
   constructor(scope: ScreenScope, readonly ptpId: number) {
     super(scope);
@@ -158,34 +167,24 @@ export class PatrolmanEdit extends PatrolmanForm {
   submit(): Promise<boolean> {
     const id = this.liableId;
     if (id === undefined) return (Global.showError('请设置区域负责人'), Promise.resolve(false));
-    return this.save(() => updatePatrolman(this.ptpId, id), { wait: true });
+    return this.save(() => updatePatrolman(this.ptpId, id), { wait: true, arrived: () => recordHolds(this.ptpId, (r) => r.personLiable === id) });
   }
 
   askDelete(): void {
-    this.deleteAsk = true;
-    this.changed();
+    this.deleteQuestion.show();
   }
 
-  cancelDelete(): void {
-    if (this.deleting.busy) return;
-    this.deleteAsk = false;
-    this.changed();
-  }
-
-  get deletingNow(): boolean {
-    return this.deleting.busy;
-  }
-
-  /** The dialog stays until the reply; on success this form and the detail beneath close. */
+  /** The dialog stays until the reply, then closes; on success this form and the detail beneath close. */
   async confirmDelete(): Promise<void> {
-    await this.deleting.run(async () => {
-      const r = await deletePatrolman(this.ptpId);
-      if (!this.alive) return;
-      this.deleteAsk = false;
-      this.changed();
-      if (!r.ok) return;
-      Global.showMsg('删除成功');
-      this.scope.closeWithBelow(1, true);
+    const ptpId = this.ptpId;
+    await this.remove(() => deletePatrolman(ptpId), {
+      close: false,
+      then: () => this.scope.closeWithBelow(1, true),
+      arrived: async () => {
+        const still = await listed((_g, p) => p.ptpId === ptpId);
+        return still === undefined ? undefined : !still;
+      },
     });
+    if (this.alive) this.deleteQuestion.close();
   }
 }

@@ -13,7 +13,7 @@ function StubRecorder() {
 
 beforeEach(() => {
   recorderArgs = [];
-  signIn(ADMIN);
+  signIn({ ...ADMIN, orgId: 101 });
   renderApp({ PlanStandardSetPage: { load: () => Promise.resolve({ default: StubRecorder }), arg: 'map' } });
 });
 afterEach(resetKit);
@@ -23,7 +23,11 @@ const marked = (id: string) => within(page().getByTestId(id)).getAllByRole('butt
 const PLAN = {
   regionName: '一号岗区域', planName: '日常', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: null, planCycleType: 0, planCycle: ['1', '3', '9'],
   restDayManagement: ['2027-01-05'], frequencyType: '0', quickScheduling: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '15' }],
-  planExecutiveName: ['张三'], routeList: [{ pointName: '东门岗亭', flagSort: '0' }, { pointName: '车库', flagSort: '0' }], templateRouteTrajectoryInfo: [], rsCoordinateJson: [{ lat: 1, lng: 2 }],
+  planExecutiveName: ['张三'], routeList: [
+    { pointId: 101, pointCode: '1001', pointName: '东门岗亭', pointCoordinate: '121.4848,31.2343', clock_status: 0, routeOrder: 1, flagSort: '0' },
+    { pointId: 102, pointCode: '1002', pointName: '车库', pointCoordinate: '121.4851,31.2346', clock_status: 0, routeOrder: 2, flagSort: '0' },
+  ],
+  templateRouteTrajectoryInfo: [], rsCoordinateJson: [{ lat: 1, lng: 2 }],
 };
 
 describe('the plan detail', () => {
@@ -63,7 +67,7 @@ describe('the plan list', () => {
     await openRoute('PlanSetApp');
     await settle();
     const lists = () => server.to('/api-integrated/planSet/getPlanList').map((s) => s.body);
-    expect(lists()).toEqual([{ APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } }]);
+    expect(lists()).toEqual([{ APP_HEAD: { PAGE_SIZE: 10, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } }]);
     expect(page().getByText('总数：1，没有更多数据了!')).toBeTruthy();
     fireEvent.click(page().getByText('区域 - 计划3'));
     fireEvent.click(await within(topPage()).findByLabelText('返回'));

@@ -1,7 +1,6 @@
 import { ClockCircleOutline, EditSOutline, RightOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../../kit';
 import { CustomAppbar, ListItem, SplitLine } from '../../../widgets';
-import { str } from '../../../api/read';
 import { DayCircles } from './DayCircles';
 import { Fold } from './Fold';
 import { PlanDetail } from './planDetail';
@@ -58,8 +57,8 @@ export default function PlanSetDetailPage({ arg }: { arg?: number }) {
           <div data-testid="plan-route">
             {c.routeList.map((p, i) => (
               <div key={i} className="plan-sub" style={{ minHeight: 47, color: '#333' }}>
-                {str(p.flagSort) === '0' ? <span className="plan-route-dot" /> : <span className="plan-route-mark">{i + 1}</span>}
-                {str(p.pointName)}
+                {p.flagSort === '0' ? <span className="plan-route-dot" /> : <span className="plan-route-mark">{i + 1}</span>}
+                {p.pointName}
               </div>
             ))}
           </div>

@@ -50,7 +50,8 @@ beforeEach(() => {
     days: ({ selected }) => Promise.resolve([...selected, '2027-01-05']),
   });
   clockAt('2026-12-21T10:00');
-  signIn(ADMIN);
+  // The profile holds "orgId" as a number; the requests send it so.
+  signIn({ ...ADMIN, orgId: 101 });
   renderApp({
     PlanRouteSet: { load: () => Promise.resolve({ default: StubRoute }), arg: 'map' },
     PlanStandardSetPage: { load: () => Promise.resolve({ default: StubRecorder }), arg: 'map' },
@@ -64,6 +65,15 @@ afterEach(() => {
 const page = () => within(topPage());
 const click = (name: string) => fireEvent.click(page().getByText(name));
 const region = (id: number) => fireEvent.change(page().getByLabelText('所属区域'), { target: { value: String(id) } });
+
+/** The title bar's delete icon, then "删除" in the dialog it opens. */
+async function del() {
+  fireEvent.click(page().getByLabelText('删除'));
+  await settlePopups();
+  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
+  await settle();
+  await settlePopups();
+}
 
 async function choosePosts(...names: string[]) {
   click('岗位设置');
@@ -133,7 +143,7 @@ describe('a new plan', () => {
     const { result } = await openRoute('PlanSetEdit');
     await settle();
     expect(page().getByText('新建计划')).toBeTruthy();
-    expect(server.to('/api-integrated/rs/getRegionList')[0].body).toEqual({ APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: '101' } });
+    expect(server.to('/api-integrated/rs/getRegionList')[0].body).toEqual({ APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } });
     await fillNew();
     expect(routeArgs[0]).toEqual({ id: 2, sortFlag: null, routeList: [], clockCheckFlag: null, calibrationRange: null });
 
@@ -153,7 +163,7 @@ describe('a new plan', () => {
     expect(sent).toHaveLength(2);
     expect((sent[1].body as { MSG_BODY: unknown }).MSG_BODY).toEqual({
       rsId: 2, planName: '西区夜巡', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: '2027-06-30', planCycle: [1], planCycleType: '0',
-      restDayManagement: ['2027-01-05'], planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: '101', frequencyType: '0',
+      restDayManagement: ['2027-01-05'], planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: 101, frequencyType: '0',
       inspectionStartDate: null, inspectionEndDate: null, manualTypesetting: [],
       quickScheduling: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' }],
       ...ROUTE,
@@ -304,12 +314,6 @@ describe('an existing plan', () => {
   it('a deletion refused with a text keeps the editor; a deletion that succeeds closes it and the detail', async () => {
     let answer: unknown = top('该计划有进行中的任务，不能删除');
     const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': () => answer });
-    const del = async () => {
-      fireEvent.click(page().getByLabelText('删除'));
-      await settlePopups();
-      fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-      await settle();
-    };
     await del();
     expect(said).toEqual(['该计划有进行中的任务，不能删除']);
     expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
@@ -321,5 +325,86 @@ describe('an existing plan', () => {
     expect(server.to('/api-integrated/planSet/deletePlanInfo').at(-1)!.query).toEqual({ ids: '11' });
     await settle();
     expect(server.to('/api-integrated/planSet/getPlanList').length).toBe(listCalls + 1);
+  });
+});
+
+describe('a save or delete that got no answer', () => {
+  type Sent = { body: unknown };
+  const msgBody = (r: Sent) => (r.body as { MSG_BODY: Record<string, unknown> }).MSG_BODY;
+  /** The plan as the server holds it after storing this body (the cycle comes back as texts). */
+  const held = (b: Record<string, unknown>) => ({ ...PLAN, ...b, planCycle: (b.planCycle as number[]).map(String), planExecutiveName: ['孙七', '周八'] });
+  /** The first request gets no answer (stored or not, as `arrives` says); later ones are answered. */
+  const firstUnanswered = (arrives: boolean, store: (r: Sent) => void, answer: unknown) => {
+    let calls = 0;
+    return (r: Sent) => {
+      if (++calls > 1) return answer;
+      if (arrives) store(r);
+      return reply.timeout();
+    };
+  };
+
+  it.each([
+    ['found in the list, holding what was sent: closes as saved, sent once', true, 1],
+    ['not found: stays, and the next tap reads again and sends', false, 2],
+  ])('a new plan %s', async (_w, arrives, saves) => {
+    let stored: Record<string, unknown> | null = null;
+    const server = serve({
+      '/api-integrated/planSet/savePlanInfo': firstUnanswered(arrives, (r) => (stored = { ...msgBody(r) }), ok({})),
+      // An older plan of the same name, which does not hold the new one's posts.
+      '/api-integrated/planSet/getPlanList': () => ok({ Result: [{ id: 5, regionName: '二号岗区域', planName: '西区夜巡' }, ...(stored ? [{ id: 31, regionName: '二号岗区域', planName: '西区夜巡' }] : [])] }),
+      '/api-integrated/planSet/getPlanInfo': (r: { query: Record<string, string> }) => top(r.query.planId === '31' ? held(stored!) : { ...PLAN, planName: '西区夜巡' }),
+    });
+    const { result } = await openRoute('PlanSetEdit');
+    await settle();
+    await fillNew();
+    click('全部提交');
+    await settle();
+    expect(said).toContain('网络超时，提交结果未知，正在确认…');
+    if (!arrives) {
+      expect(said).toContain('服务器未收到提交，请重新提交');
+      expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
+      click('全部提交');
+    }
+    expect(await result).toBe(true);
+    expect(server.to('/api-integrated/planSet/savePlanInfo')).toHaveLength(saves);
+    expect(server.to('/api-integrated/planSet/getPlanInfo').map((s) => s.query.planId)).toEqual(arrives ? ['5', '31'] : ['5', '5']);
+  });
+
+  it.each([
+    ['holding the change: closes the editor and the detail, sent once', true, 1],
+    ['still the old plan: stays, and the next tap sends again', false, 2],
+  ])('an update read back %s', async (_w, arrives, updates) => {
+    let stored: Record<string, unknown> | null = null;
+    const server = await openEditor({
+      '/api-integrated/planSet/updatePlanInfo': firstUnanswered(arrives, (r) => (stored = { ...msgBody(r) }), ok({})),
+      '/api-integrated/planSet/getPlanInfo': () => top(stored ? held(stored) : PLAN),
+    });
+    fireEvent.change(page().getByLabelText('计划名称'), { target: { value: '一号岗夜间计划' } });
+    click('全部提交');
+    await settle();
+    if (!arrives) {
+      expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
+      expect(said).toContain('服务器未收到提交，请重新提交');
+      click('全部提交');
+    }
+    await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('PlanSetApp'));
+    expect(server.to('/api-integrated/planSet/updatePlanInfo')).toHaveLength(updates);
+  });
+
+  it.each([
+    ['gone from the list: "删除成功", the editor and the detail close, sent once', true, 1],
+    ['still listed: stays, and the next "删除" sends again', false, 2],
+  ])('a deletion %s', async (_w, arrives, deletes) => {
+    let gone = false;
+    const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': firstUnanswered(arrives, () => (gone = true), top(null)) });
+    server.on('/api-integrated/planSet/getPlanList', () => ok({ Result: gone ? [] : [{ id: 11, regionName: '一号岗区域', planName: '一号岗日常巡更计划' }] }));
+    await del();
+    if (!arrives) {
+      expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
+      await del();
+    }
+    await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('PlanSetApp'));
+    expect(said).toContain('删除成功');
+    expect(server.to('/api-integrated/planSet/deletePlanInfo')).toHaveLength(deletes);
   });
 });

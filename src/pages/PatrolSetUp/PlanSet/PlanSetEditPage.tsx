@@ -158,10 +158,10 @@ export default function PlanSetEditPage({ arg }: { arg?: number }) {
         actions={[[{ key: 'cancel', text: '取消', onClick: () => c.cancelPosts() }, { key: 'ok', text: '确认', bold: true, onClick: () => c.confirmPosts() }]]}
       />
       <Dialog
-        visible={c.deleteAsk}
+        visible={c.deleteQuestion.open}
         title="提示"
         content="确定要删除当前计划吗?"
-        actions={[[{ key: 'cancel', text: '取消', onClick: () => c.cancelDelete() }, { key: 'delete', text: '删除', danger: true, onClick: () => void c.confirmDelete() }]]}
+        actions={[[{ key: 'cancel', text: '取消', onClick: () => c.deleteQuestion.cancel() }, { key: 'delete', text: '删除', danger: true, onClick: () => void c.confirmDelete() }]]}
       />
     </div>
   );

@@ -2,15 +2,16 @@
 import dayjs from 'dayjs';
 import { Global } from '../../../common/Global';
 import { clock } from '../../../base/clock';
-import type { Json } from '../../../api/http/envelope';
-import { Generation, ScreenController, Submitter, type ScreenScope } from '../../../kit';
+import { DeleteQuestion, Generation, ScreenController, type ScreenScope } from '../../../kit';
 import { regionListTop } from '../../../api/lookups';
-import { deletePlan, planInfo, regionPosts, savePlan, updatePlan, type RegionPost } from '../../../api/plans';
-import { int, str } from '../../../api/read';
+import {
+  deletePlan, digitsOnly, planInfo, planListed, regionPosts, savePlan, updatePlan, type PlanDraft, type PlanRecord, type PlanRouteEntry, type RegionPost,
+} from '../../../api/plans';
+import { me } from '../shared/user';
 import { planPickers } from './pickers';
 import {
-  checkPlan, emptyManualRow, emptyQuickRow, manualPickError, markDays, monthDayItems, pickerStart, planBody, readManualRows, readQuickRows,
-  readRestDays, startBeforeEnd, startLocked, weekDayItems, digitsOnly, type DayItem, type ManualRow, type PlanForm, type QuickRow, type TimeKey,
+  checkPlan, emptyManualRow, emptyQuickRow, manualPickError, markDays, monthDayItems, pickerStart, planDraft, planHolds, startBeforeEnd, startLocked,
+  weekDayItems, type DayItem, type ManualRow, type PlanForm, type QuickRow, type TimeKey,
 } from './planRules';
 
 export interface PostOption {
@@ -22,24 +23,20 @@ export interface PostOption {
 export interface PlanRouteArg {
   id: number;
   sortFlag: unknown;
-  routeList: unknown[] | null;
+  routeList: PlanRouteEntry[] | null;
   clockCheckFlag: unknown;
   calibrationRange: unknown;
 }
 
 export interface PlanRouteResult {
   sortFlag: number;
-  routeList: Array<{ pointId: unknown; pointName: string; routeOrder: number }>;
+  routeList: PlanRouteEntry[];
   clockCheckFlag: number;
   calibrationRange: string;
 }
 
-const user = () => {
-  const u = Global.profile?.User;
-  return { companyCode: str(u?.companyCode), orgId: str(u?.orgId) };
-};
-
-const firstFive = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v.slice(0, 5) : null);
+/** The company code as text; "orgId" as the profile holds it. */
+const user = () => ({ companyCode: me().companyText, orgId: me().orgId });
 
 export class PlanEdit extends ScreenController implements PlanForm {
   readonly editing: boolean;
@@ -61,7 +58,7 @@ export class PlanEdit extends ScreenController implements PlanForm {
   manualRows: ManualRow[] = [emptyManualRow()];
   patrolWindowStart: string | null = null;
   patrolWindowEnd: string | null = null;
-  routeList: unknown[] | null = [];
+  routeList: PlanRouteEntry[] = [];
   sortFlag: unknown = null;
   clockCheckFlag: unknown = null;
   calibrationRange: unknown = null;
@@ -71,10 +68,8 @@ export class PlanEdit extends ScreenController implements PlanForm {
   postNames: string[] = [];
   /** The posts dialog is open. */
   postsDialog = false;
-  /** The delete question is open. */
-  deleteAsk = false;
+  readonly deleteQuestion = new DeleteQuestion(this);
   private readonly posts = new Generation();
-  private readonly deleting = new Submitter(() => this.changed());
 
   constructor(scope: ScreenScope, planId: number | undefined) {
     super(scope);
@@ -84,7 +79,8 @@ export class PlanEdit extends ScreenController implements PlanForm {
   }
 
   open(): void {
-    void this.load(() => regionListTop(user().companyCode, user().orgId), (list) => {
+    // "orgId" as the profile holds it: the region list reads it as a number.
+    void this.load(() => regionListTop(user().companyCode, Global.profile?.User?.orgId), (list) => {
       this.regionItems = list.map((r) => ({ value: r.id, label: r.regionName }));
     });
     if (this.planId !== undefined) void this.loadPlan(this.planId);
@@ -96,27 +92,26 @@ export class PlanEdit extends ScreenController implements PlanForm {
   }
 
   /** Fills the form from a stored plan; fields of an unexpected shape are left as they were. */
-  private fill(r: Json): void {
-    const rs = int(r.rsId);
-    if (rs !== undefined) this.regionId = rs;
-    this.name = str(r.planName);
-    if (typeof r.planEffectiveStartDate === 'string' && r.planEffectiveStartDate) {
+  private fill(r: PlanRecord): void {
+    if (r.rsId !== undefined) this.regionId = r.rsId;
+    this.name = r.planName;
+    if (r.planEffectiveStartDate) {
       this.validFrom = r.planEffectiveStartDate.slice(0, 10);
       this.startLocked = startLocked(this.validFrom, this.earliestDate);
     }
-    if (typeof r.planEffectiveEndDate === 'string' && r.planEffectiveEndDate) this.validTo = r.planEffectiveEndDate.slice(0, 10);
-    this.cycleType = r.planCycleType == null || str(r.planCycleType) === '0' ? '0' : '1';
+    if (r.planEffectiveEndDate) this.validTo = r.planEffectiveEndDate.slice(0, 10);
+    this.cycleType = r.planCycleType;
     if (this.cycleType === '0') this.weekDays = markDays(weekDayItems(), r.planCycle);
     else this.monthDays = markDays(monthDayItems(), r.planCycle);
-    this.restDays = readRestDays(r.restDayManagement);
-    this.patrolWindowStart = firstFive(r.inspectionStartDate);
-    this.patrolWindowEnd = firstFive(r.inspectionEndDate);
-    if (r.frequencyType != null) this.shiftType = str(r.frequencyType);
-    this.manualRows = readManualRows(r.manualTypesetting);
-    this.quickRows = readQuickRows(r.quickScheduling);
-    if (Array.isArray(r.planExecutive)) this.postIds = [...(r.planExecutive as unknown[])];
-    this.postNames = Array.isArray(r.planExecutiveName) ? (r.planExecutiveName as unknown[]).map(str) : this.postIds.map(() => '');
-    this.routeList = Array.isArray(r.routeList) ? [...(r.routeList as unknown[])] : [];
+    this.restDays = r.restDayManagement;
+    this.patrolWindowStart = r.inspectionStartDate;
+    this.patrolWindowEnd = r.inspectionEndDate;
+    if (r.frequencyType !== null) this.shiftType = r.frequencyType;
+    this.manualRows = r.manualTypesetting;
+    this.quickRows = r.quickScheduling;
+    if (r.planExecutive) this.postIds = r.planExecutive;
+    this.postNames = r.planExecutiveName ?? this.postIds.map(() => '');
+    this.routeList = r.routeList.map((e) => ({ pointId: e.pointId, pointName: e.pointName, routeOrder: e.routeOrder }));
     this.sortFlag = r.sortFlag;
     this.frequencyId = r.frequencyId;
     this.clockCheckFlag = r.clockCheckFlag;
@@ -322,40 +317,51 @@ export class PlanEdit extends ScreenController implements PlanForm {
       Global.showError(err);
       return false;
     }
-    const body = planBody(this, user(), this.planId);
-    if (this.planId === undefined) return this.save(() => savePlan(body), { wait: true });
-    return this.save(() => updatePlan(body), { wait: true, close: false, then: () => this.scope.closeWithBelow(1, true) });
+    const d = planDraft(this, user());
+    const id = this.planId;
+    if (id === undefined) return this.save(() => savePlan(d), { wait: true, arrived: () => this.stored(d) });
+    return this.save(() => updatePlan(id, this.frequencyId, d), {
+      wait: true, close: false, then: () => this.scope.closeWithBelow(1, true), arrived: () => this.storedAs(id, d),
+    });
+  }
+
+  /** Whether the plan `id` holds what was sent; undefined when it could not be read. */
+  private async storedAs(id: number, d: PlanDraft): Promise<boolean | undefined> {
+    const r = await planInfo(id);
+    return r.ok ? planHolds(r.value, d) : undefined;
+  }
+
+  /** Whether a plan of that name in the company's list holds what was sent. */
+  private async stored(d: PlanDraft): Promise<boolean | undefined> {
+    const named: number[] = [];
+    const read = await planListed(user().companyCode, user().orgId, (p) => {
+      if (p.planName === d.planName) named.push(p.id);
+      return false;
+    });
+    if (read === undefined) return undefined;
+    for (const id of named) {
+      const held = await this.storedAs(id, d);
+      if (held !== false) return held;
+    }
+    return false;
   }
 
   askDelete(): void {
-    if (!this.editing) return;
-    this.deleteAsk = true;
-    this.changed();
+    if (this.editing) this.deleteQuestion.show();
   }
 
-  cancelDelete(): void {
-    this.deleteAsk = false;
-    this.changed();
-  }
-
-  get deletingNow(): boolean {
-    return this.deleting.busy;
-  }
-
+  /** The dialog closes at once; on a deletion the editor and the detail beneath close. */
   async confirmDelete(): Promise<void> {
-    this.deleteAsk = false;
-    this.changed();
+    this.deleteQuestion.close();
     const id = this.planId;
     if (id === undefined) return;
-    await this.deleting.run(async () => {
-      const r = await deletePlan(id);
-      if (!r.ok || !this.alive) return;
-      if (r.value.refusal !== null) {
-        Global.showMsg(r.value.refusal);
-        return;
-      }
-      Global.showMsg('删除成功');
-      this.scope.closeWithBelow(1, true);
+    await this.remove(() => deletePlan(id), {
+      close: false,
+      then: () => this.scope.closeWithBelow(1, true),
+      arrived: async () => {
+        const listed = await planListed(user().companyCode, user().orgId, (p) => p.id === id);
+        return listed === undefined ? undefined : !listed;
+      },
     });
   }
 }

@@ -1,14 +1,11 @@
 // The company's plans as a paged list; a page it opened that closes with a result reloads it.
-import { Global } from '../../../common/Global';
 import { FilteredList, ScreenController } from '../../../kit';
 import { planPage, type PlanRow } from '../../../api/plans';
-import { str } from '../../../api/read';
+import { me } from '../shared/user';
 
 export class PlanList extends ScreenController {
-  readonly plans = new FilteredList<PlanRow, null>(null, (_f, held) => {
-    const u = Global.profile?.User;
-    return planPage(str(u?.companyCode), str(u?.orgId), held);
-  });
+  // "orgId" goes as the profile holds it.
+  readonly plans = new FilteredList<PlanRow, null>(null, (_f, held) => planPage(me().companyText, me().orgId, held));
 
   open(): void {
     void this.plans.refresh();

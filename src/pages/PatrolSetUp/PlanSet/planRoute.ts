@@ -3,6 +3,7 @@
 import { Global } from '../../../common/Global';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { pointsOfRegionTop } from '../../../api/lookups';
+import type { PlanRouteEntry } from '../../../api/plans';
 import { int, str } from '../../../api/read';
 import type { PlanRouteArg, PlanRouteResult } from './planEdit';
 
@@ -16,12 +17,12 @@ export interface PointRow {
  * The rows shown: the route's points first, in route order and checked, then every region point the
  * route lacks, unchecked, in the server's order.
  */
-export function mergeRoute(route: unknown[] | null | undefined, points: Array<{ id: number; pointName: string }>): PointRow[] {
-  const given = (Array.isArray(route) ? route : []).filter((e): e is Record<string, unknown> => e != null && typeof e === 'object');
+export function mergeRoute(route: readonly PlanRouteEntry[] | null | undefined, points: Array<{ id: number; pointName: string }>): PointRow[] {
+  const given = route ?? [];
   if (given.length === 0) return points.map((p) => ({ id: p.id, pointName: p.pointName, checked: false }));
   const ids = new Set(given.map((e) => String(e.pointId)));
   // Route points the region no longer lists stay, checked.
-  const rows: PointRow[] = given.map((e) => ({ id: e.pointId, pointName: str(e.pointName), checked: true }));
+  const rows: PointRow[] = given.map((e) => ({ id: e.pointId, pointName: e.pointName, checked: true }));
   for (const p of points) if (!ids.has(String(p.id))) rows.push({ id: p.id, pointName: p.pointName, checked: false });
   return rows;
 }
@@ -51,12 +52,12 @@ export class PlanRoute extends ScreenController {
   radiusCheckOn: boolean;
   radius: string;
   private readonly rsId: number | undefined;
-  private readonly given: unknown[] | null;
+  private readonly given: PlanRouteEntry[] | null;
 
   constructor(scope: ScreenScope, arg: Partial<PlanRouteArg> | undefined) {
     super(scope);
     this.rsId = int(arg?.id);
-    this.given = Array.isArray(arg?.routeList) ? arg.routeList : null;
+    this.given = arg?.routeList ?? null;
     this.sortOn = arg?.sortFlag === 1;
     this.radiusCheckOn = arg?.clockCheckFlag === 1;
     this.radius = arg?.calibrationRange == null ? '' : str(arg.calibrationRange);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { planBody, readCycle, readRestDays, type PlanRecord } from '../../../api/plans';
 import {
-  checkPlan, emptyQuickRow, manualPickError, markDays, monthDayItems, pickerStart, planBody, readRestDays, startLocked, weekDayItems, type ManualRow, type PlanForm,
+  checkPlan, emptyQuickRow, manualPickError, markDays, monthDayItems, pickerStart, planDraft, planHolds, startLocked, weekDayItems, type ManualRow, type PlanForm, type QuickRow,
 } from './planRules';
 
 const marked = (items: ReturnType<typeof weekDayItems>) => items.filter((d) => d.checked).map((d) => d.text);
@@ -31,7 +32,7 @@ describe('stored cycles and rest days', () => {
     ['monthly 32 and -1', monthDayItems(), ['32', '-1', '15'], ['15']],
     ['no list', weekDayItems(), null, []],
   ])('%s', (_w, items, cycle, expected) => {
-    expect(marked(markDays(items, cycle))).toEqual(expected);
+    expect(marked(markDays(items, readCycle(cycle)))).toEqual(expected);
   });
   it('keeps only real "yyyy-MM-dd" rest days; null stays null', () => {
     expect(readRestDays(['2027-01-05', '2027-02-30', '2027/01/06', 20270107, '2027-1-8', '2027-03-01'])).toEqual(['2027-01-05', '2027-03-01']);
@@ -47,6 +48,9 @@ describe('where the validity pickers open', () => {
     ['the minimum when unset', null, min],
     ['the minimum for a field before it', '2026-01-01', min],
     ['the maximum for a field after it', '2040-01-01', max],
+    // A stored date that is no calendar day must not reach the picker.
+    ['the minimum for a stored date that is no day', '2027-02-30', min],
+    ['the minimum for a stored text that is no date', '明天', min],
   ])('on %s', (_w, value, expected) => {
     expect(pickerStart(value, min, max)).toEqual(expected);
   });
@@ -63,6 +67,8 @@ describe('manual shift picks', () => {
     ['own end moved inside its own span', rows(['08:00', '12:00'], ['13:00', '14:00']), 0, 'endDate', '11:00', null],
     ['own end moved onto the next shift', rows(['08:00', '12:00'], ['13:00', '14:00']), 0, 'endDate', '13:00', '班次时间冲突'],
     ['an end that covers another', rows(['09:00', '10:00'], ['08:00', '']), 1, 'endDate', '11:00', '班次时间冲突'],
+    ['a later shift after another', rows(['08:00', '12:00'], ['13:00', '']), 1, 'endDate', '14:00', null],
+    ['a later shift started after another', rows(['08:00', '12:00'], ['', '14:00']), 1, 'startDate', '13:00', null],
     ['a start that covers another', rows(['09:00', '10:00'], ['', '11:00']), 1, 'startDate', '08:00', '班次时间冲突'],
     ['a single row only checks its own order', rows(['08:00', '12:00']), 0, 'endDate', '23:00', null],
   ] as const)('%s', (_w, list, r, key, t, expected) => {
@@ -73,8 +79,8 @@ describe('manual shift picks', () => {
 function form(over: Partial<PlanForm> = {}): PlanForm {
   const week = weekDayItems().map((d) => (d.id === 1 || d.id === 3 ? { ...d, checked: true } : d));
   return {
-    regionId: 2, name: '  西区夜巡 ', validFrom: '2027-01-01', validTo: '2027-12-31', cycleType: '0', weekDays: week, monthDays: markDays(monthDayItems(), ['5']),
-    restDays: null, shiftType: '0', frequencyId: null,
+    regionId: 2, name: '  西区夜巡 ', validFrom: '2027-01-01', validTo: '2027-12-31', cycleType: '0', weekDays: week, monthDays: markDays(monthDayItems(), [5]),
+    restDays: null, shiftType: '0',
     quickRows: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' }, { ...emptyQuickRow(), inspectionStartDate: '13:00' }],
     manualRows: [{ startDate: '08:00', endDate: '09:00', keep: 'x' }, { startDate: '10:00', endDate: '' }],
     patrolWindowStart: null, patrolWindowEnd: null, routeList: [{ pointId: 104, pointName: 'A', routeOrder: 1 }], sortFlag: 1, clockCheckFlag: 1, calibrationRange: '50',
@@ -83,9 +89,9 @@ function form(over: Partial<PlanForm> = {}): PlanForm {
 }
 
 describe('the saved body', () => {
-  const user = { companyCode: 'C001', orgId: '101' };
+  const user = { companyCode: 'C001', orgId: 101 };
   it('holds the keys in order, the cycle as integers, the trimmed name and only complete rows of the current mode', () => {
-    const b = planBody(form(), user);
+    const b = planBody(planDraft(form(), user));
     expect(Object.keys(b)).toEqual([
       'rsId', 'planName', 'planEffectiveStartDate', 'planEffectiveEndDate', 'planCycle', 'planCycleType', 'restDayManagement', 'planExecutive', 'companyCode', 'orgId',
       'frequencyType', 'inspectionStartDate', 'inspectionEndDate', 'manualTypesetting', 'quickScheduling', 'routeList', 'sortFlag', 'clockCheckFlag', 'calibrationRange',
@@ -94,22 +100,75 @@ describe('the saved body', () => {
     expect(b.quickScheduling).toEqual([{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' }]);
   });
   it('an update adds the plan id and shift id last; manual mode sends its complete rows unchanged', () => {
-    const b = planBody(form({ shiftType: '1', cycleType: '1', frequencyId: 77, restDays: [] }), user, 9);
+    const b = planBody(planDraft(form({ shiftType: '1', cycleType: '1', restDays: [] }), user), { planId: 9, frequencyId: 77 });
     expect(Object.keys(b).slice(-2)).toEqual(['planId', 'frequencyId']);
     expect(b).toMatchObject({ planId: 9, frequencyId: 77, planCycle: [5], quickScheduling: [], restDayManagement: [] });
     expect(b.manualTypesetting).toEqual([{ startDate: '08:00', endDate: '09:00', keep: 'x' }]);
+  });
+  it('sends the rest days, the posts, the route and its three settings as the form holds them', () => {
+    const b = planBody(planDraft(form({ restDays: ['2027-01-05', '2027-02-01'], postIds: ['patrol11', 'patrol12'], postNames: ['孙七', '周八'] }), user));
+    expect(b).toEqual({
+      rsId: 2, planName: '西区夜巡', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: '2027-12-31', planCycle: [1, 3], planCycleType: '0',
+      restDayManagement: ['2027-01-05', '2027-02-01'], planExecutive: ['patrol11', 'patrol12'], companyCode: 'C001', orgId: 101, frequencyType: '0',
+      inspectionStartDate: null, inspectionEndDate: null, manualTypesetting: [],
+      quickScheduling: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' }],
+      routeList: [{ pointId: 104, pointName: 'A', routeOrder: 1 }], sortFlag: 1, clockCheckFlag: 1, calibrationRange: '50',
+    });
   });
   it.each([
     [{ regionId: null, name: '' }, '请设置区域'],
     [{ name: '   ' }, '请设置计划名称'],
     [{ validTo: null }, '请设置计划有效期'],
     [{ validTo: '2026-12-31' }, '结束日期不能早于开始日期'],
+    [{ validTo: '2027-01-01' }, null],
     [{ cycleType: '0', weekDays: weekDayItems() }, '请设置计划周期'],
     [{ routeList: [] }, '请设置点位路线'],
     [{ quickRows: [{ inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '' }] }, '请设置班次'],
     [{ postIds: [] }, '请设置岗位'],
+    // Manual mode counts its own rows only.
+    [{ shiftType: '1', quickRows: [emptyQuickRow()] }, null],
+    [{ shiftType: '1', manualRows: [{ startDate: '08:00', endDate: '' }] }, '请设置班次'],
     [{}, null],
   ] as Array<[Partial<PlanForm>, string | null]>)('%o stops with %s', (over, message) => {
     expect(checkPlan(form(over))).toBe(message);
+  });
+});
+
+describe('a quick row missing one of its four values', () => {
+  const full: QuickRow = { inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' };
+  it.each(Object.keys(full) as Array<keyof QuickRow>)('without %s is not sent, and alone stops the save', (key) => {
+    const f = form({ quickRows: [full, { ...full, [key]: '' }] });
+    expect(planDraft(f, { companyCode: 'C001', orgId: 101 }).quickScheduling).toEqual([full]);
+    expect(checkPlan(form({ quickRows: [{ ...full, [key]: '' }] }))).toBe('请设置班次');
+  });
+});
+
+describe('whether a stored plan holds what a save sent', () => {
+  const sent = planDraft(form(), { companyCode: 'C001', orgId: 101 });
+  const quick = { inspectionStartDate: '08:00', inspectionEndDate: '12:00', frequencyDuration: '60', frequencyInterval: '30' };
+  const stored: PlanRecord = {
+    rsId: 2, regionName: '二号岗区域', planName: '西区夜巡', planEffectiveStartDate: '2027-01-01', planEffectiveEndDate: '2027-12-31', planCycleType: '0', planCycle: [3, 1],
+    restDayManagement: null, inspectionStartDate: null, inspectionEndDate: null, frequencyType: '0', frequencyId: 20, quickScheduling: [quick], manualTypesetting: [],
+    planExecutive: ['patrol11'], planExecutiveName: ['孙七'], sortFlag: 1, clockCheckFlag: 1, calibrationRange: '50', templateRouteTrajectoryInfo: null, rsCoordinateJson: [],
+    routeList: [{ pointId: 104, pointName: 'A', routeOrder: 1, pointCode: 'A104', pointCoordinate: '', clock_status: 0, flagSort: '1' }],
+  };
+  it('holds it with the days in another order and the manual rows of the other mode aside', () => {
+    expect(planHolds({ ...stored, manualTypesetting: [{ startDate: '01:00', endDate: '02:00' }] }, sent)).toBe(true);
+  });
+  it.each([
+    ['region', { rsId: 1 }],
+    ['name', { planName: '西区日巡' }],
+    ['end date', { planEffectiveEndDate: '2027-06-30' }],
+    ['days', { planCycle: [1] }],
+    ['rest days', { restDayManagement: ['2027-01-05'] }],
+    ['posts', { planExecutive: ['patrol11', 'patrol12'] }],
+    ['shift mode', { frequencyType: '1' }],
+    ['shifts', { quickScheduling: [{ ...quick, frequencyInterval: '15' }] }],
+    ['route', { routeList: [{ ...stored.routeList[0], routeOrder: 2 }] }],
+    ['order switch', { sortFlag: 0 }],
+    ['radius check', { clockCheckFlag: 0 }],
+    ['radius', { calibrationRange: '30' }],
+  ] as Array<[string, Partial<PlanRecord>]>)('not when its %s differs', (_w, over) => {
+    expect(planHolds({ ...stored, ...over }, sent)).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
 // The plan editor's rules, free of React: day lists, the start lock, shifts and their collisions,
-// the saved body.
+// what a save sends and whether a stored plan holds it.
 import dayjs from 'dayjs';
-import type { Json } from '../../../api/http/envelope';
+import { isDay, type ManualRow, type PlanDraft, type PlanRecord, type PlanRouteEntry, type QuickRow } from '../../../api/plans';
+import { str } from '../../../api/read';
+
+export type { ManualRow, QuickRow };
 
 export const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const DATE = 'YYYY-MM-DD';
@@ -15,27 +18,15 @@ export interface DayItem {
 export const weekDayItems = (): DayItem[] => WEEK_DAYS.map((text, i) => ({ checked: false, text, id: i + 1 }));
 export const monthDayItems = (): DayItem[] => Array.from({ length: 31 }, (_, i) => ({ checked: false, text: String(i + 1).padStart(2, '0'), id: i + 1 }));
 
-/** Marks the days of a stored cycle; numbers outside the list (or not whole numbers) are ignored. */
-export function markDays(items: DayItem[], cycle: unknown): DayItem[] {
-  const days = new Set(
-    (Array.isArray(cycle) ? cycle : [])
-      .map((v) => (typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN))
-      .filter((n) => Number.isInteger(n) && n >= 1 && n <= items.length),
-  );
-  return items.map((d) => ({ ...d, checked: d.checked || days.has(d.id) }));
+/** Marks the days of a stored cycle; numbers outside the list are ignored. */
+export function markDays(items: DayItem[], days: readonly number[]): DayItem[] {
+  const on = new Set(days.filter((n) => Number.isInteger(n) && n >= 1 && n <= items.length));
+  return items.map((d) => ({ ...d, checked: d.checked || on.has(d.id) }));
 }
 
 /** A strict "yyyy-MM-dd" date (a real calendar day), else undefined. */
 export function parseDay(v: unknown): dayjs.Dayjs | undefined {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return undefined;
-  const d = dayjs(v);
-  return d.isValid() && d.format(DATE) === v ? d : undefined;
-}
-
-/** Rest days of a stored plan: only real "yyyy-MM-dd" texts; null stays null. */
-export function readRestDays(v: unknown): string[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.flatMap((t) => (parseDay(t) ? [t as string] : []));
+  return isDay(v) ? dayjs(v) : undefined;
 }
 
 /**
@@ -60,15 +51,6 @@ export function pickerStart(value: string | null, min: Date, max: Date): Date {
 
 // --- shifts ---------------------------------------------------------------------------------------
 
-export interface QuickRow {
-  inspectionStartDate: string;
-  inspectionEndDate: string;
-  frequencyDuration: string;
-  frequencyInterval: string;
-}
-
-export type ManualRow = Json & { startDate: string; endDate: string };
-
 export const emptyQuickRow = (): QuickRow => ({ inspectionStartDate: '', inspectionEndDate: '', frequencyDuration: '', frequencyInterval: '' });
 export const emptyManualRow = (): ManualRow => ({ startDate: '', endDate: '' });
 
@@ -76,32 +58,6 @@ export const emptyManualRow = (): ManualRow => ({ startDate: '', endDate: '' });
 export function minutes(t: string): number {
   const m = /^(\d{1,2}):(\d{2})/.exec(t);
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
-}
-
-/** Minute fields keep digits only. */
-export const digitsOnly = (v: string): string => v.replace(/\D+/g, '');
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-export function readQuickRows(v: unknown): QuickRow[] {
-  if (!Array.isArray(v)) return [];
-  return v.map((r: unknown) => {
-    const o = (r && typeof r === 'object' ? r : {}) as Json;
-    return {
-      inspectionStartDate: text(o.inspectionStartDate),
-      inspectionEndDate: text(o.inspectionEndDate),
-      frequencyDuration: digitsOnly(text(o.frequencyDuration)),
-      frequencyInterval: digitsOnly(text(o.frequencyInterval)),
-    };
-  });
-}
-
-export function readManualRows(v: unknown): ManualRow[] {
-  if (!Array.isArray(v)) return [];
-  return v.map((r: unknown) => {
-    const o = (r && typeof r === 'object' ? r : {}) as Json;
-    return { ...o, startDate: text(o.startDate), endDate: text(o.endDate) };
-  });
 }
 
 export type TimeKey = 'startDate' | 'endDate';
@@ -141,12 +97,6 @@ export const completeManual = (rows: readonly ManualRow[]): ManualRow[] => rows.
 
 // --- the saved body -------------------------------------------------------------------------------
 
-export interface PlanRouteEntry {
-  pointId: unknown;
-  pointName: string;
-  routeOrder: number;
-}
-
 export interface PlanForm {
   regionId: number | null;
   name: string;
@@ -157,12 +107,11 @@ export interface PlanForm {
   monthDays: DayItem[];
   restDays: string[] | null;
   shiftType: string;
-  frequencyId: unknown;
   quickRows: QuickRow[];
   manualRows: ManualRow[];
   patrolWindowStart: string | null;
   patrolWindowEnd: string | null;
-  routeList: unknown[] | null;
+  routeList: PlanRouteEntry[];
   sortFlag: unknown;
   clockCheckFlag: unknown;
   calibrationRange: unknown;
@@ -180,21 +129,21 @@ export function checkPlan(f: PlanForm): string | null {
   if (!f.validFrom || !f.validTo) return '请设置计划有效期';
   if (f.validTo < f.validFrom) return '结束日期不能早于开始日期';
   if (planCycle(f).length === 0) return '请设置计划周期';
-  if (!f.routeList || f.routeList.length === 0) return '请设置点位路线';
+  if (f.routeList.length === 0) return '请设置点位路线';
   const shifts = f.shiftType === '0' ? completeQuick(f.quickRows) : completeManual(f.manualRows);
   if (shifts.length === 0) return '请设置班次';
   if (f.postIds.length === 0) return '请设置岗位';
   return null;
 }
 
-/** The body of a save (keys in this order); `planId` only for an existing plan. */
-export function planBody(f: PlanForm, user: { companyCode: string; orgId: string }, planId?: number): Json {
+/** What a save of the checked form sends: only the complete rows of the current shift mode. */
+export function planDraft(f: PlanForm, user: { companyCode: string; orgId: unknown }): PlanDraft {
   const quick = f.shiftType === '0';
-  const body: Json = {
-    rsId: f.regionId,
+  return {
+    rsId: f.regionId ?? 0,
     planName: f.name.trim(),
-    planEffectiveStartDate: f.validFrom,
-    planEffectiveEndDate: f.validTo,
+    planEffectiveStartDate: f.validFrom ?? '',
+    planEffectiveEndDate: f.validTo ?? '',
     planCycle: planCycle(f),
     planCycleType: f.cycleType,
     restDayManagement: f.restDays ? [...f.restDays] : null,
@@ -207,13 +156,43 @@ export function planBody(f: PlanForm, user: { companyCode: string; orgId: string
     manualTypesetting: quick ? [] : completeManual(f.manualRows),
     quickScheduling: quick ? completeQuick(f.quickRows) : [],
     routeList: f.routeList,
-    sortFlag: f.sortFlag ?? null,
-    clockCheckFlag: f.clockCheckFlag ?? null,
-    calibrationRange: f.calibrationRange ?? null,
+    sortFlag: f.sortFlag,
+    clockCheckFlag: f.clockCheckFlag,
+    calibrationRange: f.calibrationRange,
   };
-  if (planId !== undefined) {
-    body.planId = planId;
-    body.frequencyId = f.frequencyId ?? null;
-  }
-  return body;
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => {
+  const key = (l: readonly unknown[]) => l.map(str).sort().join('\u0001');
+  return a.length === b.length && key(a) === key(b);
+};
+
+/**
+ * Whether a stored plan holds what a save sent: its region, name, validity, days, rest days, posts,
+ * shifts of the sent mode, route and route settings. Used after a save that got no answer: a plan that
+ * holds all of it is that save arrived (a post belongs to one plan only, so an older plan cannot hold the
+ * new one's).
+ */
+export function planHolds(r: PlanRecord, d: PlanDraft): boolean {
+  const quick = (x: QuickRow) => [x.inspectionStartDate, x.inspectionEndDate, x.frequencyDuration, x.frequencyInterval].join(' ');
+  const manual = (x: ManualRow) => x.startDate + ' ' + x.endDate;
+  const stop = (e: PlanRouteEntry) => `${str(e.pointId)}@${e.routeOrder}`;
+  return (
+    r.rsId === d.rsId &&
+    r.planName === d.planName &&
+    (r.planEffectiveStartDate ?? '').slice(0, 10) === d.planEffectiveStartDate &&
+    (r.planEffectiveEndDate ?? '').slice(0, 10) === d.planEffectiveEndDate &&
+    r.planCycleType === (d.planCycleType === '0' ? '0' : '1') &&
+    sameList(r.planCycle, d.planCycle) &&
+    sameList(r.restDayManagement ?? [], d.restDayManagement ?? []) &&
+    sameList(r.planExecutive ?? [], d.planExecutive) &&
+    (r.frequencyType ?? '0') === d.frequencyType &&
+    (d.frequencyType === '0'
+      ? sameList(r.quickScheduling.map(quick), d.quickScheduling.map(quick))
+      : sameList(r.manualTypesetting.map(manual), d.manualTypesetting.map(manual))) &&
+    sameList(r.routeList.map(stop), d.routeList.map(stop)) &&
+    str(r.sortFlag) === str(d.sortFlag) &&
+    str(r.clockCheckFlag) === str(d.clockCheckFlag) &&
+    str(r.calibrationRange) === str(d.calibrationRange)
+  );
 }

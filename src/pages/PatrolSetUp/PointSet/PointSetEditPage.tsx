@@ -96,7 +96,7 @@ export default function PointSetEditPage({ arg }: { arg?: number }) {
         ) : null}
       </div>
       {c.editable ? <BottomButtonRow text="全部提交" disabled={c.busy} onPressed={() => void c.submit()} /> : null}
-      <DeleteDialog flow={c.deleting} text="是否删除点位" onDelete={() => void c.deletePoint()} />
+      <DeleteDialog question={c.deleting} busy={c.busy} text="是否删除点位" onDelete={() => void c.deletePoint()} />
     </div>
   );
 }

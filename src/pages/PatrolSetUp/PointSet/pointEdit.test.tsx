@@ -4,7 +4,8 @@ import { Global } from '../../../common/Global';
 import { testScope } from '../../../kit';
 import { createRecordingMap, installRecordingMaps, type RecordingMaps } from '../../../platform/map';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, toasts, topPage } from '../../../test/kit';
-import { collectItems, POINT_NOT_READ, PointEdit, scannedCode } from './pointEdit';
+import { timesOutOnce } from '../testing';
+import { collectItems, POINT_NOT_READ, PointEdit } from './pointEdit';
 
 const P = {
   regions: '/api-integrated/rs/getRegionList',
@@ -39,15 +40,6 @@ describe('collecting the inspection rows', () => {
     expect(collectItems(input)).toEqual(expected);
   });
 
-  it.each([
-    ['123456', '123456'],
-    [' 42 ', '42'],
-    ['12345678', undefined],
-    ['A1001', undefined],
-    ['', undefined],
-  ])('a scanned %j becomes the code %j', (text, code) => {
-    expect(scannedCode(text)).toBe(code);
-  });
 });
 
 function newPoint() {
@@ -84,7 +76,7 @@ describe('a new point', () => {
     await act(() => c.submit());
     expect(server.to(P.save)[0].body).toEqual({
       MSG_BODY: {
-        pointName: '东门', rsId: 1, pointCode: '1234', pointCoordinate: '120.0,30.5', companyCode: 'C001', orgId: '101', generateStatus: '0',
+        pointName: '东门', rsId: 1, pointCode: '1234', pointCoordinate: '120.0,30.5', companyCode: 'C001', orgId: 101, generateStatus: '0',
         pointInspectionList: [{ inspectionItems: '门岗', inspectionStandard: '在岗' }],
       },
     });
@@ -118,6 +110,8 @@ describe('a new point', () => {
     void c.submit();
     await settle();
     expect(server.to(P.save)).toHaveLength(1);
+    // Untouched, the code is the server's to generate.
+    expect(server.to(P.save)[0].body).toMatchObject({ MSG_BODY: { generateStatus: '1' } });
     release(fail('999999', '点位编号已存在'));
     expect(await first).toBe(false);
     expect(scope.closed).toEqual([]);
@@ -125,18 +119,22 @@ describe('a new point', () => {
     expect(c.rows[0]).toMatchObject({ name: '门岗', standard: '在岗' });
   });
 
-  it('takes a scanned code only when it is 1 to 6 digits', async () => {
-    scriptServer({ [P.regions]: rows([]) });
+  it('puts a scanned code into the field whole, and sends it so: the field\'s limits are for typing only', async () => {
+    const server = scriptServer({ [P.regions]: rows([{ id: 1, regionName: '一号岗区域' }]), [P.save]: ok({}) });
     const { c, scope } = newPoint();
+    await settle();
+    c.setName('东门');
+    c.chooseRegion(1);
     c.setGenerateStatus('0');
     c.setCode('77');
-    scope.answer('QRScanner', '12345678');
+    scope.answer('QRScanner', 'A1001-07');
     await act(() => c.scan());
-    expect(c.code).toBe('77');
-    expect(toasts().some((t) => t.includes('1至6位数字'))).toBe(true);
-    scope.answer('QRScanner', '000123');
+    expect(c.code).toBe('A1001-07');
+    scope.answer('QRScanner', undefined);
     await act(() => c.scan());
-    expect(c.code).toBe('000123');
+    expect(c.code).toBe('A1001-07');
+    await act(() => c.submit());
+    expect(server.to(P.save)[0].body).toMatchObject({ MSG_BODY: { pointCode: 'A1001-07' } });
   });
 
   it('moves the marker to a picked place, and keeps it when the picker is left by its back arrow', async () => {
@@ -259,5 +257,112 @@ describe('an existing point', () => {
     release(ok({}));
     expect(await result).toBeNull();
     await waitFor(() => expect(toasts()).toContain('删除成功'));
+  });
+});
+
+describe('the form\'s limits', () => {
+  it.each([
+    ['the name stops at 15 characters', (c: PointEdit) => c.setName('一二三四五六七八九十一二三四五六'), (c: PointEdit) => c.name, '一二三四五六七八九十一二三四五'],
+    ['the typed code keeps 6 digits', (c: PointEdit) => c.setCode('12a34567'), (c: PointEdit) => c.code, '123456'],
+  ])('%s', (_w, type, read, kept) => {
+    scriptServer({ [P.regions]: rows([]) });
+    const { c } = newPoint();
+    type(c);
+    expect(read(c)).toBe(kept);
+  });
+
+  it('asks for the regions with "orgId" as the profile holds it', async () => {
+    signIn({ ...ADMIN, orgId: 101 });
+    const server = scriptServer({ [P.regions]: rows([]) });
+    newPoint();
+    await settle();
+    expect(server.to(P.regions)[0].body).toEqual({ APP_HEAD: { PAGE_SIZE: 1000, START_ROW: 1 }, MSG_BODY: { companyCode: 'C001', orgId: 101 } });
+  });
+
+  it('edits only the row typed in; a half-filled row stops the update, so no stored item is dropped', async () => {
+    const server = scriptServer({ [P.info]: stored(3), [P.update]: ok({}) });
+    const { result } = await openRoute('PointSetEdit', 101);
+    await settle();
+    fireEvent.click(screen.getByLabelText('编辑'));
+    fireEvent.change(screen.getByLabelText('巡更标准二'), { target: { value: '新标准' } });
+    fireEvent.change(screen.getByLabelText('巡更标准三'), { target: { value: ' ' } });
+    fireEvent.click(screen.getByRole('button', { name: '全部提交' }));
+    await waitFor(() => expect(toasts()).toContain('请输入巡更内容三的巡更标准'));
+    expect(server.to(P.update)).toHaveLength(0);
+    fireEvent.change(screen.getByLabelText('巡更标准三'), { target: { value: '标准3' } });
+    fireEvent.click(screen.getByRole('button', { name: '全部提交' }));
+    expect(await result).toBeNull();
+    expect((server.to(P.update)[0].body as { MSG_BODY: { pointInspectionList: unknown } }).MSG_BODY.pointInspectionList).toEqual([
+      { id: 1000, inspectionItems: '项目1', inspectionStandard: '标准1' },
+      { id: 1001, inspectionItems: '项目2', inspectionStandard: '新标准' },
+      { id: 1002, inspectionItems: '项目3', inspectionStandard: '标准3' },
+    ]);
+  });
+});
+
+describe('a point save or delete that got no answer', () => {
+  const TREE = '/api-integrated/ps/getPointTreeDataList';
+  const BY_REGION = '/api-integrated/ps/getPointByRsId';
+  const held = (...list: Array<[string, string]>) =>
+    ok({ pointInfo: { ...stored(0).MSG_BODY.pointInfo, pointInspectionList: list.map(([name, standard], i) => ({ id: 1000 + i, inspectionItems: name, inspectionStandard: standard })) } });
+  const CASES = [
+    {
+      what: 'a new point, found in its region by name and position',
+      path: P.save, id: undefined,
+      read: (found: boolean) => ({ [BY_REGION]: rows(found ? [{ id: 300, pointName: '东门', pointCoordinate: '120.0,30.5' }] : [{ id: 300, pointName: '东门', pointCoordinate: '120.1,30.5' }]) }),
+      run: (c: PointEdit) => {
+        c.setName('东门');
+        c.chooseRegion(1);
+        return c.submit();
+      },
+      done: (_c: PointEdit, scope: ReturnType<typeof testScope>) => scope.closed.length === 1,
+    },
+    {
+      what: 'an update, found by the items the point holds',
+      path: P.update, id: 101,
+      read: (found: boolean) => ({ [P.info]: found ? held(['门岗', '标准1'], ['项目2', '标准2']) : stored(2) }),
+      run: (c: PointEdit) => {
+        c.toEdit();
+        c.setRow(c.rows[0].key, { name: '门岗' });
+        return c.submit();
+      },
+      done: (_c: PointEdit, scope: ReturnType<typeof testScope>) => scope.closed.length === 1,
+    },
+    {
+      what: 'an item delete, its item no longer held',
+      path: P.delItem, id: 101,
+      read: (found: boolean) => ({ [P.info]: found ? held(['项目1', '标准1']) : stored(2) }),
+      run: (c: PointEdit) => {
+        c.toEdit();
+        return c.deleteRow(c.rows[1].key);
+      },
+      done: (c: PointEdit) => c.rows.length === 1,
+    },
+    {
+      what: 'a point delete, the point no longer listed',
+      path: P.delPoint, id: 101,
+      read: (found: boolean) => ({ [TREE]: rows([{ regionName: '一号岗区域', pointList: found ? [] : [{ pointId: 101, pointName: '东门岗亭' }] }]) }),
+      run: (c: PointEdit) => c.deletePoint(),
+      done: (_c: PointEdit, scope: ReturnType<typeof testScope>) => scope.closed.length === 1,
+    },
+  ];
+
+  it.each(CASES)('$what: ends as after a success when the read finds it, else stays and sends again on the next tap', async ({ path, id, read, run, done }) => {
+    Global.location = { latitude: 30.5, longitude: 120, radius: 5, locTime: '' };
+    for (const found of [true, false]) {
+      const server = scriptServer({ [P.regions]: rows([{ id: 1, regionName: '一号岗区域' }]), [P.info]: stored(2), [path]: timesOutOnce(ok({})) });
+      const scope = testScope();
+      const c = new PointEdit(scope, id);
+      c.open();
+      await settle();
+      for (const [k, v] of Object.entries(read(found))) server.on(k, v);
+      await act(async () => void (await run(c)));
+      expect(server.to(path), `found: ${found}`).toHaveLength(1);
+      expect(done(c, scope), `found: ${found}`).toBe(found);
+      if (found) continue;
+      await act(async () => void (await run(c)));
+      expect(server.to(path)).toHaveLength(2);
+      expect(done(c, scope)).toBe(true);
+    }
   });
 });

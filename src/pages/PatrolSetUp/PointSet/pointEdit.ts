@@ -2,13 +2,11 @@
 import { logger } from '../../../base/log';
 import { Global } from '../../../common/Global';
 import { lngLatText } from '../../../base/position';
-import { ScreenController, type ScreenScope } from '../../../kit';
-import { outlineLatLngs, regionList } from '../../../api/lookups';
-import { int, str } from '../../../api/read';
-import { deletePoint, deletePointItem, pointInfo, savePoint, updatePoint, type ItemBody, type PointInfo, type PointItem } from '../../../api/setup';
+import { DeleteQuestion, ScreenController, type ScreenScope } from '../../../kit';
+import { outlineLatLngs, pointsOfRegion, regionList, type RegionChoice } from '../../../api/lookups';
+import { deletePoint, deletePointItem, pointInfo, pointTree, savePoint, updatePoint, type ItemBody, type NewPoint, type PointInfo, type PointItem } from '../../../api/setup';
 import { parseLngLatText, toLatLng, type LatLng, type MapController } from '../../../platform/map';
 import { MARKER_ICON } from '../MapEdit/mapEdit';
-import { DeleteFlow } from '../shared/deleteFlow';
 import { me } from '../shared/user';
 
 export const MAX_ROWS = 10;
@@ -25,11 +23,6 @@ export interface ItemRow {
   key: number;
   name: string;
   standard: string;
-}
-
-export interface RegionChoice {
-  id: number;
-  regionName: string;
 }
 
 /**
@@ -49,12 +42,6 @@ export function collectItems(rows: ReadonlyArray<Pick<ItemRow, 'id' | 'name' | '
   return { items };
 }
 
-/** A scanned code is taken only when it fits the field: 1 to 6 digits. */
-export function scannedCode(text: string): string | undefined {
-  const t = text.trim();
-  return /^\d{1,6}$/.test(t) ? t : undefined;
-}
-
 export class PointEdit extends ScreenController {
   readonly id: number | undefined;
   isEdit = false;
@@ -66,12 +53,11 @@ export class PointEdit extends ScreenController {
   pointInfo: PointInfo | undefined = undefined;
   name = '';
   code = '';
-  readonly deleting = new DeleteFlow(() => this.changed());
+  readonly deleting = new DeleteQuestion(this);
   private map: MapController | null = null;
   private outline: LatLng[] = [];
   private drawPending = false;
   private nextKey = 1;
-  private rowBusy = new Set<number>();
 
   constructor(scope: ScreenScope, id: number | undefined) {
     super(scope);
@@ -101,12 +87,7 @@ export class PointEdit extends ScreenController {
 
   async getRegion(): Promise<void> {
     const u = me();
-    await this.load(() => regionList(str(u.companyCode), str(u.orgId)), (rows) => {
-      this.regionItems = rows.flatMap((r) => {
-        const id = int(r.id);
-        return id === undefined ? [] : [{ id, regionName: str(r.regionName) }];
-      });
-    });
+    await this.load(() => regionList(u.companyText, u.orgId), (rows) => (this.regionItems = rows));
   }
 
   async getData(): Promise<void> {
@@ -189,12 +170,8 @@ export class PointEdit extends ScreenController {
   async scan(): Promise<void> {
     const text = await this.scope.push('QRScanner');
     if (typeof text !== 'string' || !this.alive) return;
-    const code = scannedCode(text);
-    if (code === undefined) {
-      Global.showMsg('二维码内容不是有效的点位编号（1至6位数字）');
-      return;
-    }
-    this.code = code;
+    // The scanned code as it is: the field's limits are for typing.
+    this.code = text;
     this.changed();
   }
 
@@ -207,19 +184,21 @@ export class PointEdit extends ScreenController {
       this.changed();
       return;
     }
-    if (this.rowBusy.has(key)) return;
-    this.rowBusy.add(key);
-    try {
-      const r = await deletePointItem(row.id);
-      if (!r.ok) return;
-      if (r.value.refusal !== undefined) Global.showMsg(r.value.refusal);
-      else if (this.alive) {
-        this.rows = this.rows.filter((x) => x.key !== key);
-        this.changed();
-      }
-    } finally {
-      this.rowBusy.delete(key);
-    }
+    const itemId = row.id;
+    const gone = () => {
+      this.rows = this.rows.filter((x) => x.key !== key);
+      this.changed();
+    };
+    await this.remove(() => deletePointItem(itemId), {
+      success: undefined, close: false, then: gone,
+      arrived: () => this.readItems((items) => !items.some((i) => i.id === itemId)),
+    });
+  }
+
+  /** The point's items as the server holds them now, judged by `found`; undefined when the read fails. */
+  private async readItems(found: (items: PointItem[]) => boolean): Promise<boolean | undefined> {
+    const r = await pointInfo(this.id!);
+    return r.ok ? found(r.value.pointInspectionList) : undefined;
   }
 
   toEdit(): void {
@@ -230,16 +209,14 @@ export class PointEdit extends ScreenController {
   async deletePoint(): Promise<void> {
     if (this.id === undefined) return;
     const id = this.id;
-    const r = await this.deleting.run(() => deletePoint(id));
-    if (!r?.ok || !this.alive) return;
-    if (r.value.refusal !== undefined) {
-      Global.showMsg(r.value.refusal);
-      this.deleting.close();
-      return;
-    }
-    Global.showMsg('删除成功');
-    this.deleting.close();
-    if (this.scope.current) this.scope.close(null);
+    const closeDialog = () => this.deleting.close();
+    await this.remove(() => deletePoint(id), {
+      close: null, then: closeDialog, refused: closeDialog,
+      arrived: async () => {
+        const r = await pointTree(me().companyText);
+        return r.ok ? !r.value.some((g) => g.pointList.some((p) => p.id === id)) : undefined;
+      },
+    });
   }
 
   /** The first failed check of a new point, in the form's order; none when it may be saved. */
@@ -273,19 +250,35 @@ export class PointEdit extends ScreenController {
     }
     const u = me();
     if (this.mode === 'edit') {
-      const id = this.id!;
-      return this.save(() => updatePoint({ id, companyCode: u.companyCode, orgId: u.orgId, pointInspectionList: collected.items }), { close: null });
+      const items = collected.items;
+      return this.save(() => updatePoint({ id: this.id!, companyCode: u.companyCode, orgId: u.orgId, pointInspectionList: items }), {
+        close: null,
+        arrived: () => this.readItems((held) => sameItems(held, items)),
+      });
     }
     const at = this.center!;
+    const point: NewPoint = {
+      pointName: this.name.trim(), rsId: this.rsId, pointCode: this.code, pointCoordinate: lngLatText(at.longitude, at.latitude),
+      companyCode: u.companyCode, orgId: u.orgId, generateStatus: this.generateStatus, pointInspectionList: collected.items,
+    };
     return this.save(
-      () => savePoint({
-        pointName: this.name.trim(), rsId: this.rsId, pointCode: this.code, pointCoordinate: lngLatText(at.longitude, at.latitude),
-        companyCode: u.companyCode, orgId: u.orgId, generateStatus: this.generateStatus, pointInspectionList: collected.items,
-      }).then((r) => {
+      () => savePoint(point).then((r) => {
         logger.info('savePointInfo', r.reply);
         return r;
       }),
-      { close: null },
+      { close: null, arrived: () => newPointStored(point) },
     );
   }
+}
+
+/** The items held are those sent, in order. */
+function sameItems(held: readonly PointItem[], sent: readonly ItemBody[]): boolean {
+  return held.length === sent.length && held.every((h, i) => h.inspectionItems === sent[i].inspectionItems && h.inspectionStandard === sent[i].inspectionStandard);
+}
+
+/** A new point is stored when its region lists a point of its name at its position. */
+async function newPointStored(p: NewPoint): Promise<boolean | undefined> {
+  if (p.rsId === null) return false;
+  const r = await pointsOfRegion(p.rsId);
+  return r.ok ? r.value.some((x) => x.pointName === p.pointName && x.pointCoordinate === p.pointCoordinate) : undefined;
 }

@@ -37,7 +37,7 @@ export default function RegionFormPage({ arg }: { arg?: number }) {
         <ListItem title="区域描述" style={TITLE} trailing={<input className="su-input" aria-label="区域描述" placeholder="请输入区域描述" maxLength={30} value={c.desc} onChange={(e) => c.setDesc(e.target.value)} />} />
       </div>
       <BottomButtonRow text="提交" disabled={c.busy} onPressed={() => void c.submit()} />
-      <DeleteDialog flow={c.deleting} text="是否删除区域" onDelete={() => void c.deleteRegion()} />
+      <DeleteDialog question={c.deleting} busy={c.busy} text="是否删除区域" onDelete={() => void c.deleteRegion()} />
     </div>
   );
 }

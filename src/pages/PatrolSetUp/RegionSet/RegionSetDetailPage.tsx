@@ -1,5 +1,4 @@
 import { DownOutline, EditSOutline, UpOutline } from 'antd-mobile-icons';
-import { str } from '../../../api/read';
 import { useScreen } from '../../../kit';
 import { CustomAppbar, ListItem, SplitLine } from '../../../widgets';
 import { TitleIcon } from '../shared/TitleIcon';
@@ -36,7 +35,7 @@ export default function RegionSetDetailPage({ arg }: { arg: number }) {
         <SplitLine />
         <ListItem title="区域描述:" style={TITLE} trailing={<span>{r?.regionDesc ?? ''}</span>} />
         <SplitLine />
-        <Block title="区域内点位:" open={c.pointsOpen} onToggle={() => c.toggle('points')} lines={(r?.pointList ?? []).map((p) => str(p.pointName))} />
+        <Block title="区域内点位:" open={c.pointsOpen} onToggle={() => c.toggle('points')} lines={(r?.pointList ?? []).map((p) => p.pointName)} />
         <SplitLine />
       </div>
     </div>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../../navigation/Navigator';
 import { testScope } from '../../../kit';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, settlePopups, signIn, toasts, topPage } from '../../../test/kit';
+import { timesOutOnce } from '../testing';
 import { RegionForm, regionCheck } from './regionSet';
 
 const P = {
@@ -56,7 +57,7 @@ describe('region form', () => {
     await act(() => c.openPostUserDialog());
     expect([...c.postUserMap.keys()]).toEqual(['p1', 'p2']);
     expect(await act(() => c.submit())).toBe(false);
-    expect(server.to(P.save)[0].body).toEqual({ MSG_BODY: { regionName: '东区', regionDesc: '', post: ['p1', 'p2'], personLiable: 'admin01', companyCode: 'C001', orgId: '101' } });
+    expect(server.to(P.save)[0].body).toEqual({ MSG_BODY: { regionName: '东区', regionDesc: '', post: ['p1', 'p2'], personLiable: 'admin01', companyCode: 'C001', orgId: 101 } });
     expect(scope.closed).toEqual([]);
     expect(c.name).toBe(' 东区 ');
     c.removePost('p1');
@@ -73,7 +74,7 @@ describe('region form', () => {
     expect(server.to(P.posts)[0].query).toEqual({ companyCode: 'C001', rsId: '35' });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await result).toBe(true);
-    expect(server.to(P.update)[0].body).toEqual({ MSG_BODY: { id: '35', regionName: '一号岗区域', regionDesc: '东门', post: ['12', '7'], personLiable: 'admin01', companyCode: 'C001', orgId: '101' } });
+    expect(server.to(P.update)[0].body).toEqual({ MSG_BODY: { id: '35', regionName: '一号岗区域', regionDesc: '东门', post: ['12', '7'], personLiable: 'admin01', companyCode: 'C001', orgId: 101 } });
   });
 });
 
@@ -128,5 +129,59 @@ describe('region deletion', () => {
     await settle();
     expect(appNavigator.entries.map((e) => e.name)).toEqual([undefined, 'RegionSetApp', 'RegionSetDetail']);
     expect(toasts()).not.toContain('删除成功');
+  });
+});
+
+describe('a region save or delete that got no answer', () => {
+  const record = { regionName: '东区', regionDesc: '东门', personLiable: 'admin01', personLiableName: '李管理', post: ['patrol02', 'patrol03'], postNameList: ['王五', '赵六'], pointList: [], coordinateJson: [] };
+  const CASES = [
+    {
+      what: 'a new region, found by its name and then its record',
+      path: P.save,
+      read: (stored: boolean) => ({ [P.list]: rows([{ id: 1, regionName: '一号岗区域' }, ...(stored ? [{ id: 9, regionName: '东区' }] : [])]), [P.info]: ok({ regionInfo: record }) }),
+      async run(c: RegionForm, scope: ReturnType<typeof testScope>) {
+        c.setName('东区');
+        c.setDesc('东门');
+        scope.answer('ChoosePeoplePage', { admin01: '李管理' });
+        await c.openUserDialog();
+        scope.answer('ChoosePeoplePage', { patrol02: '王五', patrol03: '赵六' });
+        await c.openPostUserDialog();
+        return c.submit();
+      },
+      id: undefined,
+    },
+    {
+      what: 'an edited region, found by its record',
+      path: P.update,
+      read: (stored: boolean) => ({ [P.info]: ok({ regionInfo: { ...record, regionName: stored ? '东区' : '一号岗区域' } }) }),
+      run: (c: RegionForm) => c.submit(),
+      id: 35,
+    },
+    {
+      what: 'a deleted region, no longer in the list',
+      path: P.del,
+      read: (stored: boolean) => ({ [P.list]: rows(stored ? [] : [{ id: 35, regionName: '东区' }]), [P.info]: ok({ regionInfo: { ...record, regionName: '一号岗区域' } }) }),
+      run: (c: RegionForm) => c.deleteRegion(),
+      id: 35,
+    },
+  ];
+
+  it.each(CASES)('$what: ends as saved when the read finds it, else stays and sends again on the next tap', async ({ path, read, run, id }) => {
+    for (const stored of [true, false]) {
+      const server = scriptServer({ [P.heads]: TREE, [P.posts]: TREE, ...read(false), [path]: timesOutOnce(ok({})) });
+      const scope = testScope();
+      const c = new RegionForm(scope, id);
+      c.open();
+      await settle();
+      if (id !== undefined) c.setName('东区');
+      for (const [k, v] of Object.entries(read(stored))) server.on(k, v);
+      await act(async () => void (await run(c, scope)));
+      expect(server.to(path), `stored: ${stored}`).toHaveLength(1);
+      expect(scope.closed).toEqual(stored ? [true] : []);
+      if (stored) continue;
+      await act(async () => void (await run(c, scope)));
+      expect(server.to(path)).toHaveLength(2);
+      expect(scope.closed).toEqual([true]);
+    }
   });
 });

@@ -1,10 +1,9 @@
 // The region list (paged), the region detail, and the new and edit forms with their people pickers.
 import { Global } from '../../../common/Global';
-import { FilteredList, ScreenController, type ScreenScope } from '../../../kit';
-import { deptUserTree, regionInfo, regionUserTree, type RegionInfo } from '../../../api/lookups';
-import { deleteRegion, regionPage, saveRegion, updateRegion, type RegionRow } from '../../../api/setup';
+import { DeleteQuestion, FilteredList, ScreenController, type ScreenScope } from '../../../kit';
+import { deptUserTree, regionInfo, regionList, regionUserTree, type RegionInfo } from '../../../api/lookups';
+import { deleteRegion, regionPage, saveRegion, updateRegion, type RegionRecord, type RegionRow } from '../../../api/setup';
 import type { DeptUserTree } from '../../ChoosePeople/peopleTable';
-import { DeleteFlow } from '../shared/deleteFlow';
 import { me } from '../shared/user';
 
 export class RegionSet extends ScreenController {
@@ -79,7 +78,7 @@ export class RegionForm extends ScreenController {
   postUserTree: DeptUserTree = [];
   userMap = new Map<string, string>();
   postUserMap = new Map<string, string>();
-  readonly deleting = new DeleteFlow(() => this.changed());
+  readonly deleting = new DeleteQuestion(this);
 
   /** `id` given: the edit screen. */
   constructor(scope: ScreenScope, readonly id?: number) {
@@ -161,23 +160,47 @@ export class RegionForm extends ScreenController {
       return false;
     }
     const u = me();
-    const record = {
+    const record: RegionRecord = {
       regionName: this.name.trim(), regionDesc: this.desc.trim(), post: [...this.postUserMap.keys()], personLiable: [...this.userMap.keys()][0],
       companyCode: u.companyCode, orgId: u.orgId,
     };
     const id = this.id;
-    return this.save(() => (id === undefined ? saveRegion(record) : updateRegion(id, record)), { close: true });
+    return this.save(() => (id === undefined ? saveRegion(record) : updateRegion(id, record)), { close: true, arrived: () => this.stored(record) });
+  }
+
+  /** After no answer: the record as the server holds it is the one sent (found by its name when new). */
+  private async stored(sent: RegionRecord): Promise<boolean | undefined> {
+    let ids = this.id === undefined ? undefined : [this.id];
+    if (!ids) {
+      const list = await regionList(me().companyText, sent.orgId);
+      if (!list.ok) return undefined;
+      ids = list.value.filter((r) => r.regionName === sent.regionName).map((r) => r.id);
+    }
+    for (const id of ids) {
+      const r = await regionInfo(id);
+      if (!r.ok) return undefined;
+      if (sameRegion(r.value, sent)) return true;
+    }
+    return false;
   }
 
   /** A confirmed deletion closes this screen and the detail beneath it, which tells the list to reload. */
   async deleteRegion(): Promise<void> {
     if (this.id === undefined) return;
     const id = this.id;
-    const r = await this.deleting.run(() => deleteRegion(id));
-    if (r === undefined || !this.alive) return;
-    this.deleting.close();
-    if (!r.ok) return;
-    Global.showMsg('删除成功');
-    if (this.scope.current) this.scope.closeWithBelow(1, true);
+    await this.remove(() => deleteRegion(id), {
+      close: false,
+      then: () => this.scope.current && this.scope.closeWithBelow(1, true),
+      arrived: async () => {
+        const list = await regionList(me().companyText, me().orgId);
+        return list.ok ? !list.value.some((r) => r.id === id) : undefined;
+      },
+    });
+    // The dialog closes with the reply, whatever it was.
+    if (this.alive) this.deleting.close();
   }
+}
+
+function sameRegion(r: RegionInfo, sent: RegionRecord): boolean {
+  return r.regionName === sent.regionName && r.regionDesc === sent.regionDesc && r.personLiable === sent.personLiable && r.post.join('\n') === sent.post.join('\n');
 }

@@ -50,7 +50,7 @@ export default function RouteSetDetailPage({ arg }: { arg: string | number }) {
         )}
       </div>
       {c.editing ? <BottomButtonRow text="提交" disabled={c.busy} onPressed={() => void c.submit()} /> : null}
-      <DeleteDialog flow={c.deleting} text="是否删除路线" onDelete={() => void c.deleteRoute()} />
+      <DeleteDialog question={c.deleting} busy={c.busy} text="是否删除路线" onDelete={() => void c.deleteRoute()} />
     </div>
   );
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/Global';
-import { testScope } from '../../../kit';
+import { testScope, type ScreenScope } from '../../../kit';
 import { createRecordingMap } from '../../../platform/map';
 import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, rows, scriptServer, settle, signIn, toasts } from '../../../test/kit';
-import { checkedPoints, movePoint, RouteAdd, RoutePointMap } from './routeSet';
+import { timesOutOnce } from '../testing';
+import { checkedPoints, movePoint, RouteAdd, RouteDetail, RoutePointMap } from './routeSet';
 
 const P = {
   options: '/api-integrated/rs/getRegionOption',
@@ -74,6 +75,31 @@ describe('new route', () => {
     expect(toasts()).toContain('新建路线成功');
   });
 
+  it('sends no point of another region, while the chosen region\'s points load or after they failed to', async () => {
+    let release!: (v: unknown) => void;
+    const server = scriptServer({
+      [P.options]: OPTIONS, [P.insert]: ok({}),
+      [P.points]: (req: { query: Record<string, string> }) =>
+        req.query.rsId === '1' ? rows([{ id: 101, pointName: '东门岗亭', pointCoordinate: '' }]) : reply.hold(new Promise((r) => (release = r))),
+    });
+    const c = new RouteAdd(testScope());
+    c.open();
+    await settle();
+    await c.chooseRegion(1);
+    c.setName('夜巡');
+    c.toggle(0);
+    const choosing = c.chooseRegion(2);
+    await settle();
+    for (const step of ['loading', 'failed']) {
+      await act(() => c.submit());
+      await waitFor(() => expect(toasts(), step).toContain('请至少选择一个点位'));
+      expect(server.to(P.insert), step).toHaveLength(0);
+      release(reply.status(500));
+      await choosing;
+    }
+    expect(c.points).toEqual([]);
+  });
+
   it('drops the points of a region no longer chosen, and keeps the form when the save is refused', async () => {
     let release!: (v: unknown) => void;
     scriptServer({
@@ -140,5 +166,70 @@ describe('route points map', () => {
     ]);
     expect(map.polygons).toHaveLength(1);
     expect(map.getCenter()).toEqual({ latitude: 31.2, longitude: 121.4 });
+  });
+});
+
+describe('a route save or delete that got no answer', () => {
+  const LIST = '/api-integrated/route-set/get-route-list-app';
+  const DEL = '/api-integrated/route-set/delete-route-info';
+  const group = (...routes: Array<[number, string]>) => rows([{ regionName: '一号岗区域', routeList: routes.map(([routeId, routeName]) => ({ routeId, routeName })) }]);
+  const info = (routeName: string, ...pointIds: number[]) => ok({ Result: { regionName: '一号岗区域', routeName, routePointList: pointIds.map((pointId) => ({ pointId, pointName: String(pointId) })), standardRouteTrajectory: [] } });
+  const CASES = [
+    {
+      what: 'a new route, found in its region by name and points',
+      path: P.insert,
+      read: (found: boolean) => ({ [LIST]: group([301, '日常路线'], [401, '夜巡']), [P.info]: info('夜巡', found ? 101 : 102) }),
+      said: '新建路线成功',
+      async make(scope: ScreenScope) {
+        const c = new RouteAdd(scope);
+        c.open();
+        await settle();
+        await c.chooseRegion(1);
+        c.setName('夜巡');
+        c.toggle(0);
+        return () => c.submit();
+      },
+    },
+    {
+      what: 'a rename, found by the name the route holds',
+      path: P.rename,
+      read: (found: boolean) => ({ [P.info]: info(found ? '夜巡' : '日常路线', 101) }),
+      said: '编辑路线成功',
+      async make(scope: ScreenScope) {
+        const c = new RouteDetail(scope, 301);
+        c.setName('夜巡');
+        return () => c.submit();
+      },
+    },
+    {
+      what: 'a delete, the route no longer listed',
+      path: DEL,
+      read: (found: boolean) => ({ [LIST]: found ? group() : group([301, '日常路线']), [P.info]: info('日常路线', 101) }),
+      said: '删除成功',
+      async make(scope: ScreenScope) {
+        const c = new RouteDetail(scope, 301);
+        return () => c.deleteRoute();
+      },
+    },
+  ];
+
+  it.each(CASES)('$what: ends as after a success when the read finds it, else stays and sends again on the next tap', async (row) => {
+    for (const found of [true, false]) {
+      const server = scriptServer({ [P.options]: OPTIONS, [P.points]: rows([{ id: 101, pointName: '东门岗亭', pointCoordinate: '' }]), ...row.read(found), [row.path]: timesOutOnce(ok({})) });
+      const said = vi.spyOn(Global, 'showMsg');
+      const scope = testScope();
+      const tap = await row.make(scope);
+      await act(async () => void (await tap()));
+      expect(server.to(row.path), `found: ${found}`).toHaveLength(1);
+      expect(scope.closed.length, `found: ${found}`).toBe(found ? 1 : 0);
+      if (!found) {
+        await act(async () => void (await tap()));
+        expect(server.to(row.path)).toHaveLength(2);
+        expect(scope.closed).toHaveLength(1);
+      }
+      // One route, one success.
+      expect(said.mock.calls.filter(([t]) => t === row.said)).toHaveLength(1);
+      said.mockRestore();
+    }
   });
 });

@@ -2,12 +2,12 @@
 // and delete, and the map of a new route's points.
 import { Dialog } from 'antd-mobile';
 import { Global } from '../../../common/Global';
-import { FilteredList, Generation, ScreenController, type ScreenScope } from '../../../kit';
+import { DeleteQuestion, FilteredList, Generation, ScreenController, type ScreenScope } from '../../../kit';
 import { outlineLatLngs, pointsOfRegion, regionOptions, type OutlinePoint, type RegionOption } from '../../../api/lookups';
-import { deleteRoute, insertRoute, renameRoute, routeGroupsPage, routeInfo, type RouteGroup, type RoutePoint, type TrackPoint } from '../../../api/setup';
+import { findInPages } from '../../../api/arrival';
+import { deleteRoute, insertRoute, renameRoute, routeGroupsPage, routeInfo, type NewRoute, type RouteEntry, type RouteGroup, type RoutePoint, type TrackPoint } from '../../../api/setup';
 import { parseLngLatText, toLatLng, type LatLng, type MapController } from '../../../platform/map';
 import { OUTLINE_STYLE } from '../PointSet/pointEdit';
-import { DeleteFlow } from '../shared/deleteFlow';
 import { me } from '../shared/user';
 
 export class RouteSetList extends ScreenController {
@@ -91,6 +91,8 @@ export class RouteAdd extends ScreenController {
   regionId: number | undefined = undefined;
   name = '';
   points: RoutePointRow[] = [];
+  /** The region whose points `points` holds. */
+  private pointsOf: number | undefined = undefined;
   private readonly gen = new Generation();
 
   constructor(scope: ScreenScope) {
@@ -109,14 +111,23 @@ export class RouteAdd extends ScreenController {
     return this.regionItems?.find((r) => r.id === this.regionId);
   }
 
-  /** A reply for a region no longer chosen is dropped, so a route never mixes two regions' points. */
+  /**
+   * A reply for a region no longer chosen is dropped, and a failed load leaves no other region's points,
+   * so a route never mixes two regions' points.
+   */
   async chooseRegion(id: number): Promise<void> {
     this.regionId = id;
     this.changed();
     const token = this.gen.begin();
     const r = await pointsOfRegion(id);
-    if (!this.gen.holds(token) || !this.alive || !r.ok) return;
-    this.points = r.value.map((p) => ({ id: p.id, pointName: p.pointName, pointCoordinate: p.pointCoordinate, checked: false }));
+    if (!this.gen.holds(token) || !this.alive) return;
+    if (r.ok) {
+      this.points = r.value.map((p) => ({ id: p.id, pointName: p.pointName, pointCoordinate: p.pointCoordinate, checked: false }));
+      this.pointsOf = id;
+    } else if (this.pointsOf !== id) {
+      this.points = [];
+      this.pointsOf = undefined;
+    }
     this.changed();
   }
 
@@ -135,8 +146,9 @@ export class RouteAdd extends ScreenController {
     this.changed();
   }
 
+  /** Only points of the chosen region: while its own have not come yet, none. */
   get routeList(): CheckedPoint[] {
-    return this.regionId === undefined ? [] : checkedPoints(this.points);
+    return this.regionId === undefined || this.pointsOf !== this.regionId ? [] : checkedPoints(this.points);
   }
 
   help(): void {
@@ -155,12 +167,29 @@ export class RouteAdd extends ScreenController {
       Global.showError(wrong);
       return false;
     }
-    const rsId = this.regionId!;
-    return this.save(
-      () => insertRoute({ companyCode: me().companyCode, rsId, routeName: this.name.trim(), pointList: list.map((p) => ({ pointId: String(p.pointId), pointOrder: String(p.pointOrder) })) }),
-      { success: '新建路线成功', close: null },
-    );
+    const route: NewRoute = {
+      companyCode: me().companyCode, rsId: this.regionId!, routeName: this.name.trim(), pointList: list.map((p) => ({ pointId: String(p.pointId), pointOrder: String(p.pointOrder) })),
+    };
+    const regionName = this.region?.regionName ?? '';
+    return this.save(() => insertRoute(route), { success: '新建路线成功', close: null, arrived: () => newRouteStored(route, regionName) });
   }
+}
+
+/** A new route is stored when its region's group lists a route of its name with its points in its order. */
+async function newRouteStored(sent: NewRoute, regionName: string): Promise<boolean | undefined> {
+  const named: RouteEntry[] = [];
+  const listed = await findInPages((held) => routeGroupsPage(sent.companyCode, held), (g) => {
+    if (g.regionName === regionName) named.push(...g.routeList.filter((e) => e.routeName === sent.routeName));
+    return false;
+  });
+  if (listed === undefined) return undefined;
+  const points = sent.pointList.map((p) => p.pointId).join(',');
+  for (const e of named) {
+    const r = await routeInfo(e.routeId);
+    if (!r.ok) return undefined;
+    if (r.value.routePointList.map((p) => p.pointId).join(',') === points) return true;
+  }
+  return false;
 }
 
 /** What the recorder of a route is opened with. */
@@ -179,7 +208,7 @@ export class RouteDetail extends ScreenController {
   outline: OutlinePoint[] = [];
   editing = false;
   name = '';
-  readonly deleting = new DeleteFlow(() => this.changed());
+  readonly deleting = new DeleteQuestion(this);
 
   constructor(scope: ScreenScope, readonly routeId: string | number) {
     super(scope);
@@ -212,20 +241,25 @@ export class RouteDetail extends ScreenController {
       Global.showMsg('请输入路线名称');
       return false;
     }
-    return this.save(() => renameRoute(this.routeId, name), { success: '编辑路线成功', close: true });
+    return this.save(() => renameRoute(this.routeId, name), {
+      success: '编辑路线成功', close: true,
+      arrived: async () => {
+        const r = await routeInfo(this.routeId);
+        return r.ok ? r.value.routeName === name : undefined;
+      },
+    });
   }
 
   async deleteRoute(): Promise<void> {
-    const r = await this.deleting.run(() => deleteRoute(this.routeId));
-    if (!r?.ok || !this.alive) return;
-    if (r.value.refusal !== undefined) {
-      Global.showMsg(r.value.refusal);
-      this.deleting.close();
-      return;
-    }
-    Global.showMsg('删除成功');
-    this.deleting.close();
-    if (this.scope.current) this.scope.close(true);
+    const closeDialog = () => this.deleting.close();
+    const id = String(this.routeId);
+    await this.remove(() => deleteRoute(this.routeId), {
+      close: true, then: closeDialog, refused: closeDialog,
+      arrived: async () => {
+        const listed = await findInPages((held) => routeGroupsPage(me().companyCode, held), (g) => g.routeList.some((e) => String(e.routeId) === id));
+        return listed === undefined ? undefined : !listed;
+      },
+    });
   }
 
   async openRecorder(): Promise<void> {

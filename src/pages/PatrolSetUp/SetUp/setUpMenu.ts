@@ -1,5 +1,5 @@
 // The set-up menu: one picture tile per child of the pushed menu entry, in the entry's order.
-import { objs, str } from '../../../api/read';
+import { menuChildren } from '../../../api/shell';
 
 /** Child id (also the route it opens) -> the tile's picture. */
 export const TILE_IMAGES: Record<string, string> = {
@@ -28,9 +28,7 @@ export interface Tile {
 }
 
 export function tilesOf(entry: unknown): Tile[] {
-  const children = entry && typeof entry === 'object' ? (entry as { children?: unknown }).children : undefined;
-  return objs(children).map((c) => {
-    const id = str(c.id);
+  return menuChildren(entry).map(({ id }) => {
     return Object.prototype.hasOwnProperty.call(TILE_IMAGES, id) ? { id, image: TILE_IMAGES[id], title: PICTURE_TITLES[id] } : { id };
   });
 }

@@ -17,7 +17,7 @@ export default function StandardSetPage({ arg, variant }: { arg: unknown; varian
       </div>
       <div className="su-recorder-panel">
         {c.tip ? <div className="su-tip" data-testid="recorder-tip">{c.tip}</div> : null}
-        <button type="button" className="su-rec-btn" disabled={c.sending} onClick={() => void c.press()}>{c.label}</button>
+        <button type="button" className="su-rec-btn" disabled={c.busy} onClick={() => void c.press()}>{c.label}</button>
       </div>
     </div>
   );

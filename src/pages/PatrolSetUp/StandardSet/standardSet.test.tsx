@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/Global';
 import { testScope } from '../../../kit';
 import { createRecordingMap } from '../../../platform/map';
-import { ADMIN, clockAt, fail, ok, renderApp, resetKit, scriptServer, settle, signIn } from '../../../test/kit';
+import { ADMIN, clockAt, fail, ok, renderApp, reply, resetKit, scriptServer, settle, signIn } from '../../../test/kit';
 import { StandardSet, type Variant } from './standardSet';
 
 const P = {
@@ -118,5 +118,36 @@ describe('standard-route recorder', () => {
     await walk([31.2341, 121.4841], [31.2342, 121.4842]);
     expect(map.polylines).toHaveLength(0);
     expect(server.to(P.routeEnd)).toHaveLength(0);
+  });
+});
+
+describe('an end that got no answer', () => {
+  const BUILT = [{ latitude: '31.2350', longitude: '121.4850' }, { latitude: '31.2351', longitude: '121.4851' }];
+  const CASES = [
+    {
+      variant: 'route' as const, start: P.routeStart, end: P.routeEnd, reply: ok({ trajectoryList: BUILT }), closed: BUILT,
+      read: (found: boolean) => ({ '/api-integrated/route-set/get-route-info': ok({ Result: { routeName: '日常路线', standardRouteTrajectory: found ? BUILT : TRACK } }) }),
+    },
+    {
+      variant: 'plan' as const, start: P.planStart, end: P.planEnd, reply: ok({}), closed: true,
+      read: (found: boolean) => ({ '/api-integrated/planSet/getPlanInfo': { ...ok({}), Result: { planName: '计划', templateRouteTrajectoryInfo: found ? BUILT : TRACK } } }),
+    },
+  ];
+
+  it.each(CASES)('of the $variant page closes as after a success once the server holds a new standard route, else sends again on the next tap', async ({ variant, start, end, reply: answer, closed, read }) => {
+    for (const found of [true, false]) {
+      let n = 0;
+      const server = scriptServer({ [start]: ok({}), [end]: () => (n++ === 0 ? reply.timeout() : answer), ...read(found) });
+      const { c, scope } = recorder(variant, TRACK);
+      await act(() => c.press());
+      await act(() => c.press());
+      expect(server.to(end), `found: ${found}`).toHaveLength(1);
+      expect(scope.closed, `found: ${found}`).toEqual(found ? [closed] : []);
+      if (found) continue;
+      expect(c.label).toBe('结束');
+      await act(() => c.press());
+      expect(server.to(end)).toHaveLength(2);
+      expect(scope.closed).toEqual([closed]);
+    }
   });
 });

@@ -5,8 +5,8 @@ import { clock, localDateTimeText } from '../../../base/clock';
 import type { LocationEventPayload } from '../../../base/eventBus';
 import { ScreenController, type ScreenScope } from '../../../kit';
 import { outlineLatLngs, readOutline } from '../../../api/lookups';
-import { objs } from '../../../api/read';
-import { planWalkEnd, planWalkStart, readRoutePoints, readTrack, routeWalkEnd, routeWalkStart, type RoutePoint, type TrackPoint } from '../../../api/setup';
+import type { Outcome } from '../../../api/request';
+import { planStandardRoute, planWalkEnd, planWalkStart, readRoutePoints, readTrack, routeStandardRoute, routeWalkEnd, routeWalkStart, type RoutePoint, type TrackPoint } from '../../../api/setup';
 import { parseLngLatText, toLatLng, type LatLng, type MapController } from '../../../platform/map';
 import { numberedIcon } from '../RouteSet/routeSet';
 import { OUTLINE_STYLE } from '../PointSet/pointEdit';
@@ -21,7 +21,7 @@ export const LINE = {
 export const nowText = (): string => localDateTimeText(clock.now()).slice(0, 19);
 
 interface Parsed {
-  id: unknown;
+  id: string | number | undefined;
   template: TrackPoint[] | null;
   outline: LatLng[];
   points: RoutePoint[];
@@ -30,11 +30,12 @@ interface Parsed {
 function parseArg(variant: Variant, arg: unknown): Parsed {
   const a = arg && typeof arg === 'object' ? (arg as Record<string, unknown>) : {};
   const tpl = a.templateRouteTrajectoryInfo;
+  const id = variant === 'plan' ? a.id : a.routeId;
   return {
-    id: variant === 'plan' ? a.id : a.routeId,
+    id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
     template: Array.isArray(tpl) ? readTrack(tpl) : null,
     outline: outlineLatLngs(readOutline(a.coordinateJson)),
-    points: readRoutePoints(objs(variant === 'plan' ? a.routeList : a.pointList)),
+    points: readRoutePoints(variant === 'plan' ? a.routeList : a.pointList),
   };
 }
 
@@ -42,8 +43,6 @@ export class StandardSet extends ScreenController {
   center: LatLng | null;
   status: 0 | 1 = 0;
   tip = '';
-  /** The start or the end request is on its way. */
-  sending = false;
   coordinates: LatLng[] = [];
   private readonly a: Parsed;
   private map: MapController | null = null;
@@ -52,6 +51,8 @@ export class StandardSet extends ScreenController {
   /** The line on the map is this walk's own (not the earlier standard route), so it can grow in place. */
   private live = false;
   private unsubscribe: (() => void) | null = null;
+  /** The standard route the server was found to hold after an end that got no answer. */
+  private built: TrackPoint[] = [];
 
   constructor(scope: ScreenScope, readonly variant: Variant, arg: unknown) {
     super(scope);
@@ -82,7 +83,7 @@ export class StandardSet extends ScreenController {
       if (!at) return;
       map.addMarker({
         position: at, icon: numberedIcon(p.clock_status === 0 ? 'a' : 'b', i + 1), title: p.pointName,
-        identifier: this.variant === 'plan' ? String(p.pointCode ?? '') : String(p.pointId ?? ''),
+        identifier: (this.variant === 'plan' ? p.pointCode : p.pointId) ?? '',
       });
     });
     if (this.a.outline.length) map.addPolygon({ points: this.a.outline, ...OUTLINE_STYLE });
@@ -109,19 +110,16 @@ export class StandardSet extends ScreenController {
 
   /** The start is awaited: only once the server has it does the page record; otherwise it stays idle. */
   async start(): Promise<void> {
-    if (this.status !== 0 || this.sending) return;
-    this.sending = true;
-    this.changed();
+    if (this.status !== 0 || this.busy) return;
     const user = Global.user.acctNo;
     const begin = nowText();
-    const r = this.variant === 'plan' ? await planWalkStart(user, this.a.id, begin) : await routeWalkStart(user, this.a.id, begin);
-    this.sending = false;
-    if (!this.alive) return;
-    if (!r.ok) {
-      this.changed();
-      return;
-    }
-    Global.showMsg('开始记录标准路线');
+    // No read tells whether a start arrived: after no answer the user decides whether to send it again.
+    await this.save(() => (this.variant === 'plan' ? planWalkStart(user, this.a.id, begin) : routeWalkStart(user, this.a.id, begin)), {
+      success: '开始记录标准路线', close: false, then: () => this.record(),
+    });
+  }
+
+  private record(): void {
     this.status = 1;
     this.tip = '正在记录标准路线';
     this.coordinates = [];
@@ -131,29 +129,31 @@ export class StandardSet extends ScreenController {
   }
 
   async end(): Promise<void> {
-    if (this.status !== 1 || this.sending) return;
+    if (this.status !== 1 || this.busy) return;
     this.tip = '';
     this.stopListening();
-    this.sending = true;
     this.changed();
     const user = Global.user.acctNo;
     const at = nowText();
+    const done = '标准路线设置成功';
     if (this.variant === 'plan') {
-      const r = await planWalkEnd(user, this.a.id, at);
-      this.sending = false;
-      if (r.ok) {
-        Global.showMsg('标准路线设置成功');
-        this.scope.close(true);
-      }
+      await this.save(() => planWalkEnd(user, this.a.id, at), { success: done, close: true, arrived: () => this.ended(planStandardRoute(this.a.id)) });
     } else {
-      const r = await routeWalkEnd(user, this.a.id, at);
-      this.sending = false;
-      if (r.ok) {
-        Global.showMsg('标准路线设置成功');
-        this.scope.close(r.value);
-      }
+      await this.save(() => routeWalkEnd(user, this.a.id, at), {
+        success: done, close: false, then: (track) => this.scope.close(track ?? this.built), arrived: () => this.ended(routeStandardRoute(this.a.id)),
+      });
     }
-    if (this.alive) this.changed();
+  }
+
+  /** After no answer to the end: the walk ended when the standard route the server holds is no longer the one held before. */
+  private async ended(read: Promise<Outcome<TrackPoint[] | null>>): Promise<boolean | undefined> {
+    const r = await read;
+    if (!r.ok) return undefined;
+    // None and an empty list are alike here: the plan read gives none for an empty route.
+    const now = r.value ?? [];
+    if (JSON.stringify(now) === JSON.stringify(this.a.template ?? [])) return false;
+    this.built = now;
+    return true;
   }
 
   press(): Promise<void> {

@@ -1,0 +1,18 @@
+// The floor: the plainest fast way to the same bytes, one decode with the resize and one JPEG encode.
+interface FloorJob {
+  image: Blob;
+  width: number;
+  height: number;
+  quality: number;
+}
+
+const scope = self as unknown as { onmessage: ((ev: MessageEvent<FloorJob>) => void) | null; postMessage(m: Blob): void };
+
+scope.onmessage = async (ev) => {
+  const { image, width, height, quality } = ev.data;
+  const bitmap = await createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high', imageOrientation: 'from-image' });
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  scope.postMessage(await canvas.convertToBlob({ type: 'image/jpeg', quality }));
+};
