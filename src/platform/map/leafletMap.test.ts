@@ -42,7 +42,7 @@ function walk(n: number) {
 }
 
 /** Touches on the map's element; jsdom has no Touch, so the events carry plain points. */
-function touch(el: HTMLElement, type: 'touchstart' | 'touchmove' | 'touchend', points: Array<[number, number]>) {
+function touch(el: HTMLElement, type: 'touchstart' | 'touchmove' | 'touchend', points: ReadonlyArray<readonly [number, number]>) {
   const e = new Event(type, { bubbles: true });
   Object.defineProperty(e, 'touches', { value: points.map(([clientX, clientY]) => ({ clientX, clientY })) });
   el.dispatchEvent(e);
