@@ -191,15 +191,17 @@ describe('still markers on the canvas', () => {
     expect(onMarkerTap).toHaveBeenCalledWith(ids[STILL_ELEMENTS_MAX]);
     expect(map.getContainer().querySelector('.platform-map-callout')?.textContent).toBe('最后');
 
-    // A moved view is drawn on a new canvas; the old one leaves a little later. A new marker in the
-    // same view is drawn on the same canvas.
+    // A new marker among the others is drawn on the same canvas; a view that cuts through the markers
+    // has them on a new canvas, and the old one leaves a little later.
     const batch = () => [...map.getPanes().markerPane.querySelectorAll('canvas')];
     const first = batch()[0];
     expect(batch()).toHaveLength(1);
-    ctrl.addMarkers([{ position: at(50), icon: 'images/point_a1.png' }]);
+    ctrl.addMarkers([{ position: at(5), icon: 'images/point_a1.png' }]);
     await frames();
     expect(batch()).toEqual([first]);
-    ctrl.setCenter(p(30.2801, 120.1501));
+    const edge = map.latLngToContainerPoint([at(0).latitude, at(0).longitude]);
+    const centre = map.containerPointToLatLng(L.point(edge.x + map.getSize().x / 2, map.getSize().y / 2));
+    ctrl.setCenter(p(centre.lat, centre.lng));
     await vi.waitFor(() => expect(batch()).toHaveLength(2), { interval: 2 });
     expect(map.getContainer().querySelectorAll('canvas.platform-map-batch')).toHaveLength(1);
     await vi.waitFor(() => expect(batch()).toHaveLength(1));

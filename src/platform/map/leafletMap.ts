@@ -387,7 +387,6 @@ export function createLeafletMap(
   // Markers added in one batch are drawn on one canvas: thousands of them are then one picture, not
   // thousands of elements that every later frame has to sort into layers, so a marker moving above them
   // (the walker) stays cheap. A batch marker that moves becomes a marker of its own.
-  const BATCH_PAD = 0;
   let batchCanvas: HTMLCanvasElement | null = null;
   let batchOrigin = L.point(0, 0);
   /** The device pixel ratio the batch canvas was last drawn at. */
@@ -440,11 +439,25 @@ export function createLeafletMap(
     batchFrame = null;
     let canvas = batchCanvas;
     if (disposed || !canvas) return;
-    const size = map.getSize();
-    const pad = size.multiplyBy(BATCH_PAD).round();
-    const origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
-    const w = size.x + 2 * pad.x;
-    const h = size.y + 2 * pad.y;
+    // The canvas covers the view only where markers stand: a smaller one costs less memory to set up
+    // and less to blend on every frame.
+    const viewMin = map.containerPointToLayerPoint([0, 0]).round();
+    const viewMax = viewMin.add(map.getSize());
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const entry of stills.values()) {
+      const r = stillRect(entry);
+      if (!r) continue;
+      minX = Math.min(minX, r.x);
+      minY = Math.min(minY, r.y);
+      maxX = Math.max(maxX, r.x + r.w);
+      maxY = Math.max(maxY, r.y + r.h);
+    }
+    const origin = L.point(Math.max(viewMin.x, Math.floor(minX)), Math.max(viewMin.y, Math.floor(minY)));
+    const w = Math.max(1, Math.min(viewMax.x, Math.ceil(maxX)) - origin.x);
+    const h = Math.max(1, Math.min(viewMax.y, Math.ceil(maxY)) - origin.y);
     const dpr = window.devicePixelRatio || 1;
     if (batchDrawn && (!origin.equals(batchOrigin) || dpr !== batchDpr || canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr))) {
       canvas = batchCanvas = movedBatchCanvas(canvas);
