@@ -2,10 +2,10 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { ServerName, StateSnapshot } from '../standin/context';
 import { test, expect, type AppDriver } from './fixtures';
-import { FAULTS } from './sweep/faults';
+import { FAULTS, HELD } from './sweep/faults';
 import { SCREENS, route, type SweepScreen } from './sweep/screens';
 import { label, type FormFlow } from './sweep/steps';
-import { storeResult, type CaseResult } from './sweep/report';
+import { storeResult, type CaseResult, type AgainResult } from './sweep/report';
 
 // Every screen's requests, each refused with every server fault in turn, in one session per screen.
 
@@ -61,6 +61,29 @@ function requestsSince(app: AppDriver, seq: number, skip?: RegExp): Req[] {
 const LIVE = ['sessions', 'background', 'controls'];
 const data = (snap: StateSnapshot) => new Map([...snap].filter(([k]) => !LIVE.includes(k)));
 const lastSeq = (app: AppDriver) => app.standin.ctx.journal.at(-1)?.seq ?? 0;
+
+/** How many entries each list and map of the data holds, by where it sits (indices and keys left out). */
+function tally(snap: StateSnapshot): Map<string, number> {
+  const out = new Map<string, number>();
+  const seen = new Set<object>();
+  const walk = (v: unknown, at: string) => {
+    if (v === null || typeof v !== 'object' || seen.has(v) || v instanceof Date || ArrayBuffer.isView(v)) return;
+    seen.add(v);
+    const items = Array.isArray(v) || v instanceof Set ? [...(v as Iterable<unknown>)] : v instanceof Map ? [...(v.values() as Iterable<unknown>)] : null;
+    if (!items) {
+      for (const [k, x] of Object.entries(v)) walk(x, `${at}.${k}`);
+      return;
+    }
+    out.set(at, (out.get(at) ?? 0) + items.length);
+    for (const x of items) walk(x, `${at}[]`);
+  };
+  for (const [k, v] of data(snap)) walk(v, k);
+  return out;
+}
+const growth = (from: Map<string, number>, to: Map<string, number>) => new Map([...to].map(([k, n]) => [k, n - (from.get(k) ?? 0)]));
+/** Where the data grew by more than one save of the form grows it: a second copy of its record. */
+const copies = (from: Map<string, number>, to: Map<string, number>, once: Map<string, number>) =>
+  [...growth(from, to)].filter(([k, n]) => n > Math.max(0, once.get(k) ?? 0)).map(([k]) => k);
 
 /** Until the app has sent nothing new for a moment (what the screen below asked for has gone out). */
 async function quiet(app: AppDriver) {
@@ -168,6 +191,90 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   return { pageErrors: errors.splice(0), blank, stuck, frame, signedOut, toasts: said, success, kept };
 }
 
+const ASK_AGAIN = '上次提交结果未知，可能已经提交成功。确定要再次提交吗？';
+
+/** The form's page closed, or it shows the success the row recognises. */
+async function succeeded(page: Page, s: SweepScreen, form: FormFlow, said: string[]): Promise<{ shown: boolean; signedOut: boolean; success: boolean }> {
+  const signedOut = s.route !== 'Login' && (await page.getByPlaceholder('请输入账号').isVisible());
+  const shown = s.route === 'Login' ? await page.getByTestId('login-page').isVisible() : await route(page, s.route).isVisible();
+  const success =
+    said.some((t) => /成功/.test(t)) || (!shown && !signedOut) || (shown && !!form.succeeded && (await form.succeeded(page))) || (s.route === 'Login' && (await route(page, 'Home').isVisible()));
+  return { shown, signedOut, success };
+}
+
+/** An answer whose envelope says "000000". */
+function succeededEnvelope(answer: string | undefined): boolean {
+  try {
+    return answer !== undefined && (JSON.parse(answer) as { SYS_HEAD?: { RET?: { RET_CODE?: unknown } } } | null)?.SYS_HEAD?.RET?.RET_CODE === '000000';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The save's request `r` (the one that stores its record) held past the time-out and then stored; a
+ * second tap once the server holds it. The server must end with that one record, and the screen as after
+ * a success, or (where no read can tell) with the user asked first and the form kept on "取消". `once`:
+ * how one save grows the data; null when the save stores no record of its own (the case is not run).
+ */
+async function heldThenAgain(app: AppDriver, s: SweepScreen, form: FormFlow, r: Req | undefined, once: Map<string, number> | null, errors: string[]): Promise<CaseResult> {
+  const page = app.page;
+  const base: CaseResult = { request: r ? key(r) : '', phase: 'save', fault: HELD.id, ok: true, successExpected: true, pageErrors: [], blank: false, stuck: false, frame: true, signedOut: false, toasts: [], success: false, kept: null };
+  if (!r || !once) return { ...base, again: { notRun: form.stores === false ? 'stores no record' : 'an upload only: it waits far longer' } };
+  await toasts(page);
+  errors.splice(0);
+  const ctx = app.standin.ctx;
+  const found = ctx.snapshot();
+  const from = tally(found);
+  const after = lastSeq(app);
+  const sent = () => ctx.journal.filter((e) => e.seq > after && e.server === r.server && e.method === r.method && e.path === r.path);
+  ctx.faults = [{ ...HELD.fault, server: r.server, method: r.method, path: r.path }];
+  await form.submit(page);
+  await expect.poll(() => sent().length, { timeout: 5000, intervals: [50, 100] }).toBeGreaterThan(0).catch(() => undefined);
+  const held = sent()[0];
+  // Until the server has handled it, long after the app stopped waiting (and had its looks).
+  if (held) await expect.poll(() => held.heldAnswer !== undefined, { timeout: HELD.fault.delayMs! + 5000, intervals: [100] }).toBe(true).catch(() => undefined);
+  ctx.faults = [];
+  // Stored: answered "000000" and the data changed (a refusal may come in a success envelope).
+  const stored = succeededEnvelope(held?.heldAnswer) && !isDeepStrictEqual(data(ctx.snapshot()), data(found));
+  let stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
+  await form.readsBack?.(page);
+  await page.waitForTimeout(300);
+  const said = await toasts(page);
+  let end = await succeeded(page, s, form, said);
+  let tapped = false;
+  let asked = false;
+  if (held && !stuck && end.shown && !end.success && !end.signedOut) {
+    tapped = true;
+    await (form.again ?? form.submit)(page);
+    const question = page.locator('.adm-dialog-body', { hasText: ASK_AGAIN });
+    // The question, if it comes, comes at once; a read that finds the save ends the form.
+    await expect
+      .poll(async () => (await question.isVisible()) || !(await succeeded(page, s, form, said)).shown, { timeout: 2500, intervals: [100] })
+      .toBe(true)
+      .catch(() => undefined);
+    asked = await question.isVisible();
+    if (asked) {
+      await question.locator('.adm-dialog-button', { hasText: '取消' }).click();
+      await question.waitFor({ state: 'hidden', timeout: 2000 }).catch(() => undefined);
+    }
+    stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
+    await form.readsBack?.(page);
+    await page.waitForTimeout(asked ? 300 : 800);
+    said.push(...(await toasts(page)));
+    end = await succeeded(page, s, form, said);
+  }
+  const kept = end.shown && !end.success ? await form.kept(page) : null;
+  const blank = (await page.evaluate(() => document.body.innerText.trim().length)) < 2;
+  const extra = copies(from, tally(ctx.snapshot()), once);
+  const again: AgainResult = { tapped, asked, asks: !!form.asks, sent: sent().length, stored, copies: extra };
+  const pageErrors = errors.splice(0);
+  const oneRecord = stored && again.sent === 1 && !extra.length;
+  const settled = asked ? !!form.asks && kept === true : end.success;
+  const ok = !pageErrors.length && !blank && !stuck && !end.signedOut && oneRecord && settled;
+  return { ...base, ok, pageErrors, blank, stuck, signedOut: end.signedOut, toasts: said, success: end.success, kept, again };
+}
+
 test.describe.configure({ mode: 'parallel', timeout: 300_000 });
 // A step whose control never shows fails the case's test at once, not at the end of its time.
 test.use({ actionTimeout: 10_000 });
@@ -215,13 +322,20 @@ for (const { s, only, part, form, save: which } of runs) {
     const load = requestsSince(app, seq, s.skip);
     const clean = s.route === 'Login' ? { bar: false, back: false } : await frameOf(page, s);
     let save: Req[] = [];
+    // The request that stores the save's record, and how one save grows the data.
+    let stores: Req | undefined;
+    let once = new Map<string, number>();
     if (form) {
       await form.fill(page);
       seq = lastSeq(app);
+      const found = tally(app.standin.ctx.snapshot());
       await form.submit(page);
       await page.waitForTimeout(300);
       await quiet(app);
+      once = growth(found, tally(app.standin.ctx.snapshot()));
       save = requestsSince(app, seq, s.skip).filter((r) => !load.some((l) => key(l) === key(r)));
+      const by = form.stores;
+      stores = by === false ? undefined : save.find((r) => (by ? by.test(r.path) : !UPLOAD.test(r.path)));
       // As a rule only the first request of a save: the rest follow its success.
       save = save.slice(0, form.requests ?? 1);
     }
@@ -236,18 +350,19 @@ for (const { s, only, part, form, save: which } of runs) {
     // A form a refused save left standing with everything entered is sent again as it is (a retry).
     let standing = false;
     let signedOut = false;
+    const afresh = async (changed: boolean, phase: 'load' | 'save') => {
+      // Data made anew shows only on a screen opened afterwards; after a sign-out the flow starts afresh.
+      if ((await restart(app, s, changed || signedOut ? null : below)) === 'start') await s.enter?.(page);
+      if (phase === 'save') {
+        await s.open(page);
+        await form!.fill(page);
+      }
+    };
     for (const { r, phase } of plan) {
       for (const f of FAULTS) {
         const restored = putBack();
         const changed = (await s.prepare?.(app)) === true || restored;
-        if (changed || !standing) {
-          // Data made anew shows only on a screen opened afterwards; after a sign-out the flow starts afresh.
-          if ((await restart(app, s, changed || signedOut ? null : below)) === 'start') await s.enter?.(page);
-          if (phase === 'save') {
-            await s.open(page);
-            await form!.fill(page);
-          }
-        }
+        if (changed || !standing) await afresh(changed, phase);
         await toasts(page);
         errors.splice(0);
         app.standin.ctx.faults = [{ ...f.fault, server: r.server, method: r.method, path: r.path }];
@@ -278,8 +393,18 @@ for (const { s, only, part, form, save: which } of runs) {
         cases.push({ request: key(r), phase, fault: f.id, ok, successExpected, ...seen });
       }
     }
+    if (form) {
+      if (stores) {
+        const restored = putBack();
+        const changed = (await s.prepare?.(app)) === true || restored;
+        await form.storable?.(app);
+        await afresh(changed || !!form.storable, 'save');
+      }
+      cases.push(await heldThenAgain(app, s, form, stores ?? save[0], stores ? once : null, errors));
+    }
     const requests = only === 'load' ? (s.split ? mine : load).map((r) => `load ${key(r)}`) : save.map((r) => `save ${key(r)}`);
-    storeResult({ route: label(s), phase: only, part: parts > 1 ? part + 1 : which, requests, cases }, FAULTS.map((f) => f.id));
+    if (stores && !requests.includes(`save ${key(stores)}`)) requests.push(`save ${key(stores)}`);
+    storeResult({ route: label(s), phase: only, part: parts > 1 ? part + 1 : which, requests, cases }, [...FAULTS.map((f) => f.id), HELD.id]);
     const failed = cases.filter((c) => !c.ok).map((c) => `${c.phase} ${c.request} × ${c.fault}: ${JSON.stringify({ ...c, request: undefined })}`);
     expect(failed).toEqual([]);
   });

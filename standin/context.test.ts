@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import WebSocket from 'ws';
 import { createStandin, type Standin } from './server';
 import { warningsState } from './modules/warnings';
@@ -60,5 +61,24 @@ describe('socket faults', () => {
     const again = await open(s.urls.position + '/webSocket/admin01-1');
     expect(again.ws.readyState).toBe(WebSocket.OPEN);
     again.ws.close();
+  });
+});
+
+describe('a held-back answer', () => {
+  it('stores what the request carried though its client hung up waiting, and keeps what it answered', async () => {
+    const path = '/api-integrated/is/commit-abnormal-alarm';
+    s.ctx.faults = [{ path, delayMs: 300, times: 1 }];
+    const { token, tokenKey } = await session();
+    const before = warningsState(s.ctx).warnings.length;
+    // The client gives up as the app does: it closes the connection before any answer.
+    await new Promise<void>((gaveUp) => {
+      const req = request(`${s.urls.main}${path}?acctNo=patrol01&regionId=1&evenType=1&alarmImg=&coordinate=121.48%2C31.23`, { method: 'POST', headers: { authorization: 'Bearer ' + token, tokenkey: tokenKey }, timeout: 100 });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => gaveUp());
+      req.end();
+    });
+    await expect.poll(() => s.ctx.entries({ path })[0]?.heldAnswer).toBeDefined();
+    expect(JSON.parse(s.ctx.entries({ path })[0].heldAnswer!)).toMatchObject({ SYS_HEAD: { RET: { RET_CODE: '000000' } } });
+    expect(warningsState(s.ctx).warnings).toHaveLength(before + 1);
   });
 });

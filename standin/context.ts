@@ -14,6 +14,8 @@ export interface JournalEntry {
   query: Record<string, unknown>;
   headers: Record<string, unknown>;
   body: unknown;
+  /** What the stand-in answered a request a delay fault held back, as sent (the client may have stopped waiting). */
+  heldAnswer?: string;
 }
 
 /** A fault injected for one path (exact match, or prefix when `prefix` is set). */

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { StandinContext, type Fault, type ServerName, type Servers, type SocketFault, type Urls } from './context';
+import { StandinContext, type Fault, type JournalEntry, type ServerName, type Servers, type SocketFault, type Urls } from './context';
 import { fail } from './envelope';
 import { isPublic, requestUser } from './auth';
 import { modules } from './modules';
@@ -69,11 +69,14 @@ function instrument(app: FastifyInstance, server: ServerName, ctx: StandinContex
     if (path.startsWith('/__standin/')) return;
     if (server === 'main' && HAND_BUILT_QUERY.has(path)) (req as { query: unknown }).query = uriQuery(search);
     const isFile = req.isMultipart?.() ?? false;
-    ctx.record(server, req, isFile ? '[multipart]' : req.body);
+    const entry = ctx.record(server, req, isFile ? '[multipart]' : req.body);
     const f = ctx.takeFault(server, req.method, path);
     if (f) {
       (req as FastifyRequest & { fault?: Fault }).fault = f;
-      if (f.delayMs) await sleep(f.delayMs);
+      if (f.delayMs) {
+        (req as FastifyRequest & { held?: JournalEntry }).held = entry;
+        await sleep(f.delayMs);
+      }
       if (f.hangup) {
         req.raw.socket.destroy();
         return reply;
@@ -88,6 +91,9 @@ function instrument(app: FastifyInstance, server: ServerName, ctx: StandinContex
   });
   app.addHook('onSend', async (req, _reply, payload) => {
     const f = (req as FastifyRequest & { fault?: Fault }).fault;
+    // A held-back request is handled as any other: what it was answered tells whether it was stored.
+    const held = (req as FastifyRequest & { held?: JournalEntry }).held;
+    if (held) held.heldAnswer = typeof payload === 'string' ? payload : String(payload);
     if (!f?.drop?.length || typeof payload !== 'string') return payload;
     try {
       const body = JSON.parse(payload) as { MSG_BODY?: Record<string, unknown> };

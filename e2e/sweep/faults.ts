@@ -25,3 +25,10 @@ export const FAULTS: SweepFault[] = [
   { id: 'closed', fault: { hangup: true } },
   { id: '100403', fault: { code: '100403', msg: '登录已失效，请重新登录' }, signsOut: true },
 ];
+
+/**
+ * The case after the faults, once per save: its request held past the receive time-out and past the looks
+ * the app takes right after it (a second, then one and two more), then stored as usual; the user taps again
+ * once the server holds it.
+ */
+export const HELD: SweepFault = { id: 'stored, tapped again', fault: { delayMs: 8000, times: 1 } };

@@ -17,6 +17,25 @@ export interface CaseResult {
   successExpected: boolean;
   kept: boolean | null;
   ok: boolean;
+  /** The case of a save held past the time-out, stored, and tapped again. */
+  again?: AgainResult;
+}
+
+export interface AgainResult {
+  /** Why the case was not run on this save. */
+  notRun?: string;
+  /** The form still stood after the first tap's outcome, and was tapped again. */
+  tapped?: boolean;
+  /** The second tap asked whether to send again ("取消" was chosen). */
+  asked?: boolean;
+  /** The form has no read that tells whether its save arrived: the question is its right answer. */
+  asks?: boolean;
+  /** How often the server received the save's request. */
+  sent?: number;
+  /** The held request was stored (answered "000000"). */
+  stored?: boolean;
+  /** Where the data grew by more than one save grows it. */
+  copies?: string[];
 }
 
 export interface ScreenResult {
@@ -32,7 +51,27 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const DIR = join(HERE, 'results');
 const TABLE = join(HERE, 'coverage.md');
 
+function againCell(c: CaseResult, a: AgainResult): string {
+  if (a.notRun) return `– (${a.notRun})`;
+  const bits = [c.ok ? 'ok' : 'FAIL'];
+  if (c.signedOut) bits.push('signed out');
+  if (c.toasts.length) bits.push(`“${c.toasts.join('”/“')}”`);
+  if (a.tapped) bits.push('tapped again');
+  if (a.asked) bits.push(a.asks ? 'asked (no read tells), “取消”' : 'ASKED');
+  if (c.success) bits.push('saved');
+  else if (c.kept) bits.push('input kept');
+  else if (!c.signedOut) bits.push(a.asked ? 'INPUT LOST' : 'NOT SAVED');
+  if (!a.stored) bits.push('NOT STORED');
+  bits.push(a.sent === 1 ? 'sent once' : `SENT ${a.sent} TIMES`);
+  if (a.copies?.length) bits.push(`SECOND COPY (${a.copies.join(', ')})`);
+  if (c.pageErrors.length) bits.push('PAGE ERROR');
+  if (c.blank) bits.push('BLANK');
+  if (c.stuck) bits.push('STUCK');
+  return bits.join(', ');
+}
+
 function cell(c: CaseResult): string {
+  if (c.again) return againCell(c, c.again).replace(/\|/g, '\\|');
   const bits = [c.ok ? 'ok' : 'FAIL'];
   if (c.signedOut) bits.push('signed out');
   if (c.toasts.length) bits.push(`“${c.toasts.join('”/“')}”`);
@@ -65,6 +104,12 @@ export function storeResult(r: ScreenResult, faults: string[]): void {
     'page error, not blank, no wait dialog left, the title bar and a way back still there (or the login page after',
     '"100403"), no success shown, and on forms what the user entered still in place; a save answered "000000"',
     'with an odd body may succeed ("saved").',
+    '',
+    `The last column is one case per save: its request held past the time-out and the app's looks right after it,`,
+    'then stored, and the form tapped again once the server holds it. "ok" there means: the request reached the',
+    'server once and was stored, the data holds no second copy of the record, and the screen ended as after a',
+    'success; or, on a form with no read that tells whether its save arrived ("no read tells"), the second tap',
+    'asked before sending and "取消" kept the form.',
     '',
     `| screen | request | ${faults.join(' | ')} |`,
     `|---|---|${faults.map(() => '---').join('|')}|`,

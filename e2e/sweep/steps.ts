@@ -20,6 +20,23 @@ export interface FormFlow {
    * stored then rightly ends as after a success.
    */
   readsBack?(page: Page): Promise<void>;
+  /**
+   * The request of the save that stores its record, when it is not the first of the save that is not an
+   * upload; false for a step that stores no record (a read, a sign-in, a code sent again replaces the last).
+   */
+  stores?: RegExp | false;
+  /**
+   * No read tells whether the save arrived: after a request that got no answer, the next tap asks the user
+   * whether to send it again.
+   */
+  asks?: boolean;
+  /** The tap that sends it again after no answer, where `submit` cannot (the dialog it sat in has closed). */
+  again?(page: Page): Promise<void>;
+  /**
+   * Puts the data where the save is stored and changes it, for the case that holds it back (the flow's
+   * own data makes the server refuse it, or already holds what it stores).
+   */
+  storable?(app: AppDriver): Promise<void>;
 }
 
 /** One screen of the sweep: who reaches it, how (from the signed-in home, or signed out), and its form. */

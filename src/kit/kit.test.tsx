@@ -316,6 +316,26 @@ describe('a save that got no answer, further', () => {
     expect(asked).toBe(found.length);
   });
 
+  it('an unanswered save of one intent is read back first on a later page of the same intent, and is sent from none', async () => {
+    const server = firstTimesOut();
+    const reads = [false, true];
+    class StartForm extends ScreenController {
+      submit(intent: string): Promise<boolean> {
+        return this.save(() => post(SAVE, { name: 'a' }, asNothing), { arrived: () => Promise.resolve(reads.shift()), intent });
+      }
+    }
+    const first = testScope();
+    expect(await new StartForm(first).submit('start:7')).toBe(false);
+    first.close(null);
+    // Another intent is not held back by it.
+    const other = new StartForm(testScope());
+    expect(await other.submit('start:8')).toBe(true);
+    const again = testScope();
+    expect(await new StartForm(again).submit('start:7')).toBe(true);
+    expect(server.to(SAVE)).toHaveLength(2);
+    expect(again.closed).toEqual([true]);
+  });
+
   it('a page left while its read runs is neither closed again nor told a success', async () => {
     firstTimesOut();
     const scope = testScope();

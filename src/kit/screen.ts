@@ -121,6 +121,24 @@ export interface SaveOptions<T> {
    * tell either. Without it the user decides whether to send again.
    */
   arrived?: () => Promise<boolean | undefined>;
+  /**
+   * What the save is for, where a later page may try it again (a task's start, opened afresh): an
+   * unanswered save of the same intent is settled on that page too before anything is sent.
+   */
+  intent?: string;
+}
+
+interface Unanswered {
+  arrived?: () => Promise<boolean | undefined>;
+  opts: SaveOptions<never>;
+}
+
+/** Unanswered saves by their intent, for the pages that try the same again. */
+const unansweredIntents = new Map<string, Unanswered>();
+
+/** Forgets every unanswered save (tests). */
+export function forgetUnansweredSaves(): void {
+  unansweredIntents.clear();
 }
 
 /** A delete's answer: the server's refusal text when it kept the record, none when it deleted it. */
@@ -181,7 +199,7 @@ export abstract class ScreenController {
   #listeners = new Set<() => void>();
   #revision = 0;
   /** A save of this page whose request got no answer; settled before anything is sent again. */
-  #unanswered: { arrived?: () => Promise<boolean | undefined>; opts: SaveOptions<never> } | null = null;
+  #unanswered: Unanswered | null = null;
   readonly submitter = new Submitter(() => this.changed());
 
   constructor(readonly scope: ScreenScope) {}
@@ -223,7 +241,8 @@ export abstract class ScreenController {
   protected save<T>(op: () => Promise<Outcome<T>>, opts: SaveOptions<T> = {}): Promise<boolean> {
     return this.submitter
       .run(async () => {
-        const earlier = this.#unanswered;
+        // One of this page's, or of the same intent on an earlier page (read with this page's own read).
+        const earlier = this.#unanswered ?? (opts.intent !== undefined && unansweredIntents.has(opts.intent) ? (this.#unanswered = { arrived: opts.arrived, opts }) : null);
         if (earlier) {
           const settled = await this.#settle(earlier, opts.wait);
           // It is that save which arrived (a retry, or another save or delete of the page): it ends as it would have.
@@ -234,6 +253,7 @@ export abstract class ScreenController {
         if (r.ok) return this.#succeeded(opts, r.value);
         if (!r.unanswered) return false;
         this.#unanswered = { arrived: opts.arrived, opts };
+        if (opts.intent !== undefined) unansweredIntents.set(opts.intent, this.#unanswered);
         if (!opts.arrived) {
           Global.showMsg(UNANSWERED.unknown);
           return false;
@@ -295,7 +315,7 @@ export abstract class ScreenController {
       return 'undecided';
     }
     if (found) {
-      this.#unanswered = null;
+      this.#forget();
       return 'arrived';
     }
     // Not there yet: the user sends again, and the next tap reads once more first (the first request may
@@ -304,8 +324,15 @@ export abstract class ScreenController {
       Global.showMsg(UNANSWERED.notArrived);
       return 'undecided';
     }
-    this.#unanswered = null;
+    this.#forget();
     return 'send';
+  }
+
+  /** The unanswered save is settled: on this page and for its intent. */
+  #forget(): void {
+    const intent = this.#unanswered?.opts.intent;
+    if (intent !== undefined) unansweredIntents.delete(intent);
+    this.#unanswered = null;
   }
 
   #succeeded<T>(opts: SaveOptions<T>, value: T | undefined): boolean {

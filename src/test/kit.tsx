@@ -14,7 +14,7 @@ import type { RouteTable } from '../navigation/types';
 import type { ArgList, ResultOf, RouteName } from '../navigation/routeMap';
 import { routeTable } from '../routes';
 import { installAntdRender } from '../common/antdRender';
-import { ARRIVAL_LOOKS } from '../kit/screen';
+import { ARRIVAL_LOOKS, forgetUnansweredSaves } from '../kit/screen';
 
 // A save that got no answer reads back once, at once, in tests (the app gives a slow server a few moments).
 ARRIVAL_LOOKS.gapsMs = [0];
@@ -242,6 +242,7 @@ export function resetKit(): void {
   Api.resetForTests();
   Api2.resetForTests();
   appNavigator.reset();
+  forgetUnansweredSaves();
   FilteredRequestLogger.sink = defaultSink;
 }
 

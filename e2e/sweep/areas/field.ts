@@ -2,6 +2,7 @@ import gcoord from 'gcoord';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppDriver } from '../../fixtures';
 import { chooseCaseOptions } from '../../caseForm';
+import { findUser } from '../../../standin/auth';
 import { warningsState } from '../../../standin/modules/warnings';
 import { home, route, tile, type FormFlow, type SweepScreen } from '../steps';
 
@@ -28,6 +29,8 @@ const loginForm: FormFlow = {
   },
   submit: (page) => loginImage(page).click(),
   kept: async (page) => (await account(page).inputValue()) === LOGIN_ACCT,
+  // A session, no record: signing in again is the way on.
+  stores: false,
 };
 
 const panel = (page: Page) => page.getByTestId('emergency-phone-panel');
@@ -43,6 +46,12 @@ const phoneForm: FormFlow = {
   requests: 3,
   // A refusal may close the panel (the account form keeps the account): every case signs in anew.
   retry: false,
+  stores: /updateCallPhone$/,
+  asks: true,
+  // An earlier case may have stored the same phone.
+  async storable(app) {
+    delete findUser(app.standin.ctx, LOGIN_ACCT)!.emergencyPhone;
+  },
 };
 
 /** The SMS code the stand-in "sent" to a phone. */
@@ -68,6 +77,8 @@ const codeFlow: FormFlow = {
   kept: async (page) => (await phoneField(page).inputValue()) === ADMIN_PHONE,
   // A code that went out starts the count-down: every case starts on a fresh page.
   retry: false,
+  // A code sent again replaces the last.
+  stores: false,
 };
 
 async function withCode(page: Page) {
@@ -79,6 +90,7 @@ const smsForm: FormFlow = {
   fill: withCode,
   submit: (page) => loginImage(page).click(),
   kept: async (page) => (await phoneField(page).inputValue()) === ADMIN_PHONE && (await codeField(page).inputValue()) !== '',
+  stores: false,
 };
 const NEW_PASSWORD = 'Admin4567';
 const changeForm: FormFlow = {
@@ -90,6 +102,7 @@ const changeForm: FormFlow = {
   submit: (page) => page.locator('.login-submit[alt="确认"]').click(),
   // A change that went through is back on the account form.
   kept: async (page) => (await page.getByPlaceholder('新密码').count()) > 0 && (await page.getByPlaceholder('新密码').inputValue()) === NEW_PASSWORD,
+  asks: true,
 };
 
 const loginPage = async (page: Page) => void (await expect(account(page)).toBeVisible());
@@ -162,6 +175,12 @@ const clockInForm = (code: string): FormFlow => ({
   },
   // The dialog is closed to look: every case types the code anew.
   retry: false,
+  asks: true,
+  // The dialog closed on the first tap, keeping the code.
+  async again(page) {
+    if (!(await codeDialogField(page).isVisible())) await current(page).getByText('手动打点').click();
+    await page.getByRole('button', { name: '提交' }).click();
+  },
 });
 
 const clockInAt = (code: string) => async (page: Page) => {
@@ -205,6 +224,7 @@ const patrolmenForm: FormFlow = {
   kept: (page) => notStarted(page).getByRole('button', { name: '开始巡检' }).isVisible(),
   // The patrolmen, once they came, stand in a dialog over the list.
   retry: false,
+  stores: false,
 };
 /** The patrolman chosen for the task not yet started (1004); the dialog's "确定" starts it. */
 const startForm: FormFlow = {
@@ -221,6 +241,11 @@ const startForm: FormFlow = {
   async readsBack(page) {
     const started = current(page).getByTestId('start-time').getByText(/\d/);
     await expect.poll(async () => (await notStarted(page).isVisible()) || (await started.isVisible()), { timeout: 12_000 }).toBe(true);
+  },
+  // Back on today's list, the task is started anew.
+  async again(page) {
+    await startForm.fill(page);
+    await startForm.submit(page);
   },
 };
 const todays = async (page: Page) => void (await expect(notStarted(page)).toBeVisible());
@@ -292,6 +317,8 @@ const takeForm: FormFlow = {
   submit: (page) => detail(page).getByRole('button', { name: '处理任务' }).click(),
   // Nothing typed yet: the warning must still be there to take.
   kept: (page) => detail(page).getByTestId('steps').isVisible(),
+  // Taken, the warning asks for its handling.
+  succeeded: (page) => detail(page).getByRole('button', { name: '提交' }).isVisible(),
 };
 
 /** A fire warning just reported (waiting for someone to take it), first in the list; true when it was added. */

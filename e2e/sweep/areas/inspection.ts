@@ -262,6 +262,8 @@ const missedReviewForm: FormFlow = {
     const review = route(page, 'ExceptionManagementDetail');
     return (await review.getByRole('button', { name: '出勤' }).getAttribute('aria-pressed')) === 'true' && (await review.getByRole('combobox', { name: '审核人' }).inputValue()) === 'admin02';
   },
+  // The record read back carries no decision.
+  asks: true,
 };
 
 // Today's missed morning shift of patrol01: explained anew on the task detail, reviewed anew by the leader.
@@ -347,6 +349,8 @@ const taskReportForm: FormFlow = {
   },
   // The photo's upload, then the report.
   requests: 2,
+  // No read lists task problem reports.
+  asks: true,
 };
 
 /** Check tasks and rectification, the statistics, the task history and the missed patrols. */

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppDriver } from '../../fixtures';
 import { site } from '../../../standin/data';
 import { seedSite } from '../../../standin/data/seed';
+import { patrolState } from '../../../standin/modules/patrol';
 import { pick, route, setUp, tile, type FormFlow, type SweepScreen } from '../steps';
 
 // The set-up screens reach their deep screens through the lists; the screen beneath is where the way
@@ -76,6 +77,12 @@ const regionDelete: FormFlow = {
   fill: regionLoaded,
   submit: deleteBy('RegionEdit', '删除区域'),
   kept: async (page) => (await valueOf(page, 'RegionEdit', '区域名称')) === '一号岗区域',
+  // A region with points is kept.
+  async storable(app) {
+    const s = site(app.standin.ctx);
+    const region = s.regions.find((r) => r.regionName === '一号岗区域')!;
+    s.points = s.points.filter((p) => p.rsId !== region.id);
+  },
 };
 
 // --- points ---
@@ -121,6 +128,12 @@ const pointDelete: FormFlow = {
   fill: pointEditing,
   submit: deleteBy('PointSetEdit', '删除点位'),
   kept: async (page) => (await secondItem(page).inputValue()) === '消防器材',
+  // A point on a route is kept.
+  async storable(app) {
+    const s = site(app.standin.ctx);
+    const point = s.points.find((p) => p.pointName === '东门岗亭')!;
+    for (const r of s.routes) r.points = r.points.filter((x) => x.pointId !== point.id);
+  },
 };
 
 // --- routes ---
@@ -145,6 +158,7 @@ const routeRegionChoice: FormFlow = {
   submit: chooseRouteRegion,
   // The same region chosen again changes nothing.
   retry: false,
+  stores: false,
   kept: async (page) => (await valueOf(page, 'RouteSetAdd', '路线名称')) === '夜间路线' && (await valueOf(page, 'RouteSetAdd', '所属区域')) === '1',
 };
 
@@ -178,6 +192,7 @@ function recorder(screen: string): Record<string, FormFlow> {
       submit: (page) => button(page, begin).click(),
       succeeded: async (page) => button(page, '结束').isVisible(),
       kept: async (page) => button(page, begin).isVisible(),
+      asks: true,
     },
     end: {
       async fill(page) {
@@ -256,11 +271,17 @@ const planDelete: FormFlow = {
   fill: planLoaded,
   submit: deleteBy('PlanSetEdit', '删除'),
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '一号岗日常巡更计划',
+  // A plan with a task under way is kept.
+  async storable(app) {
+    const plan = site(app.standin.ctx).plans.find((p) => p.planName === '一号岗日常巡更计划')!;
+    for (const t of patrolState(app.standin.ctx).tasks) if (t.planId === plan.id && t.state === 'doing') t.state = 'done';
+  },
 };
 const planRegionChoice: FormFlow = {
   fill: (page) => route(page, 'PlanSetEdit').getByLabel('计划名称').fill('西区夜巡计划'),
   submit: choosePlanRegion,
   retry: false,
+  stores: false,
   kept: async (page) => (await valueOf(page, 'PlanSetEdit', '计划名称')) === '西区夜巡计划' && (await valueOf(page, 'PlanSetEdit', '所属区域')) === '2',
 };
 

@@ -102,7 +102,7 @@ export class CurrentTask extends ScreenController {
         logger.info('updatePatrolTaskInfo', reply.reply);
         return reply;
       },
-      { close: false, arrived: () => this.startedOnServer() },
+      { close: false, arrived: () => this.startedOnServer(), intent: `startTask:${text(this.ptId)}` },
     );
   }
 
