@@ -1100,6 +1100,9 @@ export function createLeafletMap(
       }
       entries.clear();
       resize?.disconnect();
+      // A zoom animation still running ends on a timer Leaflet does not clear on remove; it would then
+      // move panes that are gone. Marked as ended, that timer does nothing.
+      (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
       map.remove();
     },
   };
