@@ -166,7 +166,7 @@ harnessTest('a task problem report with a reviewer, the map position and a photo
   await expect(report).toBeHidden();
   const saved = s.ctx.entries({ path: '/api-integrated/ptr/saveTaskReportInfo' }).map((e) => (e.body as { MSG_BODY: Record<string, unknown> }).MSG_BODY);
   expect(saved).toHaveLength(2);
-  expect(saved[1]).toMatchObject({ causeDesc: '东门门禁损坏', ptId: 1002, reportUser: '王五', reportAcctNo: 'patrol01', companyCode: 'C001', orgId: '101', reviewer: 'admin01' });
+  expect(saved[1]).toMatchObject({ causeDesc: '东门门禁损坏', ptId: 1002, reportUser: '王五', reportAcctNo: 'patrol01', companyCode: 'C001', orgId: 101, reviewer: 'admin01' });
   const [lng, lat] = String(saved[1].mapLocation).split(',').map(Number);
   expect(Math.abs(lat - 31.234311)).toBeLessThan(0.001);
   expect(Math.abs(lng - 121.484781)).toBeLessThan(0.001);

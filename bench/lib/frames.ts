@@ -55,3 +55,22 @@ export function watchFrames() {
     },
   };
 }
+
+/** Collects the heap where the runner exposes `gc`, so that a period measured next pays only for its own garbage. */
+export function collectHeap(): void {
+  (window as { gc?: () => void }).gc?.();
+}
+
+/**
+ * The longest of n frames of an empty stage, from a collected heap and a few frames to settle, as the
+ * measured periods start: what the machine itself adds to a frame.
+ */
+export async function idleLongest(n: number, settle = 10): Promise<number> {
+  stage();
+  collectHeap();
+  await frames(settle);
+  const watch = watchFrames();
+  await frames(n + 1);
+  watch.stop();
+  return watch.longest(1);
+}

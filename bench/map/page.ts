@@ -1,7 +1,7 @@
 // Draws the task map's load (200 point markers, a stored track of 10,000
 // points) through the map layer and with bare Leaflet, then feeds location
 // events one per frame, and hands the timings to the runner.
-import { afterNextFrame, frames, stage, watchFrames } from '../lib/frames';
+import { afterNextFrame, collectHeap, frames, idleLongest, stage, watchFrames } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
@@ -87,15 +87,17 @@ async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
   const trackId = ctrl.addPolyline({
     points: track, colors: COLORS, colorIndexes: [0, 0, 0, 0], width: 5, lineCap: 'butt', lineJoin: 'round',
   })!;
-  const positionId = ctrl.addMarker({ position: track[track.length - 1], icon: pinUrl });
+  // As the task's screen asks for it: centred on the fix, above the points.
+  const positionId = ctrl.addMarker({ position: track[track.length - 1], icon: pinUrl, anchor: { x: 0.5, y: 0.5 }, zIndex: 1000 });
   const t1 = await afterNextFrame();
   return { ms: t1 - t0, map: { ctrl, trackId, positionId, close: () => root.unmount() } };
 }
 
-// The same map with bare Leaflet. Its set-up matches the layer's opening and
-// stays out of the timing: the view, the controls, and a canvas that has
-// already been on screen for a few frames (the layer warms its canvas so).
-async function drawFloor(): Promise<number> {
+/**
+ * Bare Leaflet on a view set up like the layer's opening (outside the timing): the view, the controls,
+ * and a canvas that has already been on screen for a few frames (the layer warms its canvas so).
+ */
+async function floorMap(): Promise<{ map: L.Map; renderer: L.Canvas }> {
   const map = L.map(stage(), { preferCanvas: true, zoomControl: false, attributionControl: false })
     .setView(L.latLng(CENTER.latitude, CENTER.longitude), LEAFLET_ZOOM);
   L.control.zoom({ position: 'bottomright' }).addTo(map);
@@ -108,7 +110,31 @@ async function drawFloor(): Promise<number> {
   }
   warm.remove();
   await frames(2);
+  return { map, renderer };
+}
 
+const trackLine = (renderer: L.Canvas) => L.polyline(track.map((p) => [p.latitude, p.longitude] as [number, number]), {
+  renderer, color: BLUE, weight: 5, lineCap: 'butt', lineJoin: 'round',
+});
+
+/** The same map with bare Leaflet on one canvas: circle markers, the track, the position. */
+async function drawCanvasFloor(): Promise<number> {
+  const { map, renderer } = await floorMap();
+  const t0 = performance.now();
+  markers.forEach((p, i) => {
+    L.circleMarker([p.latitude, p.longitude], { renderer, radius: 12 }).bindPopup(`巡更点${i}`).addTo(map);
+  });
+  trackLine(renderer).addTo(map);
+  const last = track[track.length - 1];
+  L.circleMarker([last.latitude, last.longitude], { renderer, radius: 8 }).addTo(map);
+  const t1 = await afterNextFrame();
+  map.remove();
+  return t1 - t0;
+}
+
+/** The same map with bare Leaflet's image markers, each an element of its own. */
+async function drawDomFloor(): Promise<number> {
+  const { map, renderer } = await floorMap();
   const t0 = performance.now();
   const icon = (scale: number) => L.icon({
     iconUrl: pinUrl, iconSize: [25 * scale, 41 * scale], iconAnchor: [12.5 * scale, 41 * scale],
@@ -116,9 +142,7 @@ async function drawFloor(): Promise<number> {
   markers.forEach((p, i) => {
     L.marker([p.latitude, p.longitude], { icon: icon(1.5) }).bindPopup(`巡更点${i}`).addTo(map);
   });
-  L.polyline(track.map((p) => [p.latitude, p.longitude] as [number, number]), {
-    renderer, color: BLUE, weight: 5, lineCap: 'butt', lineJoin: 'round',
-  }).addTo(map);
+  trackLine(renderer).addTo(map);
   const last = track[track.length - 1];
   L.marker([last.latitude, last.longitude], { icon: icon(1) }).addTo(map);
   const t1 = await afterNextFrame();
@@ -131,6 +155,8 @@ async function liveEvents(map: LayerMap): Promise<number> {
   const r = rng(13);
   let { latitude, longitude } = track[track.length - 1];
   const stamps: number[] = [];
+  // For a performance trace of the period.
+  performance.mark('map-live-start');
   await new Promise<void>((resolve) => {
     const tick = (ts: number) => {
       stamps.push(ts);
@@ -147,6 +173,7 @@ async function liveEvents(map: LayerMap): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
+  performance.mark('map-live-end');
   let longest = 0;
   for (let i = 1; i < stamps.length; i += 1) longest = Math.max(longest, stamps[i] - stamps[i - 1]);
   return longest;
@@ -200,6 +227,8 @@ async function taskLive(): Promise<TaskLive> {
   }
   const map = parts as LeafletMapParts | null;
   if (!map) throw new Error('the map was not created');
+  // What earlier rounds left behind is collected first: the period pays for its own garbage only.
+  collectHeap();
   await frames(SETTLE_FRAMES);
 
   const watch = watchFrames();
@@ -249,7 +278,8 @@ declare global {
   interface Window {
     mapBench: {
       layer(): Promise<number>;
-      floor(): Promise<number>;
+      canvasFloor(): Promise<number>;
+      domFloor(): Promise<number>;
       live(): Promise<number>;
       taskLive(): Promise<TaskLive>;
       idle(frames: number): Promise<number>;
@@ -263,22 +293,17 @@ window.mapBench = {
     map.close();
     return ms;
   },
-  floor: drawFloor,
+  canvasFloor: drawCanvasFloor,
+  domFloor: drawDomFloor,
   async live() {
     const { map } = await drawLayer();
+    collectHeap();
     await frames(SETTLE_FRAMES); // only the events are measured
     const longest = await liveEvents(map);
     map.close();
     return longest;
   },
   taskLive,
-  // The longest of so many frames of an empty page: what the machine itself adds to a frame.
-  async idle(n: number) {
-    stage();
-    const watch = watchFrames();
-    await frames(n + 1);
-    watch.stop();
-    return watch.longest(1);
-  },
+  idle: idleLongest,
 };
 document.title = 'ready';

@@ -1,7 +1,7 @@
 // Shows 2,000 located people of one region through the personnel map's own reading and drawing, and the
 // same markers with bare Leaflet; then walks the selected person's marker through 100 position messages
 // and hands the timings to the runner.
-import { afterNextFrame, frames, stage } from '../lib/frames';
+import { afterNextFrame, collectHeap, frames, idleLongest, stage, watchFrames } from '../lib/frames';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { createElement } from 'react';
@@ -77,38 +77,82 @@ async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
   return { ms: t1 - t0, map: { ctrl, people, close: () => root.unmount() } };
 }
 
-// The same markers with bare Leaflet, on a view set up like the layer's (outside the timing).
-async function drawFloor(): Promise<number> {
+/** Bare Leaflet on a view set up like the layer's (outside the timing). */
+async function floorMap(): Promise<L.Map> {
   const map = L.map(stage(), { preferCanvas: true, zoomControl: false, attributionControl: false })
     .setView(L.latLng(CENTER.latitude, CENTER.longitude), LEAFLET_ZOOM);
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
   await frames(2);
+  return map;
+}
+
+/** Each record's position and whether it is on a task, read as plainly as can be. */
+function readFloor(p: Record<string, unknown>): { lat: number; lng: number; onTask: boolean } {
+  const [lng, lat] = String(p.coordinate).split(',').map(Number);
+  return { lat, lng, onTask: p.taskStatus === '1' };
+}
+
+/** The same people with bare Leaflet on one canvas: a circle marker each, coloured by task. */
+async function drawCanvasFloor(): Promise<number> {
+  const map = await floorMap();
   const input = records();
 
   const t0 = performance.now();
-  const onTask = L.icon({ iconUrl: onTaskUrl, iconSize: [48, 62], iconAnchor: [24, 62] });
-  const idle = L.icon({ iconUrl: idleUrl, iconSize: [48, 62], iconAnchor: [24, 62] });
+  const renderer = L.canvas({ padding: 0 });
+  const onTask: L.CircleMarkerOptions = { renderer, radius: 12, color: '#2196f3' };
+  const idle: L.CircleMarkerOptions = { renderer, radius: 12, color: '#9e9e9e' };
   for (const p of input) {
-    const [lng, lat] = String(p.coordinate).split(',').map(Number);
-    L.marker([lat, lng], { icon: p.taskStatus === '1' ? onTask : idle }).bindPopup(String(p.userName)).addTo(map);
+    const { lat, lng, onTask: busy } = readFloor(p);
+    L.circleMarker([lat, lng], busy ? onTask : idle).bindPopup(String(p.userName)).addTo(map);
   }
   const t1 = await afterNextFrame();
   map.remove();
   return t1 - t0;
 }
 
+/** The same people with bare Leaflet's image markers, each an element of its own. */
+async function drawDomFloor(): Promise<number> {
+  const map = await floorMap();
+  const input = records();
+
+  const t0 = performance.now();
+  const onTask = L.icon({ iconUrl: onTaskUrl, iconSize: [48, 62], iconAnchor: [24, 62] });
+  const idle = L.icon({ iconUrl: idleUrl, iconSize: [48, 62], iconAnchor: [24, 62] });
+  for (const p of input) {
+    const { lat, lng, onTask: busy } = readFloor(p);
+    L.marker([lat, lng], { icon: busy ? onTask : idle }).bindPopup(String(p.userName)).addTo(map);
+  }
+  const t1 = await afterNextFrame();
+  map.remove();
+  return t1 - t0;
+}
+
+export interface LiveFrames {
+  /** The longest frame of the walk. */
+  longest: number;
+  /** How many frames the walk took. */
+  frames: number;
+}
+
 /** 100 position messages for the selected person while the frames are timed. */
-async function livePositions(map: LayerMap): Promise<number> {
+async function livePositions(map: LayerMap): Promise<LiveFrames> {
   const r = rng(13);
   const selected = map.people[0];
   const id = selected.markerId!;
   let last = selected.coordinate;
   // The tap that selects the person lifts the marker off the shared drawing, as the page does.
   map.ctrl.moveMarker(id, selected.coordinate);
+  // What earlier rounds left behind is collected first: the walk pays for its own garbage only.
+  collectHeap();
   await frames(SETTLE_FRAMES);
   const walk = new MarkerWalk((markerId, p, ms) => map.ctrl.moveMarker(markerId, p, { animateMs: ms }));
-  const stamps: number[] = [];
+  // Timed as the empty page is, so that the two compare.
+  const watch = watchFrames();
+  await afterNextFrame();
+  const from = watch.mark();
+  // For a performance trace of the period.
+  performance.mark('people-walk-start');
   let sent = 0;
   let done = false;
   const timer = setInterval(() => {
@@ -123,29 +167,22 @@ async function livePositions(map: LayerMap): Promise<number> {
     walk.start(id, walk.positionOf(id) ?? last, next, STEP_MS);
     last = next;
   }, MESSAGE_MS);
-  await new Promise<void>((resolve) => {
-    const tick = (ts: number) => {
-      stamps.push(ts);
-      if (done) {
-        resolve();
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  while (!done) await afterNextFrame();
+  const to = watch.mark();
+  performance.mark('people-walk-end');
+  watch.stop();
   walk.stop();
-  let longest = 0;
-  for (let i = 1; i < stamps.length; i += 1) longest = Math.max(longest, stamps[i] - stamps[i - 1]);
-  return longest;
+  return { longest: watch.longest(from, to), frames: to - from };
 }
 
 declare global {
   interface Window {
     peopleBench: {
       layer(): Promise<number>;
-      floor(): Promise<number>;
-      live(): Promise<number>;
+      canvasFloor(): Promise<number>;
+      domFloor(): Promise<number>;
+      live(): Promise<LiveFrames>;
+      idle(frames: number): Promise<number>;
     };
   }
 }
@@ -156,13 +193,15 @@ window.peopleBench = {
     map.close();
     return ms;
   },
-  floor: drawFloor,
+  canvasFloor: drawCanvasFloor,
+  domFloor: drawDomFloor,
   async live() {
     const { map } = await drawLayer();
     await frames(SETTLE_FRAMES); // only the walk is measured
-    const longest = await livePositions(map);
+    const walk = await livePositions(map);
     map.close();
-    return longest;
+    return walk;
   },
+  idle: idleLongest,
 };
 document.title = 'ready';

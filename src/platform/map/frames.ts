@@ -3,8 +3,10 @@
 /**
  * The main-thread time a step may cost its frame: its own script plus the painting the browser does
  * for it when the frame ends, which on a canvas drawn in software can be several times the script.
+ * Half a frame: the rest is for what else the frame carries (a fix followed, the canvas handed to the
+ * compositor), so that a frame costing a little more than the last still makes its vsync.
  */
-export const FRAME_WORK_MS = 14;
+export const FRAME_WORK_MS = 8;
 const FIRST_STEP_MS = 1;
 const MIN_STEP_MS = 0.25;
 const MAX_STEP_MS = 12;

@@ -64,6 +64,13 @@ describe('Leaflet map', () => {
     expect(ctrl.getZoom()).toBe(zoom);
   });
 
+  it('closes mid-zoom without the animation touching the removed map', async () => {
+    const { map, engine } = open({ center: p(30.28, 120.15), zoom: 19 });
+    map.zoomOut();
+    engine.dispose();
+    await new Promise((r) => setTimeout(r, 300));
+  });
+
   it('opens at the given centre and zoom and reads them back exactly', () => {
     const { ctrl } = open({ center: p(30.28, 120.15), zoom: 19 });
     expect(ctrl.getCenter()).toEqual(p(30.28, 120.15));

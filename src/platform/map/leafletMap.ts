@@ -65,6 +65,29 @@ function batchIcon(url: string): HTMLImageElement {
   return img;
 }
 
+/**
+ * Marker images scaled once to the device pixels they cover: a still marker is then a plain copy of
+ * pixels, which costs a fraction of resampling its image for every marker drawn.
+ */
+const sprites = new Map<string, CanvasImageSource>();
+
+function spriteOf(img: HTMLImageElement, w: number, h: number): CanvasImageSource {
+  const key = `${w}x${h} ${img.src}`;
+  let sprite = sprites.get(key);
+  if (!sprite) {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return img;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(img, 0, 0, w, h);
+    sprite = canvas;
+    sprites.set(key, sprite);
+  }
+  return sprite;
+}
+
 function scaleOf(scale: MarkerSpec['scale']): { x: number; y: number } {
   const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0;
   if (typeof scale === 'number') return ok(scale) ? { x: scale, y: scale } : { x: 1, y: 1 };
@@ -110,6 +133,20 @@ const ImageIcon = L.Icon.extend({
 
 function imageIcon(url: string, scale: { x: number; y: number }, anchor: MarkerAnchor): L.Icon {
   return new ImageIcon({ url, scale, anchor });
+}
+
+/**
+ * A map holding more still markers than this draws them all on the batch canvas, however they were
+ * added: a few markers are elements of their own, a task's hundreds of points one picture.
+ */
+export const STILL_ELEMENTS_MAX = 20;
+
+/**
+ * Whether a marker added alone may go on the batch canvas: the picture lies beneath every marker
+ * element, in the order drawn, so one asked to stand above others (a z-index) stays an element.
+ */
+function joinsPicture(spec: MarkerSpec): boolean {
+  return typeof spec.zIndex !== 'number';
 }
 
 /** Markers that have moved once stay above the still ones. */
@@ -200,6 +237,7 @@ type PathInternals = L.Path & {
 };
 
 type CanvasInternals = L.Canvas & {
+  _container?: HTMLCanvasElement;
   _ctx?: CanvasRenderingContext2D;
   _drawing: boolean;
   _redrawRequest: number | null;
@@ -349,11 +387,16 @@ export function createLeafletMap(
   // Markers added in one batch are drawn on one canvas: thousands of them are then one picture, not
   // thousands of elements that every later frame has to sort into layers, so a marker moving above them
   // (the walker) stays cheap. A batch marker that moves becomes a marker of its own.
-  const BATCH_PAD = 0;
   let batchCanvas: HTMLCanvasElement | null = null;
   let batchOrigin = L.point(0, 0);
+  /** The device pixel ratio the batch canvas was last drawn at. */
+  let batchDpr = 1;
+  /** Whether the batch canvas has a picture on show. */
+  let batchDrawn = false;
   let batchFrame: number | null = null;
   const stills = new Map<string, MarkerEntry>();
+  /** Markers added one at a time that are elements and have not moved since. */
+  const stillElements = new Map<string, MarkerEntry>();
 
   const iconOf = (url: string): HTMLImageElement => {
     const img = batchIcon(url);
@@ -371,16 +414,57 @@ export function createLeafletMap(
     return { x: at.x - entry.anchor.x * w, y: at.y - entry.anchor.y * h, w, h };
   };
 
+  /** Where a still marker lies on the batch canvas, in whole device pixels; null before its image has loaded. */
+  const deviceRect = (entry: MarkerEntry, dpr: number): { x: number; y: number; w: number; h: number } | null => {
+    const r = stillRect(entry);
+    if (!r) return null;
+    return {
+      x: Math.round((r.x - batchOrigin.x) * dpr),
+      y: Math.round((r.y - batchOrigin.y) * dpr),
+      w: Math.max(1, Math.round(r.w * dpr)),
+      h: Math.max(1, Math.round(r.h * dpr)),
+    };
+  };
+
+  /** Draws the still markers that meet the device-pixel box x, y, w, h. */
+  const paintStills = (ctx: CanvasRenderingContext2D, dpr: number, x: number, y: number, w: number, h: number) => {
+    for (const entry of stills.values()) {
+      const r = deviceRect(entry, dpr);
+      if (!r || r.x > x + w || r.y > y + h || r.x + r.w < x || r.y + r.h < y) continue;
+      ctx.drawImage(spriteOf(iconOf(entry.spec.icon || markerIconUrl), r.w, r.h), r.x, r.y, r.w, r.h);
+    }
+  };
+
   const drawStills = () => {
     batchFrame = null;
-    const canvas = batchCanvas;
+    let canvas = batchCanvas;
     if (disposed || !canvas) return;
-    const size = map.getSize();
-    const pad = size.multiplyBy(BATCH_PAD).round();
-    batchOrigin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
-    const w = size.x + 2 * pad.x;
-    const h = size.y + 2 * pad.y;
+    // The canvas covers the view only where markers stand: a smaller one costs less memory to set up
+    // and less to blend on every frame.
+    const viewMin = map.containerPointToLayerPoint([0, 0]).round();
+    const viewMax = viewMin.add(map.getSize());
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const entry of stills.values()) {
+      const r = stillRect(entry);
+      if (!r) continue;
+      minX = Math.min(minX, r.x);
+      minY = Math.min(minY, r.y);
+      maxX = Math.max(maxX, r.x + r.w);
+      maxY = Math.max(maxY, r.y + r.h);
+    }
+    const origin = L.point(Math.max(viewMin.x, Math.floor(minX)), Math.max(viewMin.y, Math.floor(minY)));
+    const w = Math.max(1, Math.min(viewMax.x, Math.ceil(maxX)) - origin.x);
+    const h = Math.max(1, Math.min(viewMax.y, Math.ceil(maxY)) - origin.y);
     const dpr = window.devicePixelRatio || 1;
+    if (batchDrawn && (!origin.equals(batchOrigin) || dpr !== batchDpr || canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr))) {
+      canvas = batchCanvas = movedBatchCanvas(canvas);
+    }
+    batchDrawn = true;
+    batchOrigin = origin;
+    batchDpr = dpr;
     if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
       canvas.width = Math.round(w * dpr);
       canvas.height = Math.round(h * dpr);
@@ -389,16 +473,9 @@ export function createLeafletMap(
     }
     L.DomUtil.setPosition(canvas, batchOrigin);
     const ctx = canvas.getContext('2d')!;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    for (const entry of stills.values()) {
-      const r = stillRect(entry);
-      if (!r) continue;
-      const x = r.x - batchOrigin.x;
-      const y = r.y - batchOrigin.y;
-      if (x > w || y > h || x + r.w < 0 || y + r.h < 0) continue;
-      ctx.drawImage(iconOf(entry.spec.icon || markerIconUrl), x, y, r.w, r.h);
-    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    paintStills(ctx, dpr, 0, 0, canvas.width, canvas.height);
     canvas.style.visibility = '';
   };
 
@@ -407,16 +484,43 @@ export function createLeafletMap(
     batchFrame = requestAnimationFrame(drawStills);
   };
 
-  const batchLayer = (): HTMLCanvasElement => {
-    if (batchCanvas) return batchCanvas;
+  /**
+   * A canvas for the still markers. Without a GPU the browser hands every canvas on show to the
+   * compositor again on each frame that changes anything, drawn or not, and now and then that costs
+   * a frame; one out of step with the page ("desynchronized") is handed over only when drawn, and
+   * this one is drawn only when the view or its markers change.
+   */
+  const newBatchCanvas = (): HTMLCanvasElement => {
     const canvas = document.createElement('canvas');
     canvas.className = 'platform-map-batch';
     canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
+    canvas.getContext('2d', { desynchronized: true });
     map.getPane('markerPane')!.prepend(canvas);
-    // An animated zoom would leave the picture behind for its quarter second: hidden until it ends.
-    map.on('zoomanim', () => { canvas.style.visibility = 'hidden'; });
-    map.on('zoom viewreset moveend resize', drawStillsSoon);
+    return canvas;
+  };
+
+  const batchLayer = (): HTMLCanvasElement => {
+    if (batchCanvas) return batchCanvas;
+    const canvas = newBatchCanvas();
+    // A zoom would leave the picture behind while it runs (a quarter second animated, as long as a
+    // pinch lasts): hidden until it ends, then drawn once on a new canvas.
+    map.on('zoomstart zoomanim', () => {
+      if (batchCanvas) batchCanvas.style.visibility = 'hidden';
+    });
+    map.on('zoomend viewreset moveend resize', drawStillsSoon);
     batchCanvas = canvas;
+    return canvas;
+  };
+
+  /**
+   * A canvas out of step with the page cannot move and show a new picture at once: for a frame it
+   * would show the new picture in the old place or the old one in the new. The picture of a moved view
+   * goes on a new canvas, and the old one leaves two frames later, once the new one is surely on show.
+   */
+  const movedBatchCanvas = (old: HTMLCanvasElement): HTMLCanvasElement => {
+    const canvas = newBatchCanvas();
+    old.classList.remove('platform-map-batch');
+    requestAnimationFrame(() => requestAnimationFrame(() => old.remove()));
     return canvas;
   };
 
@@ -431,36 +535,30 @@ export function createLeafletMap(
   };
 
   /** Takes one marker off the canvas by drawing again only the patch it covered. */
-  const eraseStill = (r: { x: number; y: number; w: number; h: number }) => {
+  const eraseStill = (entry: MarkerEntry) => {
     const canvas = batchCanvas;
-    if (!canvas || batchFrame !== null) return;
+    const r = deviceRect(entry, batchDpr);
+    if (!canvas || !r || batchFrame !== null) return;
     const ctx = canvas.getContext('2d')!;
-    const x = Math.floor(r.x - batchOrigin.x) - 1;
-    const y = Math.floor(r.y - batchOrigin.y) - 1;
-    const w = Math.ceil(r.w) + 2;
-    const h = Math.ceil(r.h) + 2;
+    const x = r.x - 1;
+    const y = r.y - 1;
+    const w = r.w + 2;
+    const h = r.h + 2;
     ctx.save();
     ctx.beginPath();
     ctx.rect(x, y, w, h);
     ctx.clip();
     ctx.clearRect(x, y, w, h);
-    for (const other of stills.values()) {
-      const o = stillRect(other);
-      if (!o) continue;
-      const ox = o.x - batchOrigin.x;
-      const oy = o.y - batchOrigin.y;
-      if (ox > x + w || oy > y + h || ox + o.w < x || oy + o.h < y) continue;
-      ctx.drawImage(iconOf(other.spec.icon || markerIconUrl), ox, oy, o.w, o.h);
-    }
+    paintStills(ctx, batchDpr, x, y, w, h);
     ctx.restore();
   };
 
   const removeStill = (id: string, entry: MarkerEntry) => {
     if (!entry.still) return;
-    const r = stillRect(entry);
+    const drawn = stillRect(entry) !== null;
     entry.still = false;
     stills.delete(id);
-    if (r) eraseStill(r);
+    if (drawn) eraseStill(entry);
     else drawStillsSoon();
   };
 
@@ -480,6 +578,7 @@ export function createLeafletMap(
     entry.position = { latitude: position.latitude, longitude: position.longitude };
     if (entry.layer) {
       entry.layer._mobile = true;
+      stillElements.delete(id);
       entry.layer.setLatLng(at);
       // An open callout goes along with its marker.
       if (calloutOwner === id) popup.setLatLng(at);
@@ -496,6 +595,7 @@ export function createLeafletMap(
       events.onMarkerTap?.(id);
     });
     if (wasStill) layer._mobile = true;
+    else if (joinsPicture(entry.spec)) stillElements.set(id, entry);
     entry.layer = layer.addTo(map);
     if (wasStill && calloutOwner === id) popup.setLatLng(at);
   };
@@ -514,13 +614,36 @@ export function createLeafletMap(
     };
     entries.set(id, entry);
     if (!isValidLatLng(spec.position)) return id;
-    if (batch) {
+    const many = renderer instanceof L.Canvas && joinsPicture(spec) && stills.size + stillElements.size >= STILL_ELEMENTS_MAX;
+    if (many) {
+      // The still elements join the picture too, so that the first markers added are not drawn
+      // above all the others.
+      for (const [otherId, other] of stillElements) {
+        other.layer?.remove();
+        other.layer = null;
+        addStill(otherId, other);
+      }
+      stillElements.clear();
+    }
+    if (batch || many) {
       entry.position = { latitude: spec.position.latitude, longitude: spec.position.longitude };
       addStill(id, entry);
     } else {
       placeMarker(id, entry, spec.position);
     }
     return id;
+  };
+
+  // Without a GPU a canvas on show is copied to the compositor on every frame that changes anything,
+  // drawn or not: the lines' canvas is hidden while it has nothing to show.
+  let paths = 0;
+  const showPaths = () => {
+    const canvas = renderer instanceof L.Canvas ? (renderer as CanvasInternals)._container : undefined;
+    if (canvas) canvas.style.visibility = paths > 0 ? '' : 'hidden';
+  };
+  const pathAdded = () => {
+    paths += 1;
+    if (paths === 1) showPaths();
   };
 
   const removeEntry = (id: string, entry: Entry) => {
@@ -531,12 +654,17 @@ export function createLeafletMap(
         calloutOwner = null;
       }
       entry.layer?.remove();
+      stillElements.delete(id);
       removeStill(id, entry);
     } else if (entry.kind === 'polyline') {
       entry.loading?.cancel();
       for (const piece of entry.pieces) piece.layer.remove();
     } else {
       entry.layer.remove();
+    }
+    if (entry.kind !== 'marker') {
+      paths -= 1;
+      if (paths === 0) showPaths();
     }
     entries.delete(id);
   };
@@ -814,6 +942,7 @@ export function createLeafletMap(
       };
       const id = nextOverlayId('polyline');
       entries.set(id, entry);
+      pathAdded();
       const long = src.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas;
       // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
       if (long && !map.hasLayer(renderer)) map.addLayer(renderer);
@@ -875,6 +1004,7 @@ export function createLeafletMap(
       }).addTo(map);
       const id = nextOverlayId('polygon');
       entries.set(id, { kind: 'polygon', layer });
+      pathAdded();
       return id;
     },
 
@@ -954,6 +1084,7 @@ export function createLeafletMap(
           return;
         }
         warm?.remove();
+        showPaths();
         events.onDidLoad?.();
       };
       loadFrame = requestAnimationFrame(tick);
@@ -969,6 +1100,9 @@ export function createLeafletMap(
       }
       entries.clear();
       resize?.disconnect();
+      // A zoom animation still running ends on a timer Leaflet does not clear on remove; it would then
+      // move panes that are gone. Marked as ended, that timer does nothing.
+      (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
       map.remove();
     },
   };
