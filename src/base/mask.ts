@@ -16,11 +16,13 @@ const bearerRe = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
 
 /** Masks every secret value in a text. */
 export function maskText(text: string): string {
-  return text
-    .replace(jsonRe, (_m, k: string) => `${k}"${MASK}"`)
-    .replace(queryRe, (_m, k: string) => `${k}${MASK}`)
-    .replace(encJsonRe, (_m, k: string) => `${k}%22${MASK}%22`)
-    .replace(bearerRe, (_m, k: string) => `${k}${MASK}`);
+  // Every reply passes here on its way to the console, a long list too: a pattern whose mark the text
+  // lacks cannot match and is not run.
+  let t = text.replace(jsonRe, (_m, k: string) => `${k}"${MASK}"`);
+  if (t.includes('=')) t = t.replace(queryRe, (_m, k: string) => `${k}${MASK}`);
+  if (t.includes('%')) t = t.replace(encJsonRe, (_m, k: string) => `${k}%22${MASK}%22`);
+  if (t.includes('Bearer')) t = t.replace(bearerRe, (_m, k: string) => `${k}${MASK}`);
+  return t;
 }
 
 /** A deep copy with secret members masked. */
