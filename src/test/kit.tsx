@@ -1,7 +1,7 @@
 // The one test kit for screens: a scripted server at the HTTP adapter (so the reply check, the logger
 // and the query encoding run in every screen test), the app's navigator with its route table, a
 // signed-in user, the clock and settling.
-import { act, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { vi } from 'vitest';
 import type { ComponentType } from 'react';
@@ -227,6 +227,15 @@ export async function settlePopups(ms = 350): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** The top page's delete icon in its title bar, then "删除" in the dialog it opens. */
+export async function tapDelete(): Promise<void> {
+  fireEvent.click(within(topPage()).getByLabelText('删除'));
+  await settlePopups();
+  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
+  await settle();
+  await settlePopups();
 }
 
 /** The texts of the toasts on screen. */

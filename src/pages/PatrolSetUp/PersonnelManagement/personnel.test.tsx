@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../../base/toast';
 import { useRoute } from '../../../navigation/NavigatorHost';
-import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, topPage, type Handlers } from '../../../test/kit';
+import { ADMIN, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, signIn, tapDelete, topPage, type Handlers } from '../../../test/kit';
 
 let pickerArgs: unknown[] = [];
 let pick: Record<string, string> | undefined;
@@ -37,15 +37,6 @@ function serve(extra: Handlers = {}) {
     '/api-integrated/pm/getPatrolmanListApp': GROUPS,
     ...extra,
   });
-}
-
-/** The title bar's delete icon, then "删除" in the dialog it opens. */
-async function del() {
-  fireEvent.click(page().getByLabelText('删除'));
-  await settlePopups();
-  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-  await settle();
-  await settlePopups();
 }
 
 async function choose() {
@@ -169,11 +160,11 @@ describe('the patrolman edit form', () => {
   it('a refused deletion keeps the form; a deletion closes the form and the detail, and the list reloads', async () => {
     let answer: unknown = fail('999999', '该人员有进行中的任务');
     const server = await openEdit({ '/api-integrated/pm/deletePatrolmanInfo': () => answer });
-    await del();
+    await tapDelete();
     expect(route()).toBe('PersonnelManagementEdit');
     answer = ok({});
     const lists = server.to('/api-integrated/pm/getPatrolmanListApp').length;
-    await del();
+    await tapDelete();
     await waitFor(() => expect(route()).toBe('PersonnelManagementApp'));
     await settle();
     expect(said).toEqual(['该人员有进行中的任务', '删除成功']);
@@ -275,10 +266,10 @@ describe('a save that got no answer', () => {
     let gone = false;
     const server = await openEdit({ '/api-integrated/pm/deletePatrolmanInfo': firstUnanswered(arrives, () => (gone = true)) });
     server.on('/api-integrated/pm/getPatrolmanListApp', () => ok({ Result: gone ? [] : GROUPS.MSG_BODY.Result }));
-    await del();
+    await tapDelete();
     if (!arrives) {
       expect(route()).toBe('PersonnelManagementEdit');
-      await del();
+      await tapDelete();
     }
     await waitFor(() => expect(route()).toBe('PersonnelManagementApp'));
     expect(said).toContain('删除成功');

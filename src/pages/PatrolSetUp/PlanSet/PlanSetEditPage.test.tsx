@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../../base/toast';
 import { useRoute } from '../../../navigation/NavigatorHost';
-import { ADMIN, clockAt, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, topPage, type Handlers } from '../../../test/kit';
+import { ADMIN, clockAt, fail, ok, openRoute, renderApp, reply, resetKit, scriptServer, settle, settlePopups, signIn, tapDelete, topPage, type Handlers } from '../../../test/kit';
 import { setPlanPickersForTests } from './pickers';
 
 const HEAD = { SYS_HEAD: { RET: { RET_CODE: '000000', RET_MSG: 'Successful' } } };
@@ -65,15 +65,6 @@ afterEach(() => {
 const page = () => within(topPage());
 const click = (name: string) => fireEvent.click(page().getByText(name));
 const region = (id: number) => fireEvent.change(page().getByLabelText('所属区域'), { target: { value: String(id) } });
-
-/** The title bar's delete icon, then "删除" in the dialog it opens. */
-async function del() {
-  fireEvent.click(page().getByLabelText('删除'));
-  await settlePopups();
-  fireEvent.click(screen.getByText('删除', { selector: '.adm-dialog-button, .adm-dialog-button *' }));
-  await settle();
-  await settlePopups();
-}
 
 async function choosePosts(...names: string[]) {
   click('岗位设置');
@@ -314,12 +305,12 @@ describe('an existing plan', () => {
   it('a deletion refused with a text keeps the editor; a deletion that succeeds closes it and the detail', async () => {
     let answer: unknown = top('该计划有进行中的任务，不能删除');
     const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': () => answer });
-    await del();
+    await tapDelete();
     expect(said).toEqual(['该计划有进行中的任务，不能删除']);
     expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
     answer = top(null);
     const listCalls = server.to('/api-integrated/planSet/getPlanList').length;
-    await del();
+    await tapDelete();
     await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('PlanSetApp'));
     expect(said).toContain('删除成功');
     expect(server.to('/api-integrated/planSet/deletePlanInfo').at(-1)!.query).toEqual({ ids: '11' });
@@ -398,10 +389,10 @@ describe('a save or delete that got no answer', () => {
     let gone = false;
     const server = await openEditor({ '/api-integrated/planSet/deletePlanInfo': firstUnanswered(arrives, () => (gone = true), top(null)) });
     server.on('/api-integrated/planSet/getPlanList', () => ok({ Result: gone ? [] : [{ id: 11, regionName: '一号岗区域', planName: '一号岗日常巡更计划' }] }));
-    await del();
+    await tapDelete();
     if (!arrives) {
       expect(topPage().getAttribute('data-route')).toBe('PlanSetEdit');
-      await del();
+      await tapDelete();
     }
     await waitFor(() => expect(topPage().getAttribute('data-route')).toBe('PlanSetApp'));
     expect(said).toContain('删除成功');
