@@ -75,8 +75,10 @@ async function timed(work: (file: File) => Promise<Blob>): Promise<Run> {
 const floorWorker = new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' });
 
 function floor(file: File): Promise<Blob> {
-  return new Promise((resolve) => {
-    floorWorker.onmessage = (ev: MessageEvent<Blob>) => resolve(ev.data);
+  return new Promise((resolve, reject) => {
+    // A floor that fails ends the run with its message rather than leaving it waiting.
+    floorWorker.onerror = (e) => reject(new Error('floor worker: ' + e.message));
+    floorWorker.onmessage = (ev: MessageEvent<Blob | { error: string }>) => (ev.data instanceof Blob ? resolve(ev.data) : reject(new Error('floor: ' + ev.data.error)));
     floorWorker.postMessage({ image: file, width: OUT_WIDTH, height: OUT_HEIGHT, quality: UPLOAD_COMPRESSION.quality / 100 });
   });
 }

@@ -291,6 +291,7 @@ export const history: StandinModule = {
     main.post('/api-integrated/ptr/saveTaskReportInfo', async (req) => {
       const b = msgBodyOf(req.body);
       if (!findTask(ctx, b.ptId)) return fail('999999', '任务不存在');
+      if (typeof b.orgId !== 'number' || !Number.isInteger(b.orgId)) return fail('999999', '组织编号须为数字');
       if (!text(b.causeDesc).trim()) return fail('999999', '请填写原因描述');
       if (!text(b.reviewer)) return fail('999999', '请设置审核人');
       if (!/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(text(b.mapLocation))) return fail('999999', '位置信息错误');

@@ -82,7 +82,7 @@ export interface CheckTask {
   problems: Problem[];
 }
 
-/** Reply members the Parts let the server leave out; the stand-in leaves out those named here. */
+/** Reply members the server may leave out; the stand-in leaves out those named here. */
 export type Omissible = 'rectificationCount' | 'problem_status' | 'filePath';
 
 interface InspectionState {
@@ -186,7 +186,7 @@ export function inspectionState(ctx: StandinContext): InspectionState {
   return get();
 }
 
-/** From now until the next reset, replies leave these members out where the Parts allow it. */
+/** From now until the next reset, replies leave these members out where the server may. */
 export function leaveOut(ctx: StandinContext, keys: Omissible[]): void {
   inspectionState(ctx).leaveOut = [...keys];
 }
