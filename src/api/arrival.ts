@@ -9,7 +9,8 @@ import type { Outcome } from './request';
  */
 export async function findInPages<R>(
   page: (rowsHeld: number) => Promise<Outcome<R[]>>,
-  match: (row: R) => boolean | undefined,
+  /** Whether a row is the record; may ask the server for more of it (its detail). */
+  match: (row: R) => boolean | undefined | Promise<boolean | undefined>,
   opts: { pageSize?: number; maxPages?: number } = {},
 ): Promise<boolean | undefined> {
   const size = opts.pageSize ?? PAGE_SIZE;
@@ -19,7 +20,7 @@ export async function findInPages<R>(
     const r = await page(held);
     if (!r.ok) return undefined;
     for (const row of r.value) {
-      const m = match(row);
+      const m = await match(row);
       if (m) return true;
       if (m === undefined) unsure = true;
     }

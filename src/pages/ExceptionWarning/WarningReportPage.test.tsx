@@ -100,15 +100,19 @@ describe('raising a warning', () => {
 });
 
 describe('a warning raised without an answer', () => {
-  const listed = (evenTypeName: string, regionName: string, alarmTime: string) => ({
-    AbnormalAlarmId: 7, evenStatus: '1', evenStatusName: '未处理', evenTypeName, regionName, alarmTime, distributeTime: alarmTime,
+  const HERE = '121.4848,31.2343';
+  const listed = (evenTypeName: string, regionName: string, alarmTime: string, coordinate = HERE) => ({
+    AbnormalAlarmId: `${evenTypeName}-${regionName}-${alarmTime}-${coordinate}`, evenStatus: '1', evenStatusName: '未处理', evenTypeName, regionName, alarmTime, distributeTime: alarmTime, coordinate,
   });
 
   it.each([
-    ['is found in the account\'s list: the form closes as after a success', [listed('火情', '一号岗区域', '2024-03-07 10:00:02')], 1],
+    ['is found in the list at this phone\'s point: the form closes as after a success', [listed('火情', '一号岗区域', '2024-03-07 10:00:02')], 1],
     [
-      'is not found (another type, another place, an earlier one): the form stays and a second tap sends again',
-      [listed('可疑人员', '一号岗区域', '2024-03-07 10:00:02'), listed('火情', '二号岗区域', '2024-03-07 10:00:02'), listed('火情', '一号岗区域', '2024-03-07 09:50:00')],
+      'is not found (another type, another place, an earlier one, another guard\'s at another point): the form stays and a second tap sends again',
+      [
+        listed('可疑人员', '一号岗区域', '2024-03-07 10:00:02'), listed('火情', '二号岗区域', '2024-03-07 10:00:02'), listed('火情', '一号岗区域', '2024-03-07 09:50:00'),
+        listed('火情', '一号岗区域', '2024-03-07 10:00:01', '121.4901,31.2299'),
+      ],
       2,
     ],
   ])('%s', async (_w, list, sends) => {
@@ -118,6 +122,7 @@ describe('a warning raised without an answer', () => {
     const { server, result } = await open({
       '/api-integrated/is/commit-abnormal-alarm': () => (n++ === 0 ? reply.timeout() : ok({})),
       '/api-integrated/is/get-abnormal-alarm-list': rows(list),
+      '/api-integrated/is/get-abnormal-alarm-info': (r: SentRequest) => ok({ abnormalAlarmInfo: list.find((w) => w.AbnormalAlarmId === r.query.abnormalAlarmId) }),
     });
     choose('告警事件类型', '1');
     choose('发生地点', '1');

@@ -5,7 +5,7 @@ import { clock } from '../../base/clock';
 import { ScreenController, type ScreenScope } from '../../kit';
 import { findInPages, stampedSince } from '../../api/arrival';
 import { dictionary, regionOptions, type DictionaryOption, type RegionOption } from '../../api/lookups';
-import { raiseWarning, warningPage, type NewWarning } from '../../api/warnings';
+import { raiseWarning, warningInfo, warningPage, type NewWarning, type WarningRow } from '../../api/warnings';
 import { toLatLng, type LatLng } from '../../platform/map';
 import { FormPhotos } from '../../widgets';
 
@@ -73,11 +73,22 @@ export class WarningReport extends ScreenController {
     return this.save(() => raiseWarning(w), { close: null, arrived: this.raisedSince(w, clock.now()) });
   }
 
-  /** Arrived: the account's warnings hold one of this type and place, stamped since it was sent. */
+  /**
+   * Arrived: the warnings hold one of this type and place, stamped since it was sent, at this phone's map
+   * point (the list shows other guards' warnings too, and two may raise the same event at one place).
+   */
   private raisedSince(w: NewWarning, sentAt: Date): () => Promise<boolean | undefined> {
     const type = this.typeItems?.find((o) => o.value === w.evenType)?.text;
     const place = this.regionItems?.find((o) => o.id === w.regionId)?.regionName;
-    return () => findInPages((held) => warningPage(w.acctNo, null, held), (row) => (row.evenTypeName === type && row.regionName === place ? stampedSince(row.alarmTime, sentAt) : false));
+    const atThisPoint = async (row: WarningRow): Promise<boolean | undefined> => {
+      const info = await warningInfo(row.AbnormalAlarmId);
+      return info.ok ? info.value.coordinate === w.coordinate : undefined;
+    };
+    return () => findInPages((held) => warningPage(w.acctNo, null, held), (row) => {
+      if (row.evenTypeName !== type || row.regionName !== place) return false;
+      const since = stampedSince(row.alarmTime, sentAt);
+      return since ? atThisPoint(row) : since;
+    });
   }
 }
 
