@@ -304,12 +304,12 @@ export class Global {
   static restartTaskLocation = (taskId?: string): Promise<void> => loadServices().then((s) => s.positions.restartTaskLocation(taskId));
   static getTaskLocation = (taskId?: string): Promise<unknown[]> => loadServices().then((s) => s.positions.getTaskLocation(taskId));
 
-  /** The signed-in user's record, or an empty map. */
   /** The signed-in user's values, typed. */
   static get signedInUser(): SignedInUser {
     return signedInUser();
   }
 
+  /** The signed-in user's record, or an empty map. */
   static get user(): Record<string, unknown> {
     return currentUser();
   }

@@ -57,16 +57,17 @@ export class DialogWidget {
     return <div className="dw-line" role="separator" />;
   }
 
-  /**
-   * The modal "请稍候..." dialog; neither a tap outside nor the back key closes it, or the page under it,
-   * so a request under way always ends on the page that sent it. It is closed through its own handle
-   * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
-   */
   /** A question with two answers; resolves true for the confirming one. */
   static async ask(content: string, confirmText: string, cancelText = '取消'): Promise<boolean> {
     const { default: Dialog } = await import('antd-mobile/es/components/dialog');
     return Dialog.confirm({ content, confirmText, cancelText });
   }
+
+  /**
+   * The modal "请稍候..." dialog; neither a tap outside nor the back key closes it, or the page under it,
+   * so a request under way always ends on the page that sent it. It is closed through its own handle
+   * only, so whatever page another flow (a forced sign-out) has put on top is never touched.
+   */
 
   static showWait(): WaitDialogHandle {
     // Drawn without an opening animation: an animated popup closed before its animation had started

@@ -99,8 +99,9 @@ export type Delivery = { body: unknown } | { refused: true } | { unanswered: tru
 /** A request that went out and got no answer: the server may have acted on it. */
 export function unanswered(e: unknown): boolean {
   if (!(e instanceof AxiosError) || e.response) return false;
-  // A refused connection never reached the server; a time-out, a reset or the browser's bare network
-  // error may have come after the request was sent.
+  // A refused connection never reached the server (Node's adapter names it; a web view's network error
+  // does not tell, and a phone that lost its network mid-request may have delivered it): a time-out, a
+  // reset or the bare network error may have come after the request was sent.
   return e.code !== 'ECONNREFUSED' && e.code !== 'ENOTFOUND' && e.code !== AxiosError.ERR_CANCELED;
 }
 

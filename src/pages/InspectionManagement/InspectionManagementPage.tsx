@@ -26,7 +26,7 @@ export default function InspectionManagementPage({ arg }: { arg?: MenuEntryArg }
             </button>
           ) : (
             // A child without a picture shows its name; a tap still opens its route.
-            <button key={`${t.id}-${i}`} type="button" className="insp-menu-tile insp-menu-text" style={{ margin: `${w(30)}px ${w(30)}px 0 ${w(50)}px` }} onClick={() => void appNavigator.pushNamed(t.id)}>
+            <button key={`${t.id}-${i}`} type="button" className="insp-menu-tile insp-menu-text" style={{ margin: `${w(30)} ${w(30)} 0 ${w(50)}` }} onClick={() => void appNavigator.pushNamed(t.id)}>
               {t.name || t.id}
             </button>
           ),

@@ -102,7 +102,8 @@ export class CurrentTask extends ScreenController {
         logger.info('updatePatrolTaskInfo', reply.reply);
         return reply;
       },
-      { close: false, arrived: () => this.startedOnServer(), intent: `startTask:${text(this.ptId)}` },
+      // The account is part of the intent: another patrolman signed in on this phone starts afresh.
+      { close: false, arrived: () => this.startedOnServer(), intent: `startTask:${text(Global.user.acctNo)}:${text(this.ptId)}` },
     );
   }
 

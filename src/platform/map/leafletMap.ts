@@ -284,7 +284,7 @@ export interface LeafletMapParts {
 const TWO_FINGER_TAP_MS = 300;
 const TWO_FINGER_TAP_SLOP_PX = 10;
 
-function zoomOutOnTwoFingerTap(el: HTMLElement, map: L.Map): void {
+function zoomOutOnTwoFingerTap(el: HTMLElement, map: L.Map, open: () => boolean): void {
   let down: { at: number; points: Array<[number, number]> } | null = null;
   const points = (e: TouchEvent) => Array.from(e.touches, (t): [number, number] => [t.clientX, t.clientY]);
   el.addEventListener('touchstart', (e) => {
@@ -297,7 +297,8 @@ function zoomOutOnTwoFingerTap(el: HTMLElement, map: L.Map): void {
   }, { passive: true });
   el.addEventListener('touchend', (e) => {
     if (!down || e.touches.length > 0) return;
-    if (performance.now() - down.at <= TWO_FINGER_TAP_MS) map.zoomOut();
+    // A tap that ends as the page closes finds the map removed.
+    if (open() && performance.now() - down.at <= TWO_FINGER_TAP_MS) map.zoomOut();
     down = null;
   }, { passive: true });
 }
@@ -337,7 +338,7 @@ export function createLeafletMap(
       maxZoom: MAX_ZOOM + ZOOM_OFFSET,
     }).addTo(map);
   }
-  if (zoomGestures && options.zoomEnabledWithTap) zoomOutOnTwoFingerTap(container, map);
+  if (zoomGestures && options.zoomEnabledWithTap) zoomOutOnTwoFingerTap(container, map, () => !disposed);
   if (options.zoomControl) L.control.zoom({ position: 'bottomright' }).addTo(map);
   if (options.scaleBar) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
 
