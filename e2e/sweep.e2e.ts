@@ -167,7 +167,9 @@ async function observe(app: AppDriver, s: SweepScreen, form: FormFlow | undefine
   // never sends is waited for a while), or past the app's time-out; a wait dialog that stays is a stuck page.
   const sent = () => app.standin.ctx.journal.some((e) => e.seq > refused.after && e.server === refused.r.server && e.method === refused.r.method && e.path === refused.r.path);
   await expect.poll(sent, { timeout: 400, intervals: [20, 50] }).toBe(true).catch(() => undefined);
-  await page.waitForTimeout(Math.max(100, Math.min(refused.delayMs, RECEIVE_TIMEOUT_MS + 200) - (Date.now() - refused.at)));
+  // An upload held back is still waited for: look once its answer has come and the save after it has had a moment.
+  const playsOut = UPLOAD.test(refused.r.path) && refused.delayMs ? refused.delayMs + 1500 : Math.min(refused.delayMs, RECEIVE_TIMEOUT_MS + 200);
+  await page.waitForTimeout(Math.max(100, playsOut - (Date.now() - refused.at)));
   const stuck = !(await wait(page).waitFor({ state: 'hidden', timeout: 6000 }).then(() => true, () => false));
   if (phase === 'save' && (refused.delayMs || refused.hangup)) await form?.readsBack?.(page);
   await page.waitForTimeout(250);

@@ -200,8 +200,8 @@ function recorder(screen: string): Record<string, FormFlow> {
         await expect(button(page, '结束')).toBeEnabled();
       },
       submit: (page) => button(page, '结束').click(),
-      // The walk can still be ended: "结束" stands (inactive for a moment while an end that got no answer is looked for).
-      kept: async (page) => button(page, '结束').isVisible(),
+      // The walk can still be ended: "结束" active again (inactive for a moment while an end that got no answer is looked for).
+      kept: (page) => expect(button(page, '结束')).toBeEnabled({ timeout: 10_000 }).then(() => true, () => false),
     },
   };
 }
