@@ -33,7 +33,8 @@ function safeText(v: unknown): string {
  * read it, and the entry of a long list would hold the page up while it is encoded and written.
  */
 export const devLog = {
-  on: import.meta.env.DEV,
+  // Outside a Vite build (the Node benchmarks and tools) there is no build mode and no one to read it.
+  on: import.meta.env?.DEV ?? false,
   // eslint-disable-next-line no-console
   write: (line: string) => console.debug(line),
 };
