@@ -10,7 +10,7 @@
 // After a time-out the next upload waits twice as long (up to a minute) and keeps that wait while
 // the server stays slow, so a slow server gets about one extra copy, not one per tick.
 import { currentUser, session } from './session';
-import { AxiosError } from 'axios';
+import { AxiosError } from '../api/http/axiosCore';
 import { Api, ReplyError } from '../api/http/Api';
 import { isObject, isSuccess } from '../api/http/envelope';
 import { lngLatText } from '../base/position';

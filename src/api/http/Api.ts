@@ -1,4 +1,5 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, createClient, type AxiosClient } from './axiosCore';
 import { toast } from '../../base/toast';
 import { settings } from '../../settings';
 import { isObject, type Json } from './envelope';
@@ -163,8 +164,8 @@ function withPreparedHeaders(cfg: InternalAxiosRequestConfig): InternalAxiosRequ
   return cfg;
 }
 
-function createMainClient(): AxiosInstance {
-  const client = axios.create({
+function createMainClient(): AxiosClient {
+  const client = createClient({
     baseURL: apiSetup.baseURL ?? Api.server,
     timeout: RECEIVE_TIMEOUT_MS,
     responseType: 'text',
@@ -183,7 +184,7 @@ function createMainClient(): AxiosInstance {
 
 export class Api {
   static server: string = settings.apiHost;
-  private static _client: AxiosInstance | undefined;
+  private static _client: AxiosClient | undefined;
 
   static get clientAppVersion(): string | undefined { return apiSetup.device.clientAppVersion; }
   static set clientAppVersion(v: string | undefined) { apiSetup.device.clientAppVersion = v; }
@@ -196,7 +197,7 @@ export class Api {
   static get clientDeviceModel(): string | undefined { return apiSetup.device.clientDeviceModel; }
   static set clientDeviceModel(v: string | undefined) { apiSetup.device.clientDeviceModel = v; }
 
-  static get httpClient(): AxiosInstance {
+  static get httpClient(): AxiosClient {
     return (Api._client ??= createMainClient());
   }
 
@@ -273,10 +274,10 @@ function logFailure(url: string, e: unknown): void {
 /** The second server (problem reports): no app headers, no logging, a simpler reading of the envelope. */
 export class Api2 {
   static server: string = settings.api2Host;
-  private static _client: AxiosInstance | undefined;
+  private static _client: AxiosClient | undefined;
 
-  static get httpClient(): AxiosInstance {
-    return (Api2._client ??= axios.create({
+  static get httpClient(): AxiosClient {
+    return (Api2._client ??= createClient({
       baseURL: Api2.server,
       timeout: RECEIVE_TIMEOUT_MS,
       responseType: 'text',

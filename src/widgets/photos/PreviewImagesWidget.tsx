@@ -1,5 +1,5 @@
 import { Dialog, ImageViewer } from 'antd-mobile';
-import axios from 'axios';
+import { createClient } from '../../api/http/axiosCore';
 import { useRef, useState, type PointerEvent } from 'react';
 import { Global } from '../../common/Global';
 import { appNavigator } from '../../navigation/Navigator';
@@ -26,7 +26,7 @@ function fileNameOf(url: string): string {
 export async function savePhotoToAlbum(url: string): Promise<void> {
   let bytes: Blob;
   try {
-    const res = await axios.create().get<Blob>(url, { responseType: 'blob' });
+    const res = await createClient().get<Blob>(url, { responseType: 'blob' });
     bytes = res.data;
   } catch (e) {
     logger.warn('photo download failed', e instanceof Error ? e.message : String(e));
