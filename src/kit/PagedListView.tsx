@@ -2,7 +2,7 @@ import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { endText, type FooterState, type PagedListController } from './pagedList';
 import { h, sp } from '../widgets/scale';
-import { useMeasuredRows, useRowElements } from '../widgets/useWindowedRows';
+import { afterPaint, useMeasuredRows, useRowElements } from '../widgets/useWindowedRows';
 import '../widgets/windowedRows.css';
 
 export function usePagedListState<R>(ctrl: PagedListController<R>) {
@@ -176,9 +176,22 @@ function PagedRows<R, I>({ rows, ...p }: PagedListProps<R, I> & { rows: R[] }) {
   return <WindowedList count={rows.length} estimate={p.rowEstimate ?? 100} inputs={[renderRow]} rowOf={(i) => rows[i]} row={(i) => renderRow(rows[i], i)} />;
 }
 
+/**
+ * Whether more may be loaded, turning on only once what the list drew with the change has been laid out
+ * and painted (two frames: the rows in view, then those beyond): the loader reads the footer's place, and
+ * reading it earlier would lay out a long reply's first rows in the task that drew them.
+ */
+function useLoadable(on: boolean): boolean {
+  const [settled, setSettled] = useState(on);
+  if (!on && settled) setSettled(false);
+  useEffect(() => (on && !settled ? afterPaint(() => setSettled(true), 2) : undefined), [on, settled]);
+  return on && settled;
+}
+
 export function PagedList<R, I = never>(props: PagedListProps<R, I>) {
   const { controller, endKind = 'count', empty, className } = props;
   const s = usePagedListState(controller);
+  const hasMore = useLoadable(s.footer !== 'noMore' && !s.refreshing);
   const [, force] = useState(0);
   return (
     <div className={'paged-list ' + (className ?? '')} style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
@@ -197,7 +210,7 @@ export function PagedList<R, I = never>(props: PagedListProps<R, I>) {
         ) : (
           <PagedRows rows={s.rows} {...props} />
         )}
-        <InfiniteScroll loadMore={() => controller.loadMore()} hasMore={s.footer !== 'noMore' && !s.refreshing} threshold={120}>
+        <InfiniteScroll loadMore={() => controller.loadMore()} hasMore={hasMore} threshold={120}>
           <ListFooter state={s.footer} count={s.rows.length} endKind={endKind} />
         </InfiniteScroll>
       </PullToRefresh>

@@ -115,7 +115,7 @@ describe('measured rows', () => {
     return createElement('div', { ref: body, 'data-body': '', 'data-height': 10 + (win.end - win.start) * PITCH, style: { paddingTop: win.before, paddingBottom: win.after } }, rows);
   }
 
-  it('counts each drawn row from its place to the next, and the rows not drawn as the drawn ones came out', () => {
+  it('draws the rows in view first and those near it a frame later; counts each drawn row from its place to the next, and the rows not drawn as the drawn ones came out', async () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     vi.stubGlobal('innerHeight', 600);
     // Each element's box from its data: a row's top, the body's padding and rows.
@@ -130,13 +130,21 @@ describe('measured rows', () => {
     });
     try {
       let win!: ReturnType<typeof useMeasuredRows>;
-      render(createElement(Rows, { count: 1000, onWindow: (w) => void (win = w) }));
-      // Before measuring: 50 a row, so the window and as much again take 30 rows.
-      expect([win.start, win.end, win.tops[1000]]).toEqual([0, 30, 50_000]);
+      const view = render(createElement(Rows, { count: 1000, onWindow: (w) => void (win = w) }));
+      // Before measuring: 50 a row, so the window takes 12 rows, and after a painted frame as much again 30.
+      expect([win.start, win.end, win.tops[1000]]).toEqual([0, 12, 50_000]);
+      await act(() => new Promise((r) => setTimeout(r, 60)));
+      expect([win.start, win.end]).toEqual([0, 30]);
       act(() => observers.forEach((o) => o()));
       // The drawn rows measure 100 each; the others are taken for 100 as well.
       expect(win.tops[1000]).toBeCloseTo(100_000);
       expect([win.start, win.end]).toEqual([0, 15]);
+      // Emptied (a refresh) and filled again: the rows in view first once more.
+      view.rerender(createElement(Rows, { count: 0, onWindow: (w) => void (win = w) }));
+      view.rerender(createElement(Rows, { count: 1000, onWindow: (w) => void (win = w) }));
+      expect([win.start, win.end]).toEqual([0, 12]);
+      await act(() => new Promise((r) => setTimeout(r, 60)));
+      expect([win.start, win.end]).toEqual([0, 30]);
     } finally {
       rect.mockRestore();
       vi.unstubAllGlobals();

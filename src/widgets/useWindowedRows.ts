@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './windowedRows.css';
 
 export interface RowWindow {
@@ -124,6 +124,21 @@ export interface MeasuredRows extends RowWindow {
   observe: (el: HTMLElement | null) => void | (() => void);
 }
 
+/** Runs `fn` in a task of its own once `frames` more frames are painted; the cancel. */
+export function afterPaint(fn: () => void, frames = 1): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (left: number) => {
+    if (typeof requestAnimationFrame === 'undefined') timer = setTimeout(fn, 0);
+    else frame = requestAnimationFrame(() => void (timer = setTimeout(left > 1 ? () => next(left - 1) : fn, 0)));
+  };
+  next(frames);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The nearest element above `el` that scrolls vertically (the document's when none does). */
 function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -188,7 +203,14 @@ export function useMeasuredRows(
     }
     return t;
   }, [count, estimate, version]);
-  const win = useMemo(() => windowAt(tops, view.top, view.height, overscan), [tops, view.top, view.height, overscan]);
+  // Rows coming into an empty list draw those in view first and the rows beyond them in a task after that
+  // frame: a long reply's first drawing and layout stay short, and the rows in view show sooner.
+  const empty = count === 0;
+  const [wide, setWide] = useState(false);
+  if (empty && wide) setWide(false);
+  useEffect(() => (empty || wide ? undefined : afterPaint(() => setWide(true))), [empty, wide]);
+  const reach = wide ? overscan : 0;
+  const win = useMemo(() => windowAt(tops, view.top, view.height, reach), [tops, view.top, view.height, reach]);
 
   // What the measuring reads besides the document: the window, places and estimates of the last drawing.
   const drawn = useRef({ win, tops, estimateOf });
