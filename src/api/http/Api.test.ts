@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../base/toast';
 import { createStandin, type Standin } from '../../../standin/server';
-import { Api, Api2, FilteredRequestLogger } from './Api';
+import { Api, Api2, FilteredRequestLogger, LARGE_REPLY } from './Api';
 import { Global } from '../../common/Global';
 import { session } from '../../common/session';
 
@@ -164,6 +164,33 @@ describe('the request logger', () => {
     expect(text).toContain('updatePwdByContactNumber');
     expect(text).not.toMatch(/123456|Secret1|"abc"|"p"/);
     expect(text).not.toContain('saveTrajectory');
+  });
+});
+
+describe('a large reply', () => {
+  it.each([
+    ['a large reply is logged, read and handed on in tasks of their own', 2000, true],
+    ['a small one in the task it came in', 20, false],
+  ])('%s: the same body and the same log lines, in order', async (_n, n, split) => {
+    const rows = Array.from({ length: n }, (_, i) => ({ inspectNo: `IT${i}`, inspectName: `消防安全检查 第${i + 1}号`, token: 'tk' }));
+    const raw = JSON.stringify(env('000000', 'Successful', { Result: rows }));
+    expect(raw.length >= LARGE_REPLY).toBe(split);
+    route(s, '/api-integrated/it/getInspectTaskList', raw);
+    // A task queued as the reply is logged: it runs before the body is handed on only when the reading yields.
+    const order: string[] = [];
+    FilteredRequestLogger.sink = (l) => {
+      logs.push(l);
+      if (l.includes('Response')) setTimeout(() => order.push('next task'), 0);
+    };
+    const body = await Api.requestPost('/api-integrated/it/getInspectTaskList', { data: { a: 1 } });
+    order.push('body');
+    expect(body).toEqual(JSON.parse(raw));
+    expect(logs).toHaveLength(2);
+    expect(logs[0]).toContain('Request');
+    expect(logs[1]).toContain('Response');
+    expect(logs[1].replace(/\n/g, '')).toContain(raw.replace(/"token":"tk"/g, '"token":"******"'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(split ? ['next task', 'body'] : ['body', 'next task']);
   });
 });
 

@@ -164,6 +164,16 @@ function withPreparedHeaders(cfg: InternalAxiosRequestConfig): InternalAxiosRequ
   return cfg;
 }
 
+/** A reply text this long is logged, read and handed on in tasks of their own, so the page can draw between them. */
+export const LARGE_REPLY = 32 * 1024;
+
+/** `step` on the reply; after a large one, what follows runs in a later task. */
+function afterLarge(res: AxiosResponse, step: (res: AxiosResponse) => AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+  const large = typeof res.data === 'string' && res.data.length >= LARGE_REPLY;
+  const out = step(res);
+  return large ? new Promise((resolve) => setTimeout(() => resolve(out), 0)) : out;
+}
+
 function createMainClient(): AxiosClient {
   const client = createClient({
     baseURL: apiSetup.baseURL ?? Api.server,
@@ -176,8 +186,8 @@ function createMainClient(): AxiosClient {
   client.interceptors.request.use(FilteredRequestLogger.onRequest);
   client.interceptors.request.use(normalisePath);
   client.interceptors.request.use(withPreparedHeaders);
-  client.interceptors.response.use(FilteredRequestLogger.onReply, FilteredRequestLogger.onError);
-  client.interceptors.response.use(replyCheck);
+  client.interceptors.response.use((res) => afterLarge(res, FilteredRequestLogger.onReply), FilteredRequestLogger.onError);
+  client.interceptors.response.use((res) => afterLarge(res, replyCheck));
   apiSetup.onBaseURL = (url) => void (client.defaults.baseURL = url);
   return client;
 }
