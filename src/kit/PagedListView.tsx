@@ -1,5 +1,5 @@
 import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { endText, type FooterState, type PagedListController } from './pagedList';
 import { h, sp } from '../widgets/scale';
 import { afterPaint, useMeasuredRows, useRowElements } from '../widgets/useWindowedRows';
@@ -188,32 +188,39 @@ function useLoadable(on: boolean): boolean {
   return on && settled;
 }
 
-export function PagedList<R, I = never>(props: PagedListProps<R, I>) {
-  const { controller, endKind = 'count', empty, className } = props;
+/** The rows and the footer, drawn anew as the list changes (the pull area around them is not). */
+function PagedBody<R, I>(props: PagedListProps<R, I>) {
+  const { controller, endKind = 'count', empty } = props;
   const s = usePagedListState(controller);
   const hasMore = useLoadable(s.footer !== 'noMore' && !s.refreshing);
-  const [, force] = useState(0);
+  return (
+    <>
+      {s.rows.length === 0 && s.footer === 'noMore' && empty ? (
+        empty
+      ) : (
+        <PagedRows rows={s.rows} {...props} />
+      )}
+      <InfiniteScroll loadMore={() => controller.loadMore()} hasMore={hasMore} threshold={120}>
+        <ListFooter state={s.footer} count={s.rows.length} endKind={endKind} />
+      </InfiniteScroll>
+    </>
+  );
+}
+
+/**
+ * A paged list in its scroller, pulled down to refresh. A screen drawn again with the same props (a
+ * stable `renderRow`) leaves it be; a change of the list draws only its rows and footer.
+ */
+function PagedListView<R, I = never>(props: PagedListProps<R, I>) {
+  const { controller, className } = props;
+  const refresh = useCallback(() => controller.refresh(), [controller]);
   return (
     <div className={'paged-list ' + (className ?? '')} style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-      <PullToRefresh
-        onRefresh={async () => {
-          await controller.refresh();
-          force((n) => n + 1);
-        }}
-        pullingText="下拉刷新"
-        canReleaseText="释放立即刷新"
-        refreshingText="加载中..."
-        completeText="刷新完成"
-      >
-        {s.rows.length === 0 && s.footer === 'noMore' && empty ? (
-          empty
-        ) : (
-          <PagedRows rows={s.rows} {...props} />
-        )}
-        <InfiniteScroll loadMore={() => controller.loadMore()} hasMore={hasMore} threshold={120}>
-          <ListFooter state={s.footer} count={s.rows.length} endKind={endKind} />
-        </InfiniteScroll>
+      <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中..." completeText="刷新完成">
+        <PagedBody {...props} />
       </PullToRefresh>
     </div>
   );
 }
+
+export const PagedList = memo(PagedListView) as typeof PagedListView;

@@ -51,7 +51,7 @@ const cases: Record<string, Case> = {
     route: 'CheckTaskApp',
     server: { '/api-integrated/it/getInspectTaskList': rows(tasks), '/api-integrated/itr/getInspectTaskRectificationListApp': rows([]) },
     lines: tasks.map((t) => t.inspectName),
-    text: '.card-title-text',
+    text: '.card-check-title',
   },
   'routes (2,000 in groups of a paged list)': {
     route: 'RouteSetupApp',

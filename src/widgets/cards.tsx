@@ -51,23 +51,13 @@ export function TitleBand({ title }: { title?: string | null }) {
   );
 }
 
-function CardTitle({ title }: { title: unknown }) {
-  return (
-    <div className="card-title">
-      <span className="card-bar" style={{ background: APP_BLUE }} />
-      <span className="card-title-text">{text(title)}</span>
-    </div>
-  );
-}
-
-function LabelRow({ label, value }: { label: string; value: unknown }) {
-  return (
-    <div className="card-row">
-      <span className="card-label">{label}</span>
-      <span className="card-value">{text(value)}</span>
-    </div>
-  );
-}
+/** A label and its value on one line of a card. */
+const labelRow = (label: string, value: unknown) => (
+  <div className="card-row">
+    <span className="card-label">{label}</span>
+    <span className="card-value">{text(value)}</span>
+  </div>
+);
 
 export interface CheckTaskCardProps {
   title?: string | null;
@@ -82,15 +72,17 @@ export interface CheckTaskCardProps {
 /** About how high a check-task card stands in a list, its margin included, before it is drawn. */
 export const CHECK_CARD_HEIGHT = 178;
 
-/** The check-task card; a tap anywhere on it opens the task. */
+/**
+ * The check-task card; a tap anywhere on it opens the task. Long lists mount a few of these a frame while
+ * scrolling: the title's bar and the divider are drawn by the stylesheet, not by elements of their own.
+ */
 export function CheckTaskCard({ title, inspectType, inspectMembers, inspectDp, onTap, bottomContent, bottomTitle = '整改人员' }: CheckTaskCardProps) {
   return (
     <div className="card card-check" role="button" onClick={() => onTap?.()}>
-      <CardTitle title={title} />
-      <LabelRow label="检查类型" value={inspectType} />
-      <LabelRow label="检查成员" value={inspectMembers} />
-      <LabelRow label="受检部门" value={inspectDp} />
-      <div className="card-divider" />
+      <div className="card-check-title">{text(title)}</div>
+      {labelRow('检查类型', inspectType)}
+      {labelRow('检查成员', inspectMembers)}
+      {labelRow('受检部门', inspectDp)}
       <div className="card-bottom">
         <span className="card-label">{bottomTitle}</span>
         <span className="card-bottom-value">{text(bottomContent)}</span>

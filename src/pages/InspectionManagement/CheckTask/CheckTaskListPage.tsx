@@ -1,9 +1,10 @@
 import { Badge, Tabs } from 'antd-mobile';
+import { useCallback } from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { useScreen, PagedList } from '../../../kit';
 import { Common, CustomAppbar } from '../../../widgets';
 import { CHECK_CARD_HEIGHT } from '../../../widgets/cards';
-import type { CheckTaskTab } from '../../../api/inspection';
+import type { CheckTaskRow, CheckTaskTab } from '../../../api/inspection';
 import { SearchField } from '../SearchField';
 import { CHECK_TABS, CheckTaskList } from './checkTaskList';
 import '../inspection.css';
@@ -11,6 +12,17 @@ import '../inspection.css';
 export default function CheckTaskListPage() {
   const c = useScreen((scope) => new CheckTaskList(scope));
   const tab = c.active;
+  // The same function while the tab stays: a new count on a tab leaves the drawn cards alone.
+  const renderRow = useCallback(
+    (row: CheckTaskRow, i: number) => (
+      <div key={`${row.inspectNo}-${i}`} role="listitem">
+        {tab === 'unchecked'
+          ? Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.inspectDate, { bottomTitle: '检查日期' })
+          : Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.rectificationUser)}
+      </div>
+    ),
+    [c, tab],
+  );
   return (
     <div className="insp-page insp-list-page">
       <CustomAppbar
@@ -35,13 +47,7 @@ export default function CheckTaskListPage() {
         key={tab}
         controller={c.lists[tab].list}
         rowEstimate={CHECK_CARD_HEIGHT}
-        renderRow={(row, i) => (
-          <div key={`${row.inspectNo}-${i}`} role="listitem">
-            {tab === 'unchecked'
-              ? Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.inspectDate, { bottomTitle: '检查日期' })
-              : Common.oneCardWidget(row.inspectName, row.inspectType, row.inspectMembers, row.inspectDp, () => void c.openRow(tab, row), row.rectificationUser)}
-          </div>
-        )}
+        renderRow={renderRow}
       />
     </div>
   );
