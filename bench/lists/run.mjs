@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { median, round1, runBench, withBenchPage } from '../lib/page.mjs';
 
 const ROUNDS = Number(process.env.LISTS_BENCH_ROUNDS ?? 7);
-// Scrolls per list: a single frame the machine stalls on weighs less in the median.
-const SCROLLS = Number(process.env.LISTS_BENCH_SCROLLS ?? 5);
+// Scrolls per list: the longest frame of a scroll swings with the collector on both sides (40 to 130 ms),
+// so the median is taken over enough of them that one stall weighs little.
+const SCROLLS = Number(process.env.LISTS_BENCH_SCROLLS ?? 9);
 // The long replies scroll this many steps of a frame each, not to their end (10,000 rows are 2,000 steps).
 const LONG_STEPS = Number(process.env.LISTS_BENCH_LONG_STEPS ?? 400);
 const LISTS = (process.env.LISTS_BENCH_ONLY ?? 'points,people,missed,checks200,checks1000').split(',');
