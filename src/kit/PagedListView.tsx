@@ -2,7 +2,7 @@ import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { endText, type FooterState, type PagedListController } from './pagedList';
 import { h, sp } from '../widgets/scale';
-import { afterPaint, useMeasuredRows, useRowElements } from '../widgets/useWindowedRows';
+import { useMeasuredRows, usePaintedOn, useRowElements } from '../widgets/useWindowedRows';
 import '../widgets/windowedRows.css';
 
 export function usePagedListState<R>(ctrl: PagedListController<R>) {
@@ -176,23 +176,14 @@ function PagedRows<R, I>({ rows, ...p }: PagedListProps<R, I> & { rows: R[] }) {
   return <WindowedList count={rows.length} estimate={p.rowEstimate ?? 100} inputs={[renderRow]} rowOf={(i) => rows[i]} row={(i) => renderRow(rows[i], i)} />;
 }
 
-/**
- * Whether more may be loaded, turning on only once what the list drew with the change has been laid out
- * and painted (two frames: the rows in view, then those beyond): the loader reads the footer's place, and
- * reading it earlier would lay out a long reply's first rows in the task that drew them.
- */
-function useLoadable(on: boolean): boolean {
-  const [settled, setSettled] = useState(on);
-  if (!on && settled) setSettled(false);
-  useEffect(() => (on && !settled ? afterPaint(() => setSettled(true), 2) : undefined), [on, settled]);
-  return on && settled;
-}
-
 /** The rows and the footer, drawn anew as the list changes (the pull area around them is not). */
 function PagedBody<R, I>(props: PagedListProps<R, I>) {
   const { controller, endKind = 'count', empty } = props;
   const s = usePagedListState(controller);
-  const hasMore = useLoadable(s.footer !== 'noMore' && !s.refreshing);
+  // The loader reads the footer's place: it turns on only once what the list drew with the change has been
+  // laid out and painted (two frames: the rows in view, then those beyond), or it would lay out a long
+  // reply's first rows in the task that drew them.
+  const hasMore = usePaintedOn(s.footer !== 'noMore' && !s.refreshing, 2, true);
   return (
     <>
       {s.rows.length === 0 && s.footer === 'noMore' && empty ? (

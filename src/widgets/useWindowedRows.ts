@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterPaint } from '../base/afterPaint';
 import './windowedRows.css';
 
 export interface RowWindow {
@@ -124,19 +125,15 @@ export interface MeasuredRows extends RowWindow {
   observe: (el: HTMLElement | null) => void | (() => void);
 }
 
-/** Runs `fn` in a task of its own once `frames` more frames are painted; the cancel. */
-export function afterPaint(fn: () => void, frames = 1): () => void {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const next = (left: number) => {
-    if (typeof requestAnimationFrame === 'undefined') timer = setTimeout(fn, 0);
-    else frame = requestAnimationFrame(() => void (timer = setTimeout(left > 1 ? () => next(left - 1) : fn, 0)));
-  };
-  next(frames);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+/**
+ * Whether `on` has held through `frames` painted frames (from the first drawing when `atMount`); false again
+ * as soon as it drops. What waits on it happens after the drawing that came with the change is on screen.
+ */
+export function usePaintedOn(on: boolean, frames = 1, atMount = false): boolean {
+  const [settled, setSettled] = useState(on && atMount);
+  if (!on && settled) setSettled(false);
+  useEffect(() => (on && !settled ? afterPaint(() => setSettled(true), frames) : undefined), [on, settled, frames]);
+  return on && settled;
 }
 
 /** The nearest element above `el` that scrolls vertically (the document's when none does). */
@@ -205,10 +202,7 @@ export function useMeasuredRows(
   }, [count, estimate, version]);
   // Rows coming into an empty list draw those in view first and the rows beyond them in a task after that
   // frame: a long reply's first drawing and layout stay short, and the rows in view show sooner.
-  const empty = count === 0;
-  const [wide, setWide] = useState(false);
-  if (empty && wide) setWide(false);
-  useEffect(() => (empty || wide ? undefined : afterPaint(() => setWide(true))), [empty, wide]);
+  const wide = usePaintedOn(count > 0);
   const reach = wide ? overscan : 0;
   const win = useMemo(() => windowAt(tops, view.top, view.height, reach), [tops, view.top, view.height, reach]);
 

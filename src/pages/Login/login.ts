@@ -7,6 +7,7 @@ import { Countdown } from './countdown';
 import type { SignInMode } from './signIn';
 import type { LoginSession } from '../../api/shell';
 import { logger } from '../../base/log';
+import { afterPaint } from '../../base/afterPaint';
 
 interface SignInCode {
   api: typeof import('../../api/shell');
@@ -44,12 +45,6 @@ export function loadSignIn(): Promise<SignInCode> {
 /** For tests: the next call loads afresh. */
 export function forgetSignInCodeForTests(): void {
   signInCode = null;
-}
-
-/** Runs after the frame now being drawn has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
 }
 
 export type LoginForm = 'account' | 'sms' | 'change';
