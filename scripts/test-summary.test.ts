@@ -52,11 +52,44 @@ const browser = file('browser.json', {
 });
 
 describe('the test summary', () => {
-  it('names each flaky flow on its own line, counts it as passed, and closes with the counts', () => {
+  it('names each failed and each flaky flow on its own line, counts a flaky one as passed, and closes with the counts', () => {
     expect(summary(unit(5, 1, 2), browser)).toEqual([
+      'failed: login.e2e.ts:20 › signs out',
       'flaky: login.e2e.ts:30 › SMS code › asks for a code',
       'flaky: login.e2e.ts:50 › SMS code › countdown › counts down',
       '8 passed, 2 failed, 3 skipped',
+    ]);
+  });
+
+  it('names each failed unit test and each file that failed to run, and counts each once', () => {
+    // As Vitest writes it: one failed test inside a describe block counts two failed suites (the file and the block).
+    const report = file('unit-failures.json', {
+      numPassedTests: 7,
+      numFailedTests: 1,
+      numFailedTestSuites: 3,
+      numPendingTests: 0,
+      numTodoTests: 0,
+      testResults: [
+        { name: join(process.cwd(), 'src/a.test.ts'), status: 'passed', message: '', assertionResults: [{ fullName: 'a works', status: 'passed', failureMessages: [] }] },
+        {
+          name: join(process.cwd(), 'src/b.test.tsx'),
+          status: 'failed',
+          message: '',
+          assertionResults: [
+            { fullName: 'the screens keeps the task', status: 'failed', failureMessages: ['\u001b[31mTestingLibraryElementError: Unable to find a label\u001b[39m\n    at x'] },
+            { fullName: 'the screens opens', status: 'passed', failureMessages: [] },
+          ],
+        },
+        { name: join(process.cwd(), 'src/c.test.ts'), status: 'failed', message: 'SyntaxError: no such export\n  at y', assertionResults: [] },
+      ],
+    });
+    expect(summary(report, browser)).toEqual([
+      'failed: src/b.test.tsx › the screens keeps the task: TestingLibraryElementError: Unable to find a label',
+      'failed to run: src/c.test.ts: SyntaxError: no such export',
+      'failed: login.e2e.ts:20 › signs out',
+      'flaky: login.e2e.ts:30 › SMS code › asks for a code',
+      'flaky: login.e2e.ts:50 › SMS code › countdown › counts down',
+      '10 passed, 3 failed, 1 skipped',
     ]);
   });
 
