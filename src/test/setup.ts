@@ -1,18 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure, getConfig } from '@testing-library/react';
+import { unstable_LowPriority, unstable_scheduleCallback } from 'scheduler';
 import { afterEach, beforeAll } from 'vitest';
 
 // antd-mobile popups animate in and out; a busy machine (the whole suite in parallel) needs more than 1 s.
 configure({ asyncUtilTimeout: 3000 });
 
 // A wait ends on the DOM change of a commit, but React runs that commit's effects in a later task of its
-// scheduler (an immediate). The wait's own closing timer can fire first on a busy machine, and the test's
-// next tap then finds a control whose listener an effect has yet to attach (antd-mobile's checkbox adds
-// its click handler so): the tap is lost. Two rounds of immediates let the effects run first.
-const immediate = globalThis.setImmediate;
-const effectsRun = async () => {
-  for (let i = 0; i < 2; i++) await new Promise<void>((r) => immediate(() => r()));
-};
+// scheduler. The wait's own closing timer can fire first on a busy machine, and the test's next tap then
+// finds a control whose listener an effect has yet to attach (antd-mobile's checkbox adds its click
+// handler so): the tap is lost. A task of low priority queued in React's own scheduler runs only after
+// the work queued before it, those effects and what they set going.
+const effectsRun = () => new Promise<void>((r) => void unstable_scheduleCallback(unstable_LowPriority, () => r()));
 const wrapWait = getConfig().asyncWrapper;
 configure({
   asyncWrapper: (cb) =>
