@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { near, linePixels } from './mapPixels';
 
 // The current task as a patrolman finds it: the point table over the map, and a task continued after
 // the app restarts while he stands at a point.
@@ -23,21 +24,8 @@ async function continueTask(page: Page, ptId: number) {
   await expect(current(page).getByTestId('visited')).toHaveText('1');
 }
 
-/** Pixels of the blue track line on the map's canvas. */
-async function trackPixels(page: Page): Promise<number> {
-  return current(page).locator('canvas').evaluateAll((canvases) => {
-    let n = 0;
-    for (const c of canvases as HTMLCanvasElement[]) {
-      const ctx = c.getContext('2d');
-      if (!ctx || !c.width || !c.height) continue;
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i + 3] > 200 && Math.abs(d[i] - 33) < 30 && Math.abs(d[i + 1] - 150) < 30 && Math.abs(d[i + 2] - 243) < 30) n++;
-      }
-    }
-    return n;
-  });
-}
+/** Pixels of the blue track line on the map. */
+const trackPixels = (page: Page) => linePixels(current(page), near([33, 150, 243]));
 
 async function overlaps(a: Locator, b: Locator): Promise<boolean> {
   const [x, y] = [await a.boundingBox(), await b.boundingBox()];

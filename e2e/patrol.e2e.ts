@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { near, linePixels } from './mapPixels';
 import { filmingQr } from './patrol-camera';
 
 // The patrol main road: today's tasks, a task started with its patrolman, followed on the map by
@@ -53,21 +54,8 @@ async function typeCode(page: Page, code: string) {
   await page.getByRole('button', { name: '提交' }).click();
 }
 
-/** Pixels of the blue track line on the map's canvas. */
-async function trackPixels(page: Page): Promise<number> {
-  return current(page).locator('canvas').evaluateAll((canvases) => {
-    let n = 0;
-    for (const c of canvases as HTMLCanvasElement[]) {
-      const ctx = c.getContext('2d');
-      if (!ctx || !c.width || !c.height) continue;
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i + 3] > 200 && Math.abs(d[i] - 33) < 30 && Math.abs(d[i + 1] - 150) < 30 && Math.abs(d[i + 2] - 243) < 30) n++;
-      }
-    }
-    return n;
-  });
-}
+/** Pixels of the blue track line on the map. */
+const trackPixels = (page: Page) => linePixels(current(page), near([33, 150, 243]));
 
 
 // The camera films the first point's QR code (the browser's fake camera plays it for every test here).

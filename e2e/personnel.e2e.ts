@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { near as nearColour, linePixels } from './mapPixels';
 
 // The supervisor's live map: open it from the workbench, find a region, open a post's person, pick a
 // day, see that task's routes, follow the person's marker as positions arrive, and leave; the position
@@ -26,19 +27,8 @@ async function openMap(app: AppDriver, page: Page) {
   await expect.poll(() => app.standin.ctx.entries({ path: '/api-integrated/rs/getRegionInfo' }).length).toBe(1);
 }
 
-/** How many pixels of the map's canvas are near a colour. */
-async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<number> {
-  return page.evaluate(([r, g, b]) => {
-    let n = 0;
-    for (const c of Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-route="PersonnelOrientationAPP"] canvas'))) {
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i + 3] > 200 && Math.abs(d[i] - r) < 30 && Math.abs(d[i + 1] - g) < 30 && Math.abs(d[i + 2] - b) < 30) n++;
-      }
-    }
-    return n;
-  }, rgb);
-}
+/** How many pixels of the map's lines are near a colour. */
+const pixelsOf = (page: Page, rgb: [number, number, number]) => linePixels(page.locator('[data-route="PersonnelOrientationAPP"]'), nearColour(rgb));
 
 /** The tip of the lowest marker of one colour on the markers' canvas, on screen. */
 async function markerTipOfColour(page: Page, rgb: [number, number, number]): Promise<{ x: number; y: number } | null> {
@@ -183,7 +173,7 @@ async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
 async function outlineTopRight(page: Page): Promise<{ x: number; y: number } | null> {
   return page.evaluate(() => {
     let best: { x: number; y: number } | null = null;
-    for (const c of Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-route="PersonnelOrientationAPP"] canvas:not(.platform-map-batch)'))) {
+    for (const c of Array.from(document.querySelectorAll<HTMLCanvasElement>('[data-route="PersonnelOrientationAPP"] canvas:not(.platform-map-batch):not(.platform-map-lines)'))) {
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       const box = c.getBoundingClientRect();
       const scale = box.width / c.width;

@@ -1,6 +1,7 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { linePixels } from './mapPixels';
 import { pick } from './sweep/steps';
 
 // Site set-up by the administrator: a region with its head and posts, a point placed on the map with
@@ -44,19 +45,8 @@ async function openSetUp(page: Page, tile: 'RegionSetApp' | 'PointSetApp' | 'Rou
   await menu.locator(`[data-menu-id="${tile}"]`).click();
 }
 
-/** Pixels of the recorded line (red) on a map's canvas. */
-async function redPixels(map: Locator): Promise<number> {
-  return map.locator('canvas').evaluateAll((canvases) => {
-    let n = 0;
-    for (const c of canvases as HTMLCanvasElement[]) {
-      const ctx = c.getContext('2d');
-      if (!ctx || !c.width || !c.height) continue;
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] > 200 && d[i + 1] < 110 && d[i + 2] < 100) n++;
-    }
-    return n;
-  });
-}
+/** Pixels of the recorded line (red) on a map. */
+const redPixels = (map: Locator) => linePixels(map, { min: [201, 0, 0], max: [255, 109, 99] });
 
 test('the administrator sets up a region and a point in it, edits the point and deletes it', async ({ app, page, consoleErrors }, testInfo) => {
   test.setTimeout(120_000);

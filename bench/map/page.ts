@@ -68,16 +68,32 @@ interface LayerMap {
   close: () => void;
 }
 
-async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
-  const root = createRoot(stage());
-  const ctrl = await new Promise<MapController>((resolve) => {
-    let created: MapController;
-    root.render(createElement(MapView, {
-      options: { center: CENTER, zoom: APP_ZOOM },
-      onCreated: (c: MapController) => { created = c; },
-      onDidLoad: () => resolve(created),
-    }));
+/** Opens the screens' map view, with a handle on its layer to learn when every line is drawn. */
+async function openMapView(options: Parameters<typeof MapView>[0]['options'], onCreated: (c: MapController) => void) {
+  const { createLeafletMap } = await import('../../src/platform/map/leafletMap');
+  let parts: LeafletMapParts | null = null;
+  setMapEngineOverride((container, opts, events) => {
+    parts = createLeafletMap(container, opts, events);
+    return parts.engine;
   });
+  const root = createRoot(stage());
+  try {
+    await new Promise<void>((resolve) => {
+      root.render(createElement(MapView, { options, onCreated, onDidLoad: () => resolve() }));
+    });
+  } finally {
+    setMapEngineOverride(null);
+  }
+  const map = parts as LeafletMapParts | null;
+  if (!map) throw new Error('the map was not created');
+  return { root, map };
+}
+
+async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
+  const made: { ctrl?: MapController } = {};
+  const { root, map: parts } = await openMapView({ center: CENTER, zoom: APP_ZOOM }, (c) => { made.ctrl = c; });
+  const ctrl = made.ctrl;
+  if (!ctrl) throw new Error('the map was not created');
   await frames(2);
 
   const t0 = performance.now();
@@ -89,6 +105,8 @@ async function drawLayer(): Promise<{ ms: number; map: LayerMap }> {
   })!;
   // As the task's screen asks for it: centred on the fix, above the points.
   const positionId = ctrl.addMarker({ position: track[track.length - 1], icon: pinUrl, anchor: { x: 0.5, y: 0.5 }, zIndex: 1000 });
+  // Until the track is on screen, wherever it is drawn.
+  await parts.linesDrawn();
   const t1 = await afterNextFrame();
   return { ms: t1 - t0, map: { ctrl, trackId, positionId, close: () => root.unmount() } };
 }
@@ -206,27 +224,8 @@ async function taskLive(): Promise<TaskLive> {
   }));
   const last = stored[stored.length - 1].value;
   const taskMap = new TaskMap({ latitude: last.latitude, longitude: last.longitude }, { onPointTap: () => {} });
-  // The screen's own map, with a handle on it to learn when every line is drawn.
-  const { createLeafletMap } = await import('../../src/platform/map/leafletMap');
-  let parts: LeafletMapParts | null = null;
-  setMapEngineOverride((container, options, events) => {
-    parts = createLeafletMap(container, options, events);
-    return parts.engine;
-  });
-  const root = createRoot(stage());
-  try {
-    await new Promise<void>((resolve) => {
-      root.render(createElement(MapView, {
-        options: taskMapOptions(taskMap.center),
-        onCreated: (c: MapController) => taskMap.onMapCreated(c),
-        onDidLoad: () => resolve(),
-      }));
-    });
-  } finally {
-    setMapEngineOverride(null);
-  }
-  const map = parts as LeafletMapParts | null;
-  if (!map) throw new Error('the map was not created');
+  // The screen's own map.
+  const { root, map } = await openMapView(taskMapOptions(taskMap.center), (c) => taskMap.onMapCreated(c));
   // What earlier rounds left behind is collected first: the period pays for its own garbage only.
   collectHeap();
   await frames(SETTLE_FRAMES);

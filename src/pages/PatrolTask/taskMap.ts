@@ -198,15 +198,18 @@ export class TaskMap {
       return;
     }
     const fixes: LatLng[] = [];
+    // The track is handed to the map in a frame of its own, after the one that read its last records.
     const stop = eachFrame((deadline) => {
+      if (i >= records.length) {
+        this.reading = null;
+        out.push(...fixes);
+        apply();
+        return true;
+      }
       do read(Math.min(records.length, i + READ_CHUNK));
       while (i < records.length && performance.now() < deadline);
-      return i >= records.length;
-    }, () => {
-      this.reading = null;
-      out.push(...fixes);
-      apply();
-    });
+      return false;
+    }, () => {});
     this.reading = { stop, fixes };
   }
 

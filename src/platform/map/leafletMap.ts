@@ -8,6 +8,9 @@ import { nextOverlayId, type MapEngine, type MapEngineFactory } from './engine';
 import { eachFrame } from './frames';
 import { argbToCss, distanceAsync, distanceMeters, isInCircle, isValidLatLng, validPoints } from './geometry';
 import { LinePiece, type LinePieceLayer } from './lineLayer';
+import { PIECE_POINTS, segmentColor as colorOfSegment } from './lineMath';
+import type { LineStyle } from './lineWorker';
+import { offscreenLines, offscreenLinesWork, type OffscreenLines } from './offscreenLines';
 import { DEFAULT_CENTER, resolveMapOptions } from './options';
 import { mapTileSettings, type MapTileSettings } from './settings';
 import type {
@@ -28,15 +31,11 @@ const MIN_ZOOM = 3;
 const MAX_ZOOM = 21;
 const MAX_NATIVE_TILE_ZOOM = 18;
 
-/**
- * Lines are kept as pieces of at most this many points, so that appending a
- * live point re-projects and repaints one short piece, not the whole track.
- */
-export const PIECE_POINTS = 500;
+export { PIECE_POINTS };
 
 /**
- * A line with more points than this is laid out and painted a slice per frame, so that opening a
- * long stored track never holds up a frame for long.
+ * A line with more points than this is read a slice per frame (and, where lines cannot be drawn by a
+ * worker, laid out and painted so), so that opening a long stored track never holds up a frame for long.
  */
 export const SLICED_LINE_POINTS = 20_000;
 
@@ -257,6 +256,11 @@ interface LineEntry {
   lastMapPoint: L.LatLng;
   /** A long line still being laid out, a slice per frame; points appended meanwhile wait here. */
   loading?: { cancel(): void; appended: LatLng[] };
+  /**
+   * Drawn by the lines' worker: every point it was given (the appended ones also while they wait), kept
+   * to draw it on the page if the worker fails; stop ends the reading of the points.
+   */
+  offscreen?: { src: ReadonlyArray<LatLng | null | undefined>; appended: LatLng[]; stop(): void };
 }
 
 interface PolygonEntry {
@@ -267,9 +271,30 @@ interface PolygonEntry {
 type Entry = MarkerEntry | LineEntry | PolygonEntry;
 
 function segmentColor(entry: Pick<LineEntry, 'colors' | 'colorIndexes'>, segment: number): string {
-  const idx = entry.colorIndexes;
-  const index = idx.length === 0 ? 0 : idx[Math.min(segment, idx.length - 1)];
-  return entry.colors[index] ?? entry.colors[0] ?? DEFAULT_LINE_COLOR;
+  return colorOfSegment(entry, segment, DEFAULT_LINE_COLOR);
+}
+
+/** Points of a line read into one message to the lines' worker at most. */
+const OFFSCREEN_CHUNK = 1024;
+/** Points of a long line read between two looks at the frame's deadline. */
+const READ_STEP = 256;
+/**
+ * At most this long a frame reads a line's points for the worker, whatever the frame's share: the
+ * worker draws faster than the page reads, so a larger share only makes the frame longer.
+ */
+const READ_MS = 1;
+
+function offscreenStyle(entry: LineEntry): LineStyle {
+  const dash = typeof entry.style.dashArray === 'string' ? entry.style.dashArray.split(/[, ]+/).map(Number) : [];
+  return {
+    weight: entry.style.weight ?? 1,
+    lineCap: (entry.style.lineCap ?? 'butt') as CanvasLineCap,
+    lineJoin: (entry.style.lineJoin ?? 'round') as CanvasLineJoin,
+    dash: dash.every((n) => Number.isFinite(n)) ? dash : [],
+    colors: [...entry.colors],
+    colorIndexes: [...entry.colorIndexes],
+    fallback: DEFAULT_LINE_COLOR,
+  };
 }
 
 export interface LeafletMapParts {
@@ -303,12 +328,13 @@ function zoomOutOnTwoFingerTap(el: HTMLElement, map: L.Map, open: () => boolean)
   }, { passive: true });
 }
 
-/** Builds the Leaflet map; settings default to the app's tile settings. */
+/** Builds the Leaflet map; settings default to the app's tile settings, the lines' worker to the bundled one. */
 export function createLeafletMap(
   container: HTMLElement,
   rawOptions: MapOptions,
   events: MapEventHandlers,
   settings: MapTileSettings = mapTileSettings(),
+  makeLineWorker?: () => Worker,
 ): LeafletMapParts {
   const options = resolveMapOptions(rawOptions);
   const conv: CoordinateConverter = createConverter(settings);
@@ -635,6 +661,21 @@ export function createLeafletMap(
     return id;
   };
 
+  // Lines still being laid out, and who waits for them all to be drawn.
+  const loadingLines = new Set<LineEntry>();
+  let linesDrawn: Array<() => void> = [];
+  const settleLines = () => {
+    if (loadingLines.size > 0) return;
+    const waiting = linesDrawn;
+    linesDrawn = [];
+    for (const resolve of waiting) resolve();
+  };
+  const lineLoaded = (entry: LineEntry) => {
+    entry.loading = undefined;
+    loadingLines.delete(entry);
+    settleLines();
+  };
+
   // Without a GPU a canvas on show is copied to the compositor on every frame that changes anything,
   // drawn or not: the lines' canvas is hidden while it has nothing to show.
   let paths = 0;
@@ -659,11 +700,13 @@ export function createLeafletMap(
       removeStill(id, entry);
     } else if (entry.kind === 'polyline') {
       entry.loading?.cancel();
+      if (loadingLines.has(entry)) lineLoaded(entry);
       for (const piece of entry.pieces) piece.layer.remove();
+      if (entry.offscreen) offscreen?.remove(id);
     } else {
       entry.layer.remove();
     }
-    if (entry.kind !== 'marker') {
+    if (entry.kind === 'polygon' || (entry.kind === 'polyline' && !entry.offscreen)) {
       paths -= 1;
       if (paths === 0) showPaths();
     }
@@ -787,16 +830,198 @@ export function createLeafletMap(
     entry.lastMapPoint = p;
   };
 
-  // Lines still being laid out, and who waits for them all to be drawn.
-  const loadingLines = new Set<LineEntry>();
-  let linesDrawn: Array<() => void> = [];
-  const lineLoaded = (entry: LineEntry) => {
-    entry.loading = undefined;
-    loadingLines.delete(entry);
-    if (loadingLines.size > 0) return;
-    const waiting = linesDrawn;
-    linesDrawn = [];
-    for (const resolve of waiting) resolve();
+  /**
+   * Lays a line out on the page's canvas: at once, or a slice per frame when it is long. A long line's
+   * slices paint their own pieces on top of what is drawn; nothing else is repainted. The points
+   * appended meanwhile follow, as many a frame as its share allows.
+   */
+  const layOutOnPage = (id: string, entry: LineEntry, src: ReadonlyArray<LatLng | null | undefined>) => {
+    // Consecutive segments of one colour share a piece; a full piece takes one more segment than it
+    // counts so the join to the next one is drawn. The piece being filled is kept as number pairs.
+    const buf = new Float64Array(2 * (PIECE_POINTS + 1));
+    let len = 0;
+    let valid = 0;
+    let color = segmentColor(entry, 0);
+    let j = 0;
+    const push = (p: LatLng) => {
+      buf[2 * len] = p.latitude;
+      buf[2 * len + 1] = p.longitude;
+      len += 1;
+    };
+    const emit = (canvas: CanvasInternals | null, keep: number) => {
+      const ll = buf.slice(0, 2 * len);
+      conv.toMapPairs(ll);
+      addPiece(canvas, entry, ll, len, color);
+      buf.copyWithin(0, 2 * (len - keep), 2 * len);
+      len = keep;
+    };
+    const layOut = (canvas: CanvasInternals | null, deadline: number) => {
+      for (; j < src.length; j += 1) {
+        const p = src[j];
+        if (!isValidLatLng(p)) continue;
+        valid += 1;
+        const c = valid === 1 ? color : segmentColor(entry, valid - 2);
+        if (c !== color) {
+          emit(canvas, 1);
+          color = c;
+          push(p);
+        } else if (len >= PIECE_POINTS) {
+          push(p);
+          emit(canvas, 2);
+          if (performance.now() > deadline) {
+            j += 1;
+            return false;
+          }
+        } else {
+          push(p);
+        }
+      }
+      const last = { latitude: buf[2 * len - 2], longitude: buf[2 * len - 1] };
+      emit(canvas, 0);
+      entry.segments = valid - 1;
+      entry.lastMapPoint = toMap(last);
+      return true;
+    };
+    pathAdded();
+    const long = src.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas;
+    // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
+    if (long && !map.hasLayer(renderer)) map.addLayer(renderer);
+    if (!long || !liveCanvas()) {
+      layOut(null, Infinity);
+      return;
+    }
+    const appended: LatLng[] = [];
+    let laidOut = false;
+    let replayed = 0;
+    const cancel = eachFrame((deadline) => {
+      if (disposed || entries.get(id) !== entry) return true;
+      if (!laidOut) {
+        laidOut = layOut(liveCanvas(), deadline);
+        if (!laidOut) return false;
+      }
+      while (replayed < appended.length) {
+        appendNow(entry, appended[replayed]);
+        replayed += 1;
+        if (performance.now() > deadline) break;
+      }
+      return replayed >= appended.length;
+    }, () => {
+      if (!disposed && entries.get(id) === entry) lineLoaded(entry);
+    });
+    entry.loading = { appended, cancel: () => { cancel(); lineLoaded(entry); } };
+    loadingLines.add(entry);
+  };
+
+  /**
+   * Hands a line to the lines' worker: its points are read into number pairs and sent, then the points
+   * appended meanwhile; it counts as drawn once the worker says so. A long line is read a slice per
+   * frame, and so is any line until the worker has started and laid out its canvas, each in a frame of
+   * its own. src is the line's own copy of the points.
+   */
+  const layOutOffscreen = (id: string, entry: LineEntry, src: ReadonlyArray<LatLng | null | undefined>) => {
+    const appended: LatLng[] = [];
+    let lines: OffscreenLines | null = null;
+    let buf = new Float64Array(2 * OFFSCREEN_CHUNK);
+    let len = 0;
+    // The buffer itself is handed over, not a copy of it.
+    const send = () => {
+      if (len === 0) return;
+      lines!.points(id, buf.subarray(0, 2 * len));
+      buf = new Float64Array(2 * OFFSCREEN_CHUNK);
+      len = 0;
+    };
+    const take = (p: LatLng) => {
+      buf[2 * len] = p.latitude;
+      buf[2 * len + 1] = p.longitude;
+      len += 1;
+      if (len === OFFSCREEN_CHUNK) send();
+    };
+    let j = 0;
+    let valid = 0;
+    let last: LatLng | null = null;
+    /** Reads and sends points until the deadline; true once all are sent. */
+    const read = (deadline: number): boolean => {
+      for (; j < src.length; j += 1) {
+        const p = src[j];
+        if (isValidLatLng(p)) {
+          take(p);
+          valid += 1;
+          last = p;
+        }
+        // What is read waits for the buffer to fill: a message to the worker costs the page too.
+        if (j % READ_STEP === READ_STEP - 1 && performance.now() > deadline) {
+          j += 1;
+          return false;
+        }
+      }
+      for (const p of appended) take(p);
+      send();
+      entry.segments = valid + appended.length - 1;
+      entry.lastMapPoint = toMap(appended[appended.length - 1] ?? last!);
+      return true;
+    };
+    const sent = () => {
+      if (disposed || entries.get(id) !== entry || !entry.offscreen || !lines) return;
+      // From here on points go straight to the worker, behind the ones sent.
+      entry.loading = undefined;
+      lines.end(id, () => {
+        if (!disposed && entries.get(id) === entry) lineLoaded(entry);
+      });
+    };
+    loadingLines.add(entry);
+    if (offscreen?.prepared() && src.length <= SLICED_LINE_POINTS) {
+      lines = offscreen;
+      entry.offscreen = { src, appended, stop: () => {} };
+      lines.addLine(id, offscreenStyle(entry));
+      read(Infinity);
+      sent();
+      return;
+    }
+    const cancel = eachFrame((deadline) => {
+      if (disposed || entries.get(id) !== entry) return true;
+      if (!lines) {
+        lines = offscreenLayer();
+        if (!lines) {
+          // No worker after all: the line is drawn on the page instead.
+          entry.offscreen = undefined;
+          entry.loading = undefined;
+          loadingLines.delete(entry);
+          layOutOnPage(id, entry, [...src, ...appended]);
+          settleLines();
+          return true;
+        }
+        lines.addLine(id, offscreenStyle(entry));
+        return false;
+      }
+      if (lines.prepare()) return false;
+      return read(Math.min(deadline, performance.now() + READ_MS));
+    }, sent);
+    entry.offscreen = { src, appended, stop: cancel };
+    entry.loading = { appended, cancel: () => { cancel(); lineLoaded(entry); } };
+  };
+
+  /** The lines' worker, started with the first line; null where it cannot run or has failed. */
+  let offscreen: OffscreenLines | null | undefined;
+  const offscreenPossible = () => offscreen !== null && renderer instanceof L.Canvas
+    && (map.options.crs ?? L.CRS.EPSG3857) === L.CRS.EPSG3857 && offscreenLinesWork();
+  const offscreenLayer = (): OffscreenLines | null => {
+    if (offscreen === undefined) offscreen = offscreenLines(map, settings, offscreenFailed, makeLineWorker);
+    return offscreen;
+  };
+  /** The worker stopped: its lines are drawn again on the page, from every point they were given. */
+  const offscreenFailed = () => {
+    offscreen = null;
+    if (disposed) return;
+    for (const [id, entry] of entries) {
+      if (entry.kind !== 'polyline' || !entry.offscreen) continue;
+      const { src, appended, stop } = entry.offscreen;
+      stop();
+      entry.offscreen = undefined;
+      entry.loading = undefined;
+      loadingLines.delete(entry);
+      layOutOnPage(id, entry, [...src, ...appended]);
+    }
+    settleLines();
   };
 
   const controller: MapController = {
@@ -895,84 +1120,12 @@ export function createLeafletMap(
         segments: 0,
         lastMapPoint: toMap(first),
       };
-      // Consecutive segments of one colour share a piece; a full piece takes one more segment than it
-      // counts so the join to the next one is drawn. The piece being filled is kept as number pairs.
-      const buf = new Float64Array(2 * (PIECE_POINTS + 1));
-      let len = 0;
-      let valid = 0;
-      let color = segmentColor(entry, 0);
-      let j = 0;
-      const push = (p: LatLng) => {
-        buf[2 * len] = p.latitude;
-        buf[2 * len + 1] = p.longitude;
-        len += 1;
-      };
-      const emit = (canvas: CanvasInternals | null, keep: number) => {
-        const ll = buf.slice(0, 2 * len);
-        conv.toMapPairs(ll);
-        addPiece(canvas, entry, ll, len, color);
-        buf.copyWithin(0, 2 * (len - keep), 2 * len);
-        len = keep;
-      };
-      const layOut = (canvas: CanvasInternals | null, deadline: number) => {
-        for (; j < src.length; j += 1) {
-          const p = src[j];
-          if (!isValidLatLng(p)) continue;
-          valid += 1;
-          const c = valid === 1 ? color : segmentColor(entry, valid - 2);
-          if (c !== color) {
-            emit(canvas, 1);
-            color = c;
-            push(p);
-          } else if (len >= PIECE_POINTS) {
-            push(p);
-            emit(canvas, 2);
-            if (performance.now() > deadline) {
-              j += 1;
-              return false;
-            }
-          } else {
-            push(p);
-          }
-        }
-        const last = { latitude: buf[2 * len - 2], longitude: buf[2 * len - 1] };
-        emit(canvas, 0);
-        entry.segments = valid - 1;
-        entry.lastMapPoint = toMap(last);
-        return true;
-      };
       const id = nextOverlayId('polyline');
       entries.set(id, entry);
-      pathAdded();
-      const long = src.length > SLICED_LINE_POINTS && renderer instanceof L.Canvas;
-      // The renderer joins the map with its first line; a sliced line needs its canvas from the start.
-      if (long && !map.hasLayer(renderer)) map.addLayer(renderer);
-      if (!long || !liveCanvas()) {
-        layOut(null, Infinity);
-        return id;
-      }
-      // Each slice paints its own pieces on top of what is drawn; nothing else is repainted. The points
-      // appended meanwhile follow, as many a frame as its share allows.
-      const appended: LatLng[] = [];
-      let laidOut = false;
-      let replayed = 0;
-      const cancel = eachFrame((deadline) => {
-        if (disposed || entries.get(id) !== entry) return true;
-        if (!laidOut) {
-          laidOut = layOut(liveCanvas(), deadline);
-          if (!laidOut) return false;
-        }
-        while (replayed < appended.length) {
-          appendNow(entry, appended[replayed]);
-          replayed += 1;
-          if (performance.now() > deadline) break;
-        }
-        return replayed >= appended.length;
-      }, () => {
-        if (!disposed && entries.get(id) === entry) lineLoaded(entry);
-      });
-      entry.loading = { appended, cancel: () => { cancel(); lineLoaded(entry); } };
-      loadingLines.add(entry);
+      // The line is read later: its own copy of the list (not of the points), so that what the caller
+      // later does to its list stays out of the line.
+      if (offscreenPossible()) layOutOffscreen(id, entry, src === spec.points ? spec.points.slice() : src);
+      else layOutOnPage(id, entry, src);
       return id;
     },
 
@@ -981,6 +1134,11 @@ export function createLeafletMap(
       if (disposed || entry?.kind !== 'polyline' || !isValidLatLng(point)) return false;
       if (entry.loading) {
         entry.loading.appended.push(point);
+        return true;
+      }
+      if (entry.offscreen) {
+        entry.offscreen.appended.push(point);
+        offscreen?.append(id as string, point.latitude, point.longitude);
         return true;
       }
       appendNow(entry, point);
@@ -1079,6 +1237,10 @@ export function createLeafletMap(
         loadFrame = null;
         if (disposed) return;
         if (frames > 0) {
+          // The lines' worker starts, and lays out its canvas, in frames of their own while the map
+          // opens, so that the first line drawn pays for neither.
+          if (frames === WARM_FRAMES && offscreenPossible()) offscreenLayer();
+          else if (frames === WARM_FRAMES - 1) offscreen?.prepare();
           frames -= 1;
           warm?.redraw();
           loadFrame = requestAnimationFrame(tick);
@@ -1099,6 +1261,7 @@ export function createLeafletMap(
         if (entry.kind === 'marker') stopAnimation(entry);
         else if (entry.kind === 'polyline') entry.loading?.cancel();
       }
+      offscreen?.dispose();
       entries.clear();
       resize?.disconnect();
       // A zoom animation still running ends on a timer Leaflet does not clear on remove; it would then

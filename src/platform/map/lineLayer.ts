@@ -1,9 +1,9 @@
 // One stretch of a drawn line, kept in typed arrays: a track of a hundred thousand points is then a few
 // hundred small buffers, not a few hundred thousand objects that every garbage collection has to copy.
 import L from 'leaflet';
+import { mercatorInto, simplifyInPlace, SMOOTH_PX } from './lineMath';
 
-/** As on Leaflet's own lines (its smoothFactor): points closer than this many pixels are merged. */
-const SMOOTH_PX = 1;
+export { simplifyInPlace };
 
 type Renderer = L.Renderer & {
   _drawing?: boolean;
@@ -38,28 +38,15 @@ export type LinePieceLayer = L.Path & {
 // Projection scratch, shared: pieces are projected one at a time.
 let scratch = new Float64Array(0);
 
-const D = Math.PI / 180;
-
 /**
  * Layer pixels of n map positions into out, exactly as Leaflet's latLngToLayerPoint rounds them: its
  * spherical Mercator inline (no object per point), any other projection through the map.
  */
 function projectInto(map: L.Map, ll: Float64Array, from: number, n: number, out: Float64Array, at: number): void {
   const crs = map.options.crs ?? L.CRS.EPSG3857;
-  const origin = map.getPixelOrigin();
   if (crs === L.CRS.EPSG3857) {
-    const merc = L.Projection.SphericalMercator as unknown as { R: number; MAX_LATITUDE: number };
-    const { R, MAX_LATITUDE: max } = merc;
-    const scale = crs.scale(map.getZoom());
-    const k = 0.5 / (Math.PI * R);
-    for (let i = 0; i < n; i += 1) {
-      const lat = Math.max(Math.min(max, ll[2 * (from + i)]), -max);
-      const sin = Math.sin(lat * D);
-      const x = R * ll[2 * (from + i) + 1] * D;
-      const y = (R * Math.log((1 + sin) / (1 - sin))) / 2;
-      out[2 * (at + i)] = Math.round(scale * (k * x + 0.5)) - origin.x;
-      out[2 * (at + i) + 1] = Math.round(scale * (-k * y + 0.5)) - origin.y;
-    }
+    const origin = map.getPixelOrigin();
+    mercatorInto(ll, from, n, crs.scale(map.getZoom()), origin.x, origin.y, out, at);
     return;
   }
   for (let i = 0; i < n; i += 1) {
@@ -67,85 +54,6 @@ function projectInto(map: L.Map, ll: Float64Array, from: number, n: number, out:
     out[2 * (at + i)] = p.x;
     out[2 * (at + i) + 1] = p.y;
   }
-}
-
-/** Squared distance of point i to the segment a-b (Leaflet's _sqClosestPointOnSegment). */
-function sqSegDist(p: Float64Array, i: number, a: number, b: number): number {
-  let x = p[2 * a];
-  let y = p[2 * a + 1];
-  let dx = p[2 * b] - x;
-  let dy = p[2 * b + 1] - y;
-  const dot = dx * dx + dy * dy;
-  if (dot > 0) {
-    const t = ((p[2 * i] - x) * dx + (p[2 * i + 1] - y) * dy) / dot;
-    if (t > 1) {
-      x = p[2 * b];
-      y = p[2 * b + 1];
-    } else if (t > 0) {
-      x += dx * t;
-      y += dy * t;
-    }
-  }
-  dx = p[2 * i] - x;
-  dy = p[2 * i + 1] - y;
-  return dx * dx + dy * dy;
-}
-
-/**
- * Leaflet's line simplification (merging close points, then Douglas-Peucker) over n projected points,
- * written back in place; returns how many remain.
- */
-export function simplifyInPlace(p: Float64Array, n: number, tolerance: number): number {
-  if (n <= 2 || !tolerance) return n;
-  const sq = tolerance * tolerance;
-  // Close points merged into the one kept before them; the last point always stays.
-  let m = 1;
-  let lastKept = false;
-  for (let i = 1; i < n; i += 1) {
-    const dx = p[2 * i] - p[2 * (m - 1)];
-    const dy = p[2 * i + 1] - p[2 * (m - 1) + 1];
-    if (dx * dx + dy * dy > sq) {
-      p[2 * m] = p[2 * i];
-      p[2 * m + 1] = p[2 * i + 1];
-      m += 1;
-      lastKept = i === n - 1;
-    }
-  }
-  // Compaction never writes past the last point it kept, so an unkept last point is still in place.
-  if (!lastKept) {
-    p[2 * m] = p[2 * (n - 1)];
-    p[2 * m + 1] = p[2 * (n - 1) + 1];
-    m += 1;
-  }
-  if (m <= 2) return m;
-  const keep = new Uint8Array(m);
-  keep[0] = keep[m - 1] = 1;
-  const stack = [0, m - 1];
-  while (stack.length) {
-    const last = stack.pop()!;
-    const first = stack.pop()!;
-    let max = 0;
-    let index = 0;
-    for (let i = first + 1; i < last; i += 1) {
-      const d = sqSegDist(p, i, first, last);
-      if (d > max) {
-        index = i;
-        max = d;
-      }
-    }
-    if (max > sq) {
-      keep[index] = 1;
-      stack.push(first, index, index, last);
-    }
-  }
-  let k = 0;
-  for (let i = 0; i < m; i += 1) {
-    if (!keep[i]) continue;
-    p[2 * k] = p[2 * i];
-    p[2 * k + 1] = p[2 * i + 1];
-    k += 1;
-  }
-  return k;
 }
 
 export const LinePiece = L.Path.extend({
