@@ -1,7 +1,7 @@
 // One stretch of a drawn line, kept in typed arrays: a track of a hundred thousand points is then a few
 // hundred small buffers, not a few hundred thousand objects that every garbage collection has to copy.
 import L from 'leaflet';
-import { mercatorInto, simplifyInPlace, SMOOTH_PX } from './lineMath';
+import { boxAndSimplify, mercatorInto, simplifyInPlace, withRoom } from './lineMath';
 
 export { simplifyInPlace };
 
@@ -76,20 +76,12 @@ export const LinePiece = L.Path.extend({
   },
 
   addPoint(this: LinePieceLayer, lat: number, lng: number) {
-    if (2 * (this._n + 1) > this._ll.length) {
-      const grown = new Float64Array(Math.max(8, this._ll.length * 2));
-      grown.set(this._ll.subarray(0, 2 * this._n));
-      this._ll = grown;
-    }
+    this._ll = withRoom(this._ll, this._n);
     this._ll[2 * this._n] = lat;
     this._ll[2 * this._n + 1] = lng;
     this._n += 1;
     if (!this._map) return;
-    if (2 * (this._m + 1) > this._px.length) {
-      const grown = new Float64Array(Math.max(8, this._px.length * 2));
-      grown.set(this._px.subarray(0, 2 * this._m));
-      this._px = grown;
-    }
+    this._px = withRoom(this._px, this._m);
     projectInto(this._map, this._ll, this._n - 1, 1, this._px, this._m);
     this._m += 1;
     const x = this._px[2 * this._m - 2];
@@ -113,20 +105,8 @@ export const LinePiece = L.Path.extend({
     }
     if (scratch.length < 2 * n) scratch = new Float64Array(2 * n);
     projectInto(map, this._ll, 0, n, scratch, 0);
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (let i = 0; i < n; i += 1) {
-      const x = scratch[2 * i];
-      const y = scratch[2 * i + 1];
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-    const m = simplifyInPlace(scratch, n, SMOOTH_PX);
-    this._px = scratch.slice(0, 2 * m);
+    const { px, m, minX, minY, maxX, maxY } = boxAndSimplify(scratch, n);
+    this._px = px;
     this._m = m;
     const w = (this.options.weight ?? 0) / 2;
     this._pxBounds = L.bounds(L.point(minX - w, minY - w), L.point(maxX + w, maxY + w));

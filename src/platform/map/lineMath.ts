@@ -111,6 +111,43 @@ export function simplifyInPlace(p: Float64Array, n: number, tolerance: number): 
   return k;
 }
 
+/** A buffer of pairs holding `used` of them, with room for one more: the same one, or a copy twice as large. */
+export function withRoom(buf: Float64Array, used: number): Float64Array {
+  if (2 * (used + 1) <= buf.length) return buf;
+  const grown = new Float64Array(Math.max(8, buf.length * 2));
+  grown.set(buf.subarray(0, 2 * used));
+  return grown;
+}
+
+export interface Drawn {
+  /** The points kept, as pairs, and how many. */
+  px: Float64Array;
+  m: number;
+  /** The box of all n points, before simplifying. */
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** The box of n projected points in p, then a copy of them simplified as Leaflet simplifies (p is overwritten). */
+export function boxAndSimplify(p: Float64Array, n: number): Drawn {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < n; i += 1) {
+    const x = p[2 * i];
+    const y = p[2 * i + 1];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  const m = simplifyInPlace(p, n, SMOOTH_PX);
+  return { px: p.slice(0, 2 * m), m, minX, minY, maxX, maxY };
+}
+
 /** The colour of a line's segment: its index in colorIndexes (the last one for the segments beyond), else the first colour. */
 export function segmentColor(line: { colors: ReadonlyArray<string>; colorIndexes: ReadonlyArray<number> }, segment: number, fallback: string): string {
   const idx = line.colorIndexes;

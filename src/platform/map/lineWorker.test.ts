@@ -67,6 +67,13 @@ beforeEach(async () => {
   handle({ t: 'init', settings: { url: '', crs: 'gcj02' } });
 });
 
+/** A whole line, laid out and painted. */
+function draw(id: string, ll: Float64Array, style: LineStyle = STYLE) {
+  handle({ t: 'line', id, style });
+  handle({ t: 'points', id, ll });
+  expect(handle({ t: 'end', id })).toEqual({ t: 'drawn', id });
+}
+
 function open() {
   const c = recordingCanvas();
   expect(handle({ t: 'view', seq: 1, view: at(ORIGIN.x, ORIGIN.y), canvas: c.canvas })).toEqual({ t: 'view', seq: 1 });
@@ -102,9 +109,7 @@ describe('the lines worker', () => {
 
   it('starts a piece where the colour changes, sharing the one point', () => {
     const c = open();
-    handle({ t: 'line', id: 'a', style: { ...STYLE, colorIndexes: [0, 0, 1] } });
-    handle({ t: 'points', id: 'a', ll: walk(6) });
-    handle({ t: 'end', id: 'a' });
+    draw('a', walk(6), { ...STYLE, colorIndexes: [0, 0, 1] });
     const strokes = c.strokes();
     expect(strokes.map((s) => [s.color, s.points.length])).toEqual([['blue', 3], ['red', 4]]);
     expect(strokes[1].points[0]).toEqual(strokes[0].points[2]);
@@ -112,13 +117,9 @@ describe('the lines worker', () => {
 
   it('paints an appended point as its one segment, then what lies above it within the segment', () => {
     const c = open();
-    handle({ t: 'line', id: 'a', style: STYLE });
-    handle({ t: 'points', id: 'a', ll: walk(10) });
-    handle({ t: 'end', id: 'a' });
+    draw('a', walk(10));
     // A second line drawn over the first one's end.
-    handle({ t: 'line', id: 'b', style: { ...STYLE, colors: ['red'] } });
-    handle({ t: 'points', id: 'b', ll: walk(4, 8) });
-    handle({ t: 'end', id: 'b' });
+    draw('b', walk(4, 8), { ...STYLE, colors: ['red'] });
     c.ops.length = 0;
     const [lat, lng] = walk(1, 10);
     handle({ t: 'append', id: 'a', lat, lng });
@@ -130,12 +131,8 @@ describe('the lines worker', () => {
 
   it('draws everything again at the new place when the view changes, and leaves a removed line out', () => {
     const c = open();
-    handle({ t: 'line', id: 'a', style: STYLE });
-    handle({ t: 'points', id: 'a', ll: walk(20) });
-    handle({ t: 'end', id: 'a' });
-    handle({ t: 'line', id: 'b', style: { ...STYLE, colors: ['red'] } });
-    handle({ t: 'points', id: 'b', ll: walk(5) });
-    handle({ t: 'end', id: 'b' });
+    draw('a', walk(20));
+    draw('b', walk(5), { ...STYLE, colors: ['red'] });
     const before = c.strokes()[0].points[0];
     const next = recordingCanvas();
     expect(handle({ t: 'view', seq: 2, view: at(ORIGIN.x + 30, ORIGIN.y - 10), canvas: next.canvas })).toEqual({ t: 'view', seq: 2 });

@@ -1,7 +1,7 @@
 // Draws long lines on a canvas handed over by the page, so that laying out and painting a track of a
 // hundred thousand points, and repainting it after a pan or zoom, costs the page's frames nothing.
 import { createConverter, type CoordinateConverter } from './coords';
-import { mercatorInto, PIECE_POINTS, segmentColor, simplifyInPlace, SMOOTH_PX } from './lineMath';
+import { boxAndSimplify, mercatorInto, PIECE_POINTS, segmentColor, withRoom } from './lineMath';
 import type { MapTileSettings } from './settings';
 
 export interface LineStyle {
@@ -79,11 +79,7 @@ function newPiece(line: Line, color: string, capacity: number): Piece {
 }
 
 function pushPoint(piece: Piece, lat: number, lng: number): void {
-  if (2 * (piece.n + 1) > piece.ll.length) {
-    const grown = new Float64Array(Math.max(8, piece.ll.length * 2));
-    grown.set(piece.ll.subarray(0, 2 * piece.n));
-    piece.ll = grown;
-  }
+  piece.ll = withRoom(piece.ll, piece.n);
   piece.ll[2 * piece.n] = lat;
   piece.ll[2 * piece.n + 1] = lng;
   piece.n += 1;
@@ -124,33 +120,14 @@ function project(piece: Piece): void {
   }
   if (scratch.length < 2 * piece.n) scratch = new Float64Array(2 * piece.n);
   mercatorInto(piece.ll, 0, piece.n, v.scale, v.ox, v.oy, scratch, 0);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < piece.n; i += 1) {
-    const x = scratch[2 * i];
-    const y = scratch[2 * i + 1];
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  }
-  const m = simplifyInPlace(scratch, piece.n, SMOOTH_PX);
-  piece.px = scratch.slice(0, 2 * m);
-  piece.m = m;
-  Object.assign(piece, { minX, minY, maxX, maxY });
+  Object.assign(piece, boxAndSimplify(scratch, piece.n));
 }
 
 /** Adds the piece's newest point to its projection as it stands (a live point is never merged away). */
 function projectLast(piece: Piece): void {
   const v = view;
   if (!v) return;
-  if (2 * (piece.m + 1) > piece.px.length) {
-    const grown = new Float64Array(Math.max(8, piece.px.length * 2));
-    grown.set(piece.px.subarray(0, 2 * piece.m));
-    piece.px = grown;
-  }
+  piece.px = withRoom(piece.px, piece.m);
   mercatorInto(piece.ll, piece.n - 1, 1, v.scale, v.ox, v.oy, piece.px, piece.m);
   const x = piece.px[2 * piece.m];
   const y = piece.px[2 * piece.m + 1];
