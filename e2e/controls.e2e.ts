@@ -8,6 +8,7 @@ import { uploadedFiles } from '../standin/modules/controls';
 import { buildHarness } from './harness/build';
 import { filmingQr } from './patrol-camera';
 import { test as base, expect } from './fixtures';
+import { linePixels, near } from './mapPixels';
 
 // The shared controls, in a test-only harness page built apart from the app (their host screens are
 // other areas'), against a stand-in of its own that serves the harness like the app.
@@ -223,4 +224,23 @@ test('the people picker takes the company tree and returns the chosen people', a
   await page.getByText('王五').click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('result')).toHaveText('选人结果：{"patrol01":"张三","patrol02":"王五"}');
+});
+
+test('a stored track of thirty thousand fixes is drawn, and drawn again at each zoom, with one canvas of lines left on show', async ({ harness, page, consoleErrors }) => {
+  await harness.open();
+  await page.getByText('长轨迹').click();
+  const map = page.getByTestId('long-track');
+  const blue = () => linePixels(map, near([33, 150, 243]));
+  await expect.poll(blue, { timeout: 20_000 }).toBeGreaterThan(5000);
+  const sheets = map.locator('canvas.platform-map-lines');
+  for (const button of ['Zoom out', 'Zoom in', 'Zoom in']) {
+    await sheets.evaluate((el) => void (el.dataset.shown = 'before'));
+    await map.getByRole('button', { name: button }).click();
+    // The view's own canvas replaces the last one once the worker has drawn it.
+    await expect(map.locator('canvas.platform-map-lines[data-shown="before"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect(sheets).toHaveCount(1);
+    await expect(sheets).toBeVisible();
+    expect(await blue()).toBeGreaterThan(1000);
+  }
+  expect(consoleErrors).toEqual([]);
 });

@@ -12,6 +12,7 @@ import { appNavigator } from '../../src/navigation/Navigator';
 import { NavigatorHost } from '../../src/navigation/NavigatorHost';
 import { routeTable } from '../../src/routes';
 import { CustomAppbar, ListItem, PhotoListRow, SectionTitle, SplitLine, usePhotoList } from '../../src/widgets';
+import { MapView, type MapController } from '../../src/platform/map';
 
 
 installAntdRender();
@@ -38,6 +39,36 @@ function PhotoForm() {
   );
 }
 
+// The stored track of a long patrol going round a site: thirty thousand fixes a metre or so apart.
+const LONG_TRACK = (() => {
+  let s = 11;
+  const r = () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 0x100000000;
+  };
+  let latitude = 31.2304;
+  let longitude = 121.4737;
+  return Array.from({ length: 30_000 }, () => {
+    latitude = Math.min(31.2312, Math.max(31.2296, latitude + (r() - 0.5) * 0.00002));
+    longitude = Math.min(121.4742, Math.max(121.4732, longitude + (r() - 0.5) * 0.00002));
+    return { latitude, longitude };
+  });
+})();
+
+function LongTrack() {
+  const drawn = (c: MapController) => {
+    c.addPolyline({ points: LONG_TRACK, colors: [0xff2196f3], colorIndexes: [0], width: 5 });
+  };
+  return (
+    <>
+      <CustomAppbar title="长轨迹" />
+      <div data-testid="long-track" style={{ height: 600 }}>
+        <MapView options={{ center: { latitude: 31.2304, longitude: 121.4737 }, zoom: 19 }} onCreated={drawn} />
+      </div>
+    </>
+  );
+}
+
 function Home() {
   const [result, setResult] = useState('');
   const pickPeople = async () => {
@@ -53,6 +84,7 @@ function Home() {
       <ListItem title="扫码" onTap={() => void appNavigator.pushNamed<string>('QRScanner').then((t) => setResult('扫码结果：' + String(t ?? '')))} />
       <ListItem title="实时统计" onTap={() => void appNavigator.pushNamed('RealTimeStatisticsAPP', { id: 'RealTimeStatisticsAPP' }).then(() => setResult('统计页已关闭'))} />
       <ListItem title="选人" onTap={() => void pickPeople()} />
+      <ListItem title="长轨迹" onTap={() => void appNavigator.push(LongTrack)} />
       {/* The task problem report of today's missed morning shift (no screen of the app opens it). */}
       <ListItem title="任务问题上报" onTap={() => void appNavigator.pushNamed('TaskReport', { ptId: 1002, ptName: '晨间巡更', patrolman: '王五' })} />
       <div data-testid="result" style={{ padding: 15 }}>
