@@ -937,17 +937,11 @@ export function createLeafletMap(
       if (len === OFFSCREEN_CHUNK) send();
     };
     let j = 0;
-    let valid = 0;
-    let last: LatLng | null = null;
     /** Reads and sends points until the deadline; true once all are sent. */
     const read = (deadline: number): boolean => {
       for (; j < src.length; j += 1) {
         const p = src[j];
-        if (isValidLatLng(p)) {
-          take(p);
-          valid += 1;
-          last = p;
-        }
+        if (isValidLatLng(p)) take(p);
         // What is read waits for the buffer to fill: a message to the worker costs the page too.
         if (j % READ_STEP === READ_STEP - 1 && performance.now() > deadline) {
           j += 1;
@@ -956,8 +950,6 @@ export function createLeafletMap(
       }
       for (const p of appended) take(p);
       send();
-      entry.segments = valid + appended.length - 1;
-      entry.lastMapPoint = toMap(appended[appended.length - 1] ?? last!);
       return true;
     };
     const sent = () => {
@@ -983,10 +975,7 @@ export function createLeafletMap(
         lines = offscreenLayer();
         if (!lines) {
           // No worker after all: the line is drawn on the page instead.
-          entry.offscreen = undefined;
-          entry.loading = undefined;
-          loadingLines.delete(entry);
-          layOutOnPage(id, entry, [...src, ...appended]);
+          backToPage(id, entry);
           settleLines();
           return true;
         }
@@ -1008,19 +997,21 @@ export function createLeafletMap(
     if (offscreen === undefined) offscreen = offscreenLines(map, settings, offscreenFailed, makeLineWorker);
     return offscreen;
   };
+  /** A line the worker was to draw is laid out on the page instead, from every point it was given. */
+  const backToPage = (id: string, entry: LineEntry) => {
+    const given = entry.offscreen;
+    if (!given) return;
+    given.stop();
+    entry.offscreen = undefined;
+    entry.loading = undefined;
+    loadingLines.delete(entry);
+    layOutOnPage(id, entry, [...given.src, ...given.appended]);
+  };
   /** The worker stopped: its lines are drawn again on the page, from every point they were given. */
   const offscreenFailed = () => {
     offscreen = null;
     if (disposed) return;
-    for (const [id, entry] of entries) {
-      if (entry.kind !== 'polyline' || !entry.offscreen) continue;
-      const { src, appended, stop } = entry.offscreen;
-      stop();
-      entry.offscreen = undefined;
-      entry.loading = undefined;
-      loadingLines.delete(entry);
-      layOutOnPage(id, entry, [...src, ...appended]);
-    }
+    for (const [id, entry] of entries) if (entry.kind === 'polyline') backToPage(id, entry);
     settleLines();
   };
 
