@@ -74,7 +74,7 @@ export const CHECK_CARD_HEIGHT = 178;
 
 /**
  * The check-task card; a tap anywhere on it opens the task. Long lists mount a few of these a frame while
- * scrolling: the title's bar and the divider are drawn by the stylesheet, not by elements of their own.
+ * scrolling: the title's bar, the divider and the chevron are drawn by the stylesheet, not by elements of their own.
  */
 export function CheckTaskCard({ title, inspectType, inspectMembers, inspectDp, onTap, bottomContent, bottomTitle = '整改人员' }: CheckTaskCardProps) {
   return (
@@ -86,7 +86,6 @@ export function CheckTaskCard({ title, inspectType, inspectMembers, inspectDp, o
       <div className="card-bottom">
         <span className="card-label">{bottomTitle}</span>
         <span className="card-bottom-value">{text(bottomContent)}</span>
-        <img className="card-trigger" src={asset('images/check-task-list-trigger.png')} alt="" />
       </div>
     </div>
   );
